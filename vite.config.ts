@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The stand-in services run on a free local port; the dev and preview servers proxy the outside
+// services' paths to it so the app always talks same-origin.
+const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
+const proxied = ['/quarnapi', '/api/paas', '/v1/forecast', '/APK', '/__standin'];
+const proxy = Object.fromEntries(proxied.map((p) => [p, { target: standin, changeOrigin: false }]));
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.TOVRA_BUILD_NUMBER ?? '1'),
+  },
+  server: { proxy },
+  preview: { proxy },
+  build: { target: 'es2022', sourcemap: false },
+  worker: { format: 'es' },
+});
