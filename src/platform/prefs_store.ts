@@ -29,7 +29,8 @@ function checkInt(value: number): void {
 }
 
 function checkList(value: readonly string[]): string[] {
-  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+  const items: readonly unknown[] = value;
+  if (!Array.isArray(items) || items.some((v) => typeof v !== 'string')) {
     throw new TypeError('a text list may only hold texts');
   }
   return [...value];
@@ -155,7 +156,7 @@ function decode(raw: string): Entry | null {
     case 'l': {
       try {
         const v: unknown = JSON.parse(body);
-        if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return { kind: 'list', value: v as string[] };
+        if (Array.isArray(v) && v.every((x): x is string => typeof x === 'string')) return { kind: 'list', value: v };
       } catch {
         // unreadable entries count as missing
       }

@@ -11,7 +11,7 @@ function freshName(): string {
 function rawGet(dbName: string, storeName: string, key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(dbName);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('open'));
     req.onsuccess = () => {
       const db = req.result;
       const get = db.transaction(storeName).objectStore(storeName).get(key);
@@ -19,7 +19,7 @@ function rawGet(dbName: string, storeName: string, key: string): Promise<unknown
         db.close();
         resolve(get.result);
       };
-      get.onerror = () => reject(get.error);
+      get.onerror = () => reject(get.error ?? new Error('get'));
     };
   });
 }
@@ -35,7 +35,7 @@ function rawPut(dbName: string, storeName: string, key: string, value: unknown):
         db.close();
         resolve();
       };
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('tx'));
     };
   });
 }
