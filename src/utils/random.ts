@@ -36,11 +36,11 @@ export function seededRandom(seed: number): RandomSource {
   };
 }
 
-/** A source that replays the given doubles in turn (then repeats the last); for tests that need exact draws. */
+/** A source that replays the given doubles in turn, over and over; for tests that need exact draws. */
 export function scriptedRandom(values: readonly number[]): RandomSource {
   let i = 0;
   const next = (): number => {
-    const v = values[Math.min(i, values.length - 1)] ?? 0;
+    const v = values.length === 0 ? 0 : (values[i % values.length] ?? 0);
     i++;
     return v;
   };
