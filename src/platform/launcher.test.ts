@@ -55,7 +55,10 @@ describe('shareFiles', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this.download);
     });
-    defineNav('share', vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))));
+    defineNav(
+      'share',
+      vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))),
+    );
     defineNav('canShare', () => true);
     expect(await shareFiles({ files: [file] })).toBe('downloaded');
     defineNav('canShare', () => false);

@@ -10,9 +10,7 @@ afterEach(() => {
 describe('MethodChannel outgoing', () => {
   it('answers null for a channel nobody implements and for methods the web side lacks', async () => {
     expect(await new MethodChannel('t/none').invokeMethod('anything')).toBeNull();
-    cleanups.push(
-      registerWebChannel('t/web', async (method) => (method === 'known' ? { ok: 1 } : undefined)),
-    );
+    cleanups.push(registerWebChannel('t/web', async (method) => (method === 'known' ? { ok: 1 } : undefined)));
     const ch = new MethodChannel('t/web');
     expect(await ch.invokeMethod('known')).toEqual({ ok: 1 });
     expect(await ch.invokeMethod('unknown')).toBeNull();

@@ -290,10 +290,7 @@ export interface MemoryPrefsOpener {
   opens: number;
 }
 
-export function memoryPrefsOpener(
-  store: PrefsStore,
-  opts: { delayMs?: number; fail?: Error } = {},
-): MemoryPrefsOpener {
+export function memoryPrefsOpener(store: PrefsStore, opts: { delayMs?: number; fail?: Error } = {}): MemoryPrefsOpener {
   const opener = Object.assign(
     async (): Promise<PrefsStore> => {
       opener.opens++;

@@ -50,9 +50,7 @@ export class IdbSecureStore implements SecureStore {
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
-  constructor(
-    private readonly opts: { dbName?: string; idb?: IDBFactory; subtle?: SubtleCrypto } = {},
-  ) {}
+  constructor(private readonly opts: { dbName?: string; idb?: IDBFactory; subtle?: SubtleCrypto } = {}) {}
 
   private get subtle(): SubtleCrypto {
     const s = this.opts.subtle ?? globalThis.crypto?.subtle;
