@@ -173,10 +173,7 @@ const maxFlingVelocity = 8000;
  * time: a least-squares line through the samples of the last 100 ms. A release that is not a fling (too slow,
  * too short, or after the pointer had stopped) has no velocity, as a toolkit's drag end reports it.
  */
-export function releaseVelocity(
-  samples: readonly PointerSample[],
-  releaseT?: number,
-): { vx: number; vy: number } {
+export function releaseVelocity(samples: readonly PointerSample[], releaseT?: number): { vx: number; vy: number } {
   const zero = { vx: 0, vy: 0 };
   const newest = samples[samples.length - 1];
   if (!newest) return zero;

@@ -318,7 +318,10 @@ export class GameSfx {
   }
 
   static eat(): void {
-    GameSfx.preset([{ type: 'square', frequency: 600, slide: 980, duration: 0.08, gain: 0.16, at: 0 }], 'selectionClick');
+    GameSfx.preset(
+      [{ type: 'square', frequency: 600, slide: 980, duration: 0.08, gain: 0.16, at: 0 }],
+      'selectionClick',
+    );
   }
 
   static flip(): void {
