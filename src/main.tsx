@@ -1,5 +1,21 @@
 import { createRoot } from 'react-dom/client';
+import { imageCache } from './toolkit/image_cache';
+import { setErrorViewBuilder } from './toolkit/error_boundary';
+import { TovraOrientation } from './services/orientation';
+import { FriendlyError, TovraApp } from './tovra_app';
+import './theme/fonts';
 
-// Placeholder until the start-up module lands.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Tovra</div>);
+async function main(): Promise<void> {
+  imageCache.maximumSize = 120;
+  imageCache.maximumSizeBytes = 50_331_648;
+  setErrorViewBuilder((error) => <FriendlyError details={error} />);
+  try {
+    await TovraOrientation.lockPortrait();
+  } catch {
+    // Browsers outside full screen refuse the lock; the app works in any orientation.
+  }
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<TovraApp />);
+}
+
+void main();

@@ -1,0 +1,325 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, type ThemeMode } from './state/app_state';
+import { AppScope } from './state/app_scope';
+import { tovraRouteObserver } from './state/route_observer';
+import { tovraNavigatorKey } from './app_keys';
+import { Navigator, PageRoute } from './toolkit/navigator';
+import { OverlayHost } from './toolkit/overlay';
+import { StateObject, useStateObject } from './toolkit/state_object';
+import { useMediaQuery } from './toolkit/media_query';
+import { withTimeout } from './toolkit/timeout';
+import { imageCache } from './toolkit/image_cache';
+import { MethodChannel } from './platform/method_channel';
+import { TovraThemeProvider } from './theme/app_theme';
+import { TovraForm } from './theme/breakpoints';
+import { RootShell } from './pages/root_shell';
+import { TimerCapsuleOverlay } from './overlays/timer_overlay';
+import { TovraDuoBackRailOverlay, TovraDuoCornerGuard } from './widgets/corner_guard';
+
+const bootPaper = '#FBF7EC';
+const bootInk = '#23211C';
+const bootMuted = '#6E6858';
+
+function textOfError(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e === null || e === undefined) return '';
+  return typeof e === 'string' ? e : String(e);
+}
+
+// ---- memory guard -------------------------------------------------------------------------------------------
+
+/** Frees image memory when the native side or the browser asks, and when the app goes to the background. */
+class MemoryGuardState extends StateObject<{ children: ReactNode }> {
+  private readonly channel = new MethodChannel('com.harlu.vuze/memory');
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === 'hidden') imageCache.clear();
+  };
+  private readonly onPressure = (): void => this.trim();
+
+  override initState(): void {
+    document.addEventListener('visibilitychange', this.onVisibility);
+    window.addEventListener('pagehide', this.onVisibility);
+    // Some hosts report memory pressure as a DOM event; where none exists nothing arrives.
+    window.addEventListener('memorypressure', this.onPressure);
+    this.channel.setMethodCallHandler(async (method) => {
+      if (method === 'trim') this.trim();
+      return null;
+    });
+  }
+
+  override dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    window.removeEventListener('pagehide', this.onVisibility);
+    window.removeEventListener('memorypressure', this.onPressure);
+  }
+
+  trim(): void {
+    imageCache.clear();
+    imageCache.clearLiveImages();
+  }
+}
+
+function MemoryGuard({ children }: { children: ReactNode }) {
+  useStateObject(() => new MemoryGuardState(), { children });
+  return <>{children}</>;
+}
+
+// ---- splash gate --------------------------------------------------------------------------------------------
+
+export function SplashScreen() {
+  const mq = useMediaQuery();
+  const { width, height } = mq.size;
+  const landscape = Math.min(width, height) >= 700 || width > height;
+  const src = landscape ? '/assets/splash_landscape.jpg' : '/assets/splash_image.jpg';
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: bootPaper, overflow: 'hidden' }} data-testid="splash">
+      <img
+        key={landscape ? 'splash-landscape' : 'splash-portrait'}
+        src={src}
+        alt=""
+        decoding="async"
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: landscape ? 'center' : 'top center',
+        }}
+      />
+    </div>
+  );
+}
+
+export function BootError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: bootPaper,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 'calc(var(--safe-top, 0px) + 24px) 24px calc(var(--safe-bottom, 0px) + 24px)',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 40 }}>🍊</div>
+      <div style={{ fontSize: 20, fontWeight: 700, color: bootInk }}>Tovra 启动失败</div>
+      <div style={{ fontSize: 11, color: bootMuted, lineHeight: 1.5, ...clampLines(6) }}>{message || '未知错误'}</div>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          marginTop: 8,
+          border: 'none',
+          borderRadius: 20,
+          padding: '10px 28px',
+          background: bootInk,
+          color: bootPaper,
+          fontSize: 15,
+          fontWeight: 600,
+        }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
+export function FriendlyError({ details }: { details: unknown }) {
+  return (
+    <div
+      style={{
+        background: bootPaper,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: 20,
+        minHeight: 120,
+        height: '100%',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 34 }}>🍊</div>
+      <div style={{ fontSize: 16, fontWeight: 700, color: bootInk }}>页面加载出了点问题</div>
+      <div style={{ fontSize: 10, color: bootMuted, lineHeight: 1.5, ...clampLines(8) }}>{textOfError(details)}</div>
+    </div>
+  );
+}
+
+function clampLines(n: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: n,
+    WebkitBoxOrient: 'vertical' as const,
+    overflow: 'hidden',
+    maxWidth: 520,
+    wordBreak: 'break-word' as const,
+  };
+}
+
+/** Cross-fades between screens of different identity: the incoming eases out, the outgoing eases in. */
+function CrossFade({ id, children, duration = 180 }: { id: string; children: ReactNode; duration?: number }) {
+  const [layers, setLayers] = useState<{ id: string; node: ReactNode; leaving: boolean }[]>([
+    { id, node: children, leaving: false },
+  ]);
+  const [entered, setEntered] = useState<Record<string, boolean>>({ [id]: true });
+  const current = useRef(id);
+
+  useEffect(() => {
+    if (current.current === id) {
+      setLayers((ls) => ls.map((l) => (l.id === id ? { ...l, node: children } : l)));
+      return;
+    }
+    current.current = id;
+    setLayers((ls) => [...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })), { id, node: children, leaving: false }]);
+    setEntered((e) => ({ ...e, [id]: false }));
+    const raf = requestAnimationFrame(() => setEntered((e) => ({ ...e, [id]: true })));
+    const t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(t);
+    };
+  }, [id, children, duration]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {layers.map((l) => (
+        <div
+          key={l.id}
+          data-screen={l.id}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: l.leaving ? 0 : entered[l.id] ? 1 : 0,
+            transition: `opacity ${duration}ms ${l.leaving ? 'ease-in' : 'ease-out'}`,
+            pointerEvents: l.leaving ? 'none' : undefined,
+          }}
+        >
+          {l.node}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+class SplashGateState extends StateObject {
+  done = false;
+  ok = false;
+  error: string | null = null;
+
+  override initState(): void {
+    void this.boot();
+  }
+
+  async boot(): Promise<void> {
+    if (this.mounted) {
+      this.setState(() => {
+        this.done = false;
+        this.error = null;
+      });
+    }
+    try {
+      // The limit does not cancel the load: an overrun load finishes in the background.
+      await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');
+      this.ok = true;
+    } catch (e) {
+      this.ok = false;
+      this.error = textOfError(e);
+    }
+    if (this.mounted) this.setState(() => (this.done = true));
+  }
+}
+
+export function SplashGate() {
+  const s = useStateObject(() => new SplashGateState(), {});
+  if (!s.done)
+    return (
+      <CrossFade id="splash">
+        <SplashScreen />
+      </CrossFade>
+    );
+  if (s.ok)
+    return (
+      <CrossFade id="shell">
+        <RootShell />
+      </CrossFade>
+    );
+  return (
+    <CrossFade id="boot-error">
+      <BootError message={s.error} onRetry={() => void s.boot()} />
+    </CrossFade>
+  );
+}
+
+// ---- root app -----------------------------------------------------------------------------------------------
+
+class TovraAppState extends StateObject {
+  readonly app = AppState.instance;
+  themeMode: ThemeMode = this.app.themeMode;
+  private readonly syncTheme = (): void => {
+    // The root is rebuilt only for a theme change, not for every notification of the state.
+    if (this.app.themeMode !== this.themeMode) this.setState(() => (this.themeMode = this.app.themeMode));
+  };
+
+  override initState(): void {
+    this.app.addListener(this.syncTheme);
+  }
+
+  override dispose(): void {
+    this.app.removeListener(this.syncTheme);
+  }
+}
+
+function AppBuilder({ children }: { children: ReactNode }) {
+  const mq = useMediaQuery();
+  const duo = TovraForm.duoDevice(mq.size);
+  const textScale = Math.min(1.15, Math.max(0.9, mq.textScale));
+  const content = (
+    <div
+      className="tovra-app-content"
+      data-duo={duo ? 'true' : undefined}
+      style={{ position: 'fixed', inset: 0, ['--tovra-text-scale' as string]: String(textScale) }}
+    >
+      {children}
+      <TimerCapsuleOverlay />
+    </div>
+  );
+  if (!duo) return content;
+  const obs = tovraRouteObserver();
+  return (
+    <TovraDuoBackRailOverlay
+      depth={obs.depth}
+      popups={obs.popups}
+      routeName={obs.routeName}
+      onBack={() => void tovraNavigatorKey.current?.maybePop()}
+    >
+      <TovraDuoCornerGuard>{content}</TovraDuoCornerGuard>
+    </TovraDuoBackRailOverlay>
+  );
+}
+
+const initialRoute = () => new PageRoute({ builder: () => <SplashGate />, name: '/' });
+
+export function TovraApp() {
+  const s = useStateObject(() => new TovraAppState(), {});
+  return (
+    <MemoryGuard>
+      <AppScope app={s.app}>
+        <TovraThemeProvider mode={s.themeMode}>
+          <AppBuilder>
+            <Navigator navigatorKey={tovraNavigatorKey} observers={[tovraRouteObserver()]} initialRoute={initialRoute} />
+            <OverlayHost />
+          </AppBuilder>
+        </TovraThemeProvider>
+      </AppScope>
+    </MemoryGuard>
+  );
+}
