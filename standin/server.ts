@@ -1,6 +1,14 @@
 import { Hono } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { mountAi } from './ai.ts';
+import { Refusal, type StandinCtx } from './http_util.ts';
+import { seed } from './seed.ts';
+import { mountService } from './service.ts';
+import { StandinState } from './state.ts';
+import { faultAndLog, mountSwitches, newSwitchBoard } from './switches.ts';
+import { mountUpdate } from './update.ts';
+import { mountWeather } from './weather.ts';
 
 export interface StandinHandle {
   url: string;
@@ -8,9 +16,36 @@ export interface StandinHandle {
   close(): Promise<void>;
 }
 
+/** A fresh state with the seed laid out at `at` (default: now). */
+export function seededState(at?: number): StandinState {
+  const s = new StandinState();
+  if (at !== undefined) s.pinClock(at);
+  seed(s);
+  return s;
+}
+
+/** One stand-in: its own seeded memory, switch board and routes. */
 export function createApp(): Hono {
   const app = new Hono();
-  app.get('/__standin/health', (c) => c.json({ ok: true }));
+  const ctx: StandinCtx = { state: seededState() };
+  const board = newSwitchBoard();
+  const state = (): StandinState => ctx.state;
+
+  app.onError((e, c) => {
+    if (e instanceof Refusal) return c.json({ err: e.err }, e.status);
+    console.error('[stand-in]', e);
+    return c.json({ err: '服务器开小差了，请稍后再试' }, 500);
+  });
+
+  mountSwitches(app, ctx, board, (at) => {
+    ctx.state = seededState(at);
+  });
+  app.use('*', faultAndLog(board));
+  mountService(app, ctx);
+  mountAi(app, state, board);
+  mountWeather(app, state);
+  mountUpdate(app, state);
+  app.notFound((c) => c.json({ err: 'not found' }, 404));
   return app;
 }
 
@@ -22,7 +57,12 @@ export function startStandin(opts: { port?: number } = {}): Promise<StandinHandl
       resolve({
         url: `http://127.0.0.1:${info.port}`,
         port: info.port,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            // Streams and kept-alive sockets must not hold the test run open.
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            server.close(() => done());
+          }),
       });
     });
   });
