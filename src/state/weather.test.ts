@@ -93,7 +93,7 @@ describe('reading the forecast', () => {
     ['a "daily" without "sunrise"', { daily: { time: ['2025-03-08'], weather_code: [1], temperature_2m_max: [1], temperature_2m_min: [1], sunset: ['x'] } }],
     ['a "weather_code" list shorter than "time"', { daily: { time: ['2025-03-08', '2025-03-09'], weather_code: [1], temperature_2m_max: [1, 2], temperature_2m_min: [1, 2], sunrise: ['x', 'y'], sunset: ['x', 'y'] } }],
     ['a "current" that is not an object', { current: [1, 2] }],
-  ])('fails on %s', (_name, o) => {
+  ])('fails on %s', (_name, o: { current?: unknown; daily?: unknown }) => {
     const body = reply(o);
     if (o.daily === null) delete body.daily;
     expect(() => parseForecast(body, 'x')).toThrow();
