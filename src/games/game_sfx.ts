@@ -4,6 +4,8 @@
  * fires whether or not a tone plays.
  */
 
+import { vibrate } from '../platform/launcher';
+
 export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact';
 
 /** One playback slot. */
@@ -124,14 +126,6 @@ const vibrateMs: Record<HapticKind, number> = {
   mediumImpact: 18,
   heavyImpact: 30,
 };
-
-function vibrate(ms: number): void {
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
-  } catch {
-    // No vibration on this device; a pulse is never worth a failure.
-  }
-}
 
 /** Plays the WAV bytes through one shared Web Audio context. */
 class WebAudioBackend implements SfxBackend {
