@@ -196,7 +196,7 @@ describe('VoiceRecorder', () => {
     expect(onLimit).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, Setup]>([
     ['the microphone is refused', { permission: 'denied' }],
     ['the recorder cannot be made', { recorderFails: true }],
   ])('start gives false when %s', async (_, setup) => {
