@@ -9,6 +9,7 @@ describe('bundled fonts', () => {
     expect([...new Set(entries.map((e) => e.family))].sort()).toEqual(['Caveat', 'Kalam', 'NotoSC', 'ZCOOL']);
     expect(weightsOf('NotoSC')).toEqual([400, 600, 700, 800]);
     expect(weightsOf('ZCOOL')).toEqual([400]);
+    expect(entries.filter((e) => e.family === 'ZCOOL').length).toBeGreaterThan(90);
     expect(weightsOf('Kalam')).toEqual([400, 700]);
     expect(weightsOf('Caveat')).toEqual([400]);
   });

@@ -8,7 +8,6 @@
  * file only when text on screen needs one of its characters.
  */
 import notoRanges from '@fontsource/noto-sans-sc/unicode.json';
-import zcoolRanges from '@fontsource/zcool-kuaile/unicode.json';
 import kalamRanges from '@fontsource/kalam/unicode.json';
 import caveatRanges from '@fontsource/caveat/unicode.json';
 
@@ -52,7 +51,8 @@ interface FamilySource {
 
 const sources: readonly FamilySource[] = [
   { family: 'NotoSC', packageId: 'noto-sans-sc', files: notoFiles, ranges: notoRanges },
-  { family: 'ZCOOL', packageId: 'zcool-kuaile', files: zcoolFiles, ranges: zcoolRanges },
+  // Both CJK faces are sliced into the same unicode-range subsets; one table serves both.
+  { family: 'ZCOOL', packageId: 'zcool-kuaile', files: zcoolFiles, ranges: notoRanges },
   { family: 'Kalam', packageId: 'kalam', files: kalamFiles, ranges: kalamRanges },
   { family: 'Caveat', packageId: 'caveat', files: caveatFiles, ranges: caveatRanges },
 ];
