@@ -12,8 +12,8 @@ fi
 chromium_path() { command -v chromium || command -v chromium-browser || command -v google-chrome || true; }
 if [ -z "${CHROMIUM_PATH:-}" ] && [ -z "$(chromium_path)" ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-    echo "Installing Debian's chromium and fonts-noto-cjk for the browser tests..."
-    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk) >/tmp/tovra-apt.log 2>&1 \
+    echo "Installing Debian's chromium, fonts-noto-cjk and fonts-noto-color-emoji for the browser tests..."
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji) >/tmp/tovra-apt.log 2>&1 \
       || { echo "apt-get failed; see /tmp/tovra-apt.log" >&2; exit 2; }
   else
     echo "No Chromium found. Install it (Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH." >&2

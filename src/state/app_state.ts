@@ -344,7 +344,7 @@ export class AppState extends ChangeNotifier {
     return weatherOps.refreshWeather(this);
   }
 
-  refreshWeatherWithLocation(): Promise<void> {
+  refreshWeatherWithLocation(): ReturnType<typeof weatherOps.refreshWeatherWithLocation> {
     return weatherOps.refreshWeatherWithLocation(this);
   }
 
@@ -368,7 +368,7 @@ export class AppState extends ChangeNotifier {
     return checkinOps.saveLocalBest(this, key, score);
   }
 
-  submitScore(...args: checkinOps.SubmitScoreArgs): Promise<void> {
+  submitScore(...args: checkinOps.SubmitScoreArgs): ReturnType<typeof checkinOps.submitScore> {
     return checkinOps.submitScore(this, ...args);
   }
 
@@ -380,7 +380,7 @@ export class AppState extends ChangeNotifier {
     return zodiacOps.refreshZodiacFortune(this, opts);
   }
 
-  setZodiacSign(sign: string): Promise<void> {
+  setZodiacSign(sign: string): ReturnType<typeof zodiacOps.setZodiacSign> {
     return zodiacOps.setZodiacSign(this, sign);
   }
 

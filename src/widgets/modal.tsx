@@ -214,7 +214,7 @@ function Toast({ message }: { message: string }) {
           background: argb(withAlpha(c.ink, 240)),
           boxShadow: shadowFor(shadowCard, c),
           padding: '9px 14px',
-          ...body({ size: 13, color: c.card }),
+          ...body(13, { color: c.card }),
           textAlign: 'center',
           wordBreak: 'break-word',
         }}
@@ -322,7 +322,7 @@ export function TovraField({
     outline: 'none',
     resize: 'none',
     scrollPaddingBlock: 20,
-    ...body({ size: 14, color: c.ink }),
+    ...body(14, { color: c.ink }),
   };
   const cls = 'tovra-field';
 
@@ -330,7 +330,7 @@ export function TovraField({
     <label style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <span
         style={{
-          ...body({ size: 11.5, weight: 700, color: c.muted, letterSpacing: 0.46 }),
+          ...body(11.5, { weight: 700, color: c.muted, letterSpacing: 0.46 }),
           minHeight: '1.2em',
         }}
       >
