@@ -95,9 +95,14 @@ export function faultAndLog(board: SwitchBoard): MiddlewareHandler {
     if (f.count <= 0) board.faults.splice(i, 1);
     if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.drop) {
-      incomingOf(c)?.socket?.destroy();
-      // Without a socket (in-process requests) the body itself breaks off.
-      c.res = new Response(new ReadableStream({ start: (ctl) => ctl.error(new Error('connection dropped')) }), { status: 200 });
+      const socket = incomingOf(c)?.socket;
+      if (socket) {
+        socket.destroy();
+        c.res = new Response(null, { status: 200 });
+      } else {
+        // Without a socket (in-process requests) the body itself breaks off.
+        c.res = new Response(new ReadableStream({ start: (ctl) => ctl.error(new Error('connection dropped')) }), { status: 200 });
+      }
       return;
     }
     if (f.nonJson !== null) {
