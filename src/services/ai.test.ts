@@ -209,9 +209,7 @@ describe('failed replies', () => {
 
   it.each(cases)('%s (streamed)', async (_, status, body, message) => {
     serve(() => new Response(body, { status }));
-    expect((await failureOf(collect(AiService.streamChat([{ role: 'user', content: 'q' }])))).message).toBe(
-      message,
-    );
+    expect((await failureOf(collect(AiService.streamChat([{ role: 'user', content: 'q' }])))).message).toBe(message);
   });
 
   it.each([

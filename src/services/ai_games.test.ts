@@ -110,12 +110,20 @@ describe('the calls sent', () => {
 
 describe('readers', () => {
   it.each([
-    ['corner brackets and a line break', '「床前明月光」\n|李白|静夜思', { author: '李白', line: '床前明月光', title: '静夜思' }],
-    ['numbering and punctuation around the line', '1. “海上生明月，天涯共此时。”｜ 张九龄 ｜望月怀远｜多余', {
-      author: '张九龄',
-      line: '海上生明月，天涯共此时',
-      title: '望月怀远',
-    }],
+    [
+      'corner brackets and a line break',
+      '「床前明月光」\n|李白|静夜思',
+      { author: '李白', line: '床前明月光', title: '静夜思' },
+    ],
+    [
+      'numbering and punctuation around the line',
+      '1. “海上生明月，天涯共此时。”｜ 张九龄 ｜望月怀远｜多余',
+      {
+        author: '张九龄',
+        line: '海上生明月，天涯共此时',
+        title: '望月怀远',
+      },
+    ],
     ['only two parts', '床前明月光｜李白', null],
     ['four characters after stripping', '「明月几时」｜苏轼｜水调歌头', null],
     ['a line without the keyword', '白日依山尽｜王之涣｜登鹳雀楼', null],

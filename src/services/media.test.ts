@@ -143,7 +143,7 @@ describe('the compression queue', () => {
     expect(new TextDecoder().decode(await b)).toBe('two.jpg');
   });
 
-  it('leaves the caller\'s bytes as they were', async () => {
+  it("leaves the caller's bytes as they were", async () => {
     let seen: Uint8Array | null = null;
     setCompressRunnerForTests(async (bytes) => {
       seen = bytes;

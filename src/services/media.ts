@@ -21,12 +21,7 @@ export class MediaException extends Error {
 }
 
 /** Runs one compression job somewhere off the page's thread. */
-export type CompressRunner = (
-  bytes: Uint8Array,
-  maxDim: number,
-  quality: number,
-  limit: number,
-) => Promise<Uint8Array>;
+export type CompressRunner = (bytes: Uint8Array, maxDim: number, quality: number, limit: number) => Promise<Uint8Array>;
 
 /** Standard Base64 with "=" fill and no line breaks. */
 export function base64Of(bytes: Uint8Array): string {

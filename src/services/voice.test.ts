@@ -114,9 +114,27 @@ describe('VoiceRecorder', () => {
   });
 
   it.each([
-    ['AAC in MP4 where it exists', ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], undefined, 'audio/mp4;codecs=mp4a.40.2', 'data:audio/mp4;base64,'],
-    ['plain MP4 (Opus inside) otherwise', ['audio/mp4', 'audio/webm'], 'audio/mp4;codecs=opus', 'audio/mp4', 'data:audio/mp4;base64,'],
-    ['the recorder\'s own type when there is no MP4', ['audio/webm'], 'audio/webm;codecs=opus', undefined, 'data:audio/webm;base64,'],
+    [
+      'AAC in MP4 where it exists',
+      ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'],
+      undefined,
+      'audio/mp4;codecs=mp4a.40.2',
+      'data:audio/mp4;base64,',
+    ],
+    [
+      'plain MP4 (Opus inside) otherwise',
+      ['audio/mp4', 'audio/webm'],
+      'audio/mp4;codecs=opus',
+      'audio/mp4',
+      'data:audio/mp4;base64,',
+    ],
+    [
+      "the recorder's own type when there is no MP4",
+      ['audio/webm'],
+      'audio/webm;codecs=opus',
+      undefined,
+      'data:audio/webm;base64,',
+    ],
   ])('records %s', async (_, supported, realType, asked, prefix) => {
     const { recorders } = install({ supported, ...(realType ? { realType } : {}) });
     await VoiceRecorder.start(() => undefined);

@@ -78,9 +78,7 @@ export class VoiceRecorder {
     const startedAt = VoiceRecorder.startedAt;
     VoiceRecorder.startedAt = null;
     const seconds =
-      startedAt === null
-        ? 0
-        : Math.min(MAX_SECONDS, Math.max(1, Math.floor((performance.now() - startedAt) / 1000)));
+      startedAt === null ? 0 : Math.min(MAX_SECONDS, Math.max(1, Math.floor((performance.now() - startedAt) / 1000)));
     try {
       const clip = await getAudioRecorder().stop();
       if (clip === null || clip.bytes.length < MIN_BYTES) return null;
