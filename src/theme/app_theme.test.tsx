@@ -12,6 +12,7 @@ import {
 } from './app_theme';
 import { TovraColors } from './tokens';
 import { argb } from '../utils/color';
+import { setMediaQueryForTests } from '../toolkit/media_query';
 
 const { light, dark } = TovraColors;
 
@@ -135,13 +136,7 @@ describe('TovraThemeProvider', () => {
   });
 
   it('follows the system brightness in system mode', () => {
-    const orig = window.matchMedia;
-    window.matchMedia = ((q: string) => ({
-      matches: q.includes('dark'),
-      media: q,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    })) as unknown as typeof window.matchMedia;
+    setMediaQueryForTests({ platformBrightness: 'dark' });
     try {
       render(
         <TovraThemeProvider mode="system" target={document.createElement('div')}>
@@ -150,7 +145,7 @@ describe('TovraThemeProvider', () => {
       );
       expect(screen.getByTestId('p').dataset.dark).toBe('true');
     } finally {
-      window.matchMedia = orig;
+      setMediaQueryForTests(null);
     }
   });
 });

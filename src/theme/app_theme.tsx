@@ -5,10 +5,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useMediaQuerySelector } from '../toolkit/media_query';
 import { argb, cssColor, lerpArgb, type ColorValue } from '../utils/color';
 import { TovraColors, onAccentInk, shadowCard, shadowLifted, shadowRaised, tovraColorSlots } from './tokens';
 import { seedSchemeDark, seedSchemeLight } from './seed_schemes';
@@ -346,22 +346,9 @@ export function useTovra(): TovraContextValue {
   return useContext(TovraCtx);
 }
 
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeSystemDark(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const mq = window.matchMedia(darkQuery);
-  mq.addEventListener('change', onChange);
-  return () => mq.removeEventListener('change', onChange);
-}
-
-function systemIsDark(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(darkQuery).matches;
-}
-
 /** Whether the system asks for dark colours; follows changes. */
 export function useSystemDark(): boolean {
-  return useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
+  return useMediaQuerySelector((d) => d.platformBrightness === 'dark');
 }
 
 export const themeAnimationMs = 200;

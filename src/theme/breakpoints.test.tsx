@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { setMediaQueryForTests } from '../toolkit/media_query';
 import { memo, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { TovraForm, TovraLayoutScope, layoutScopeFor, useTovraLayoutScope, useTovraLayoutWidth } from './breakpoints';
@@ -92,6 +93,8 @@ describe('layout scope', () => {
   });
 
   it('widthOf gives the scope width, or the screen width outside any scope', () => {
+    setMediaQueryForTests({ size: { width: 360, height: 800 } });
+    onTestFinished(() => setMediaQueryForTests(null));
     function W({ id }: { id: string }) {
       return <span data-testid={id}>{useTovraLayoutWidth()}</span>;
     }
@@ -104,6 +107,6 @@ describe('layout scope', () => {
       </>,
     );
     expect(screen.getByTestId('in').textContent).toBe('182');
-    expect(screen.getByTestId('out').textContent).toBe(String(window.innerWidth));
+    expect(screen.getByTestId('out').textContent).toBe('360');
   });
 });

@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useMediaQuerySelector } from '../toolkit/media_query';
 
 export interface LogicalSize {
   readonly width: number;
@@ -74,25 +75,11 @@ export function useTovraLayoutScope(): TovraLayoutScopeData | null {
   return useContext(LayoutCtx);
 }
 
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-const windowWidth = (): number => window.innerWidth;
-const zero = (): number => 0;
-const noSubscription = (): (() => void) => () => {};
-
-/** The window width in logical pixels, following resizes. */
-export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribeResize, windowWidth, () => 0);
-}
-
-/** The content width of the nearest scope; without one, the screen width. */
+/** The content width of the nearest scope; without one, the screen width from the media query. */
 export function useTovraLayoutWidth(): number {
   const scope = useContext(LayoutCtx);
-  // Under a scope the screen size is no dependency: resizes reach us only through the scope.
-  const screen = useSyncExternalStore(scope ? noSubscription : subscribeResize, scope ? zero : windowWidth, zero);
+  // Under a scope the screen size is no dependency: the selector then yields a constant.
+  const screen = useMediaQuerySelector((d) => (scope ? 0 : d.size.width));
   return scope ? scope.width : screen;
 }
 
