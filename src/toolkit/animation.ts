@@ -195,21 +195,32 @@ type FrameCallback = (now: number) => void;
 
 // One animation-frame loop for every running controller.
 const frameCallbacks = new Set<FrameCallback>();
-let frameRequested = false;
+let frameRequestedAt: number | null = null;
+let frameGeneration = 0;
 
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+let frameRaf: unknown = null;
+
 function requestFrame(): void {
-  if (frameRequested) return;
-  frameRequested = true;
   const raf =
     typeof requestAnimationFrame === 'function'
       ? requestAnimationFrame
       : (cb: (t: number) => void) => setTimeout(() => cb(now()), 16);
+  // A frame asked for long ago that never came, or from a clock that has since been swapped (as test clocks are),
+  // does not block new ones.
+  if (frameRequestedAt !== null && frameRaf === requestAnimationFrame) {
+    const waited = now() - frameRequestedAt;
+    if (waited >= 0 && waited < 500) return;
+  }
+  frameRequestedAt = now();
+  frameRaf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null;
+  const generation = ++frameGeneration;
   raf(() => {
-    frameRequested = false;
+    if (generation !== frameGeneration) return;
+    frameRequestedAt = null;
     // The clock, not the frame's timestamp: the two can differ in origin under test clocks.
     const t = now();
     for (const cb of Array.from(frameCallbacks)) {

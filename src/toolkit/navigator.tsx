@@ -428,6 +428,7 @@ export class NavigatorController implements NavigatorState {
   }
 
   private onTraverse(index: number | null): void {
+    if (this.leaving) return;
     const arrived = index ?? 0;
     if (this.pending) {
       // The end of our own step back.

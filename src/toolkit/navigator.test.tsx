@@ -1,0 +1,436 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  Navigator,
+  PageRoute,
+  usePopGuard,
+  type HistoryPort,
+  type NavigatorKey,
+  type NavigatorObserver,
+  type NavigatorState,
+  type Route,
+} from './navigator';
+import { BottomSheetRoute, DialogRoute, showDialog, showMenu, showModalBottomSheet } from './popups';
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function Counter({ label }: { label: string }): ReactNode {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+type Event = [string, string | null, string | null];
+
+function recorder(events: Event[]): NavigatorObserver {
+  const nm = (r: Route | null): string | null => (r ? (r.name ?? '?') : null);
+  return {
+    didPush: (r, p) => events.push(['push', nm(r), nm(p)]),
+    didPop: (r, p) => events.push(['pop', nm(r), nm(p)]),
+    didRemove: (r, p) => events.push(['remove', nm(r), nm(p)]),
+    didReplace: (n, o) => events.push(['replace', nm(n), nm(o)]),
+  };
+}
+
+function setup(history: HistoryPort | null = null): { nav: NavigatorState; events: Event[] } {
+  const key: NavigatorKey = { current: null };
+  const events: Event[] = [];
+  render(
+    <Navigator
+      navigatorKey={key}
+      observers={[recorder(events)]}
+      history={history}
+      initialRoute={() => new PageRoute({ name: 'home', builder: () => <Counter label="home" /> })}
+    />,
+  );
+  return { nav: key.current!, events };
+}
+
+function page(name: string, transition: 'slide' | 'none' = 'slide'): PageRoute<string> {
+  return new PageRoute<string>({ name, transition, builder: () => <Counter label={name} /> });
+}
+
+function routeBox(name: string): HTMLElement {
+  return document.querySelector(`[data-route="${name}"]`)!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Navigator', () => {
+  it('reports the first page as a push, then pushes and pops with their neighbours', async () => {
+    const { nav, events } = setup();
+    expect(events).toEqual([['push', 'home', null]]);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = nav.push(page('me'));
+    });
+    await advance(400);
+    act(() => nav.pop('bye'));
+    await expect(result).resolves.toBe('bye');
+    expect(events).toEqual([
+      ['push', 'home', null],
+      ['push', 'me', 'home'],
+      ['pop', 'me', 'home'],
+    ]);
+  });
+
+  it('keeps pages below the top mounted with their state, hidden and inert', async () => {
+    const { nav } = setup();
+    fireEvent.click(screen.getByText('home:0'));
+    fireEvent.click(screen.getByText('home:1'));
+    act(() => void nav.push(page('me')));
+    // While the new page slides in the old one is still shown.
+    expect(routeBox('home').style.visibility).toBe('');
+    await advance(400);
+    expect(routeBox('home').style.visibility).toBe('hidden');
+    expect(routeBox('home').hasAttribute('inert')).toBe(true);
+    expect(routeBox('me').hasAttribute('inert')).toBe(false);
+    act(() => nav.pop());
+    await advance(400);
+    expect(routeBox('me')).toBeNull();
+    expect(screen.getByText('home:2')).toBeInTheDocument();
+    expect(routeBox('home').style.visibility).toBe('');
+    expect(routeBox('home').hasAttribute('inert')).toBe(false);
+  });
+
+  it('keeps a popped route drawn until its exit transition ends, but settles its result at once', async () => {
+    const { nav } = setup();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(new DialogRoute({ name: 'd', builder: () => <p>dialog</p>, transitionDuration: 220 }));
+    });
+    await advance(300);
+    act(() => nav.pop(7));
+    await expect(result).resolves.toBe(7);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.getByText('dialog')).toBeInTheDocument();
+    await advance(300);
+    expect(screen.queryByText('dialog')).toBeNull();
+  });
+
+  it.each([
+    { guards: [], expected: true },
+    { guards: [true], expected: true },
+    { guards: [false], expected: false },
+    { guards: [true, false], expected: false },
+  ])('maybePop with guards $guards pops: $expected', async ({ guards, expected }) => {
+    const { nav } = setup();
+    const r = page('me', 'none');
+    act(() => void nav.push(r));
+    for (const g of guards) r.addPopGuard(() => Promise.resolve(g));
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await nav.maybePop();
+    });
+    expect(popped).toBe(expected);
+    expect(r.isActive).toBe(!expected);
+  });
+
+  it('does not pop the last route, but still asks its guards', async () => {
+    const { nav } = setup();
+    const guard = vi.fn(() => true);
+    nav.routes[0]!.addPopGuard(guard);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(guard).toHaveBeenCalledOnce();
+    act(() => nav.pop());
+    expect(nav.routes).toHaveLength(1);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('usePopGuard holds back the close of the route that shows it', async () => {
+    function Guarded(): ReactNode {
+      const [locked, setLocked] = useState(true);
+      usePopGuard(() => !locked, [locked]);
+      return (
+        <button type="button" onClick={() => setLocked(false)}>
+          unlock
+        </button>
+      );
+    }
+    const { nav } = setup();
+    act(() => void nav.push(new PageRoute({ name: 'g', transition: 'none', builder: () => <Guarded /> })));
+    await act(async () => {
+      expect(await nav.maybePop()).toBe(false);
+    });
+    fireEvent.click(screen.getByText('unlock'));
+    await act(async () => {
+      expect(await nav.maybePop()).toBe(true);
+    });
+  });
+
+  it('replaces and removes routes, settling their results with no value', async () => {
+    const { nav, events } = setup();
+    const a = page('a', 'none');
+    const b = page('b', 'none');
+    let ra: Promise<unknown> = Promise.resolve(1);
+    act(() => {
+      ra = nav.push(a);
+      void nav.push(b);
+    });
+    const c = page('c', 'none');
+    act(() => nav.replace(a, c));
+    await expect(ra).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'c', 'b']);
+    act(() => nav.removeRoute(c));
+    await expect(c.result).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'b']);
+    expect(events.slice(3)).toEqual([
+      ['replace', 'c', 'a'],
+      ['remove', 'c', 'home'],
+    ]);
+    expect(b.isCurrent).toBe(true);
+  });
+
+  it('popUntil pops down to the first route that matches', () => {
+    const { nav, events } = setup();
+    act(() => {
+      for (const n of ['a', 'b', 'c']) void nav.push(page(n, 'none'));
+    });
+    act(() => nav.popUntil((r) => r.name === 'a'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'a']);
+    expect(events.filter((e) => e[0] === 'pop')).toEqual([
+      ['pop', 'c', 'b'],
+      ['pop', 'b', 'a'],
+    ]);
+  });
+});
+
+describe('popups', () => {
+  function popupSetup(): NavigatorState {
+    return setup().nav;
+  }
+
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])('barrier tap with barrierDismissible $dismissible closes: $closes', async ({ dismissible, closes }) => {
+    const nav = popupSetup();
+    let result: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      result = showDialog({ navigator: nav, builder: () => <p>hi</p>, barrierDismissible: dismissible, barrierColor: 'rgb(1, 2, 3)' });
+    });
+    await advance(200);
+    const barrier = document.querySelector<HTMLElement>('[data-barrier]')!;
+    expect(barrier.style.background).toBe('rgb(1, 2, 3)');
+    await act(async () => {
+      fireEvent.click(barrier);
+    });
+    expect(nav.routes.length).toBe(closes ? 1 : 2);
+    if (closes) await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a barrier tap respects a pop guard', async () => {
+    const nav = popupSetup();
+    const route = new DialogRoute({ builder: () => <p>hi</p> });
+    act(() => void nav.push(route));
+    route.addPopGuard(() => false);
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-barrier]')!);
+    });
+    expect(route.isActive).toBe(true);
+  });
+
+  it('fades the barrier and the dialog over the given duration', async () => {
+    const nav = popupSetup();
+    act(() => void showDialog({ navigator: nav, builder: () => <p>hi</p>, transitionDuration: 220 }));
+    const barrier = (): number => Number(document.querySelector<HTMLElement>('[data-barrier]')!.style.opacity);
+    await advance(16 * 4);
+    expect(barrier()).toBeGreaterThan(0);
+    expect(barrier()).toBeLessThan(1);
+    await advance(300);
+    expect(barrier()).toBe(1);
+  });
+
+  it('a menu closes with the chosen value, or with none from the barrier', async () => {
+    const nav = popupSetup();
+    const anchor = new DOMRect(10, 10, 40, 20);
+    const items = [
+      { value: 'report', label: '举报内容' },
+      { value: 'block', label: '拉黑', danger: true },
+    ];
+    let r1: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      r1 = showMenu({ navigator: nav, anchor, items });
+    });
+    await advance(200);
+    fireEvent.click(screen.getByText('拉黑'));
+    await expect(r1).resolves.toBe('block');
+    await advance(200);
+    let r2: Promise<string | undefined> = Promise.resolve('x');
+    act(() => {
+      r2 = showMenu({ navigator: nav, anchor, items });
+    });
+    await advance(200);
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-barrier]')!);
+    });
+    await expect(r2).resolves.toBeUndefined();
+  });
+
+  it('counts as popups: dialog, sheet, menu; pages do not', () => {
+    expect(new DialogRoute({ builder: () => null }).isPopup).toBe(true);
+    expect(new BottomSheetRoute({ builder: () => null }).isPopup).toBe(true);
+    expect(page('p').isPopup).toBe(false);
+  });
+});
+
+describe('bottom sheet drag', () => {
+  async function sheetSetup(opts: { enableDrag?: boolean } = {}): Promise<{ nav: NavigatorState; result: Promise<unknown> }> {
+    const { nav } = setup();
+    let result: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      result = showModalBottomSheet({ navigator: nav, builder: () => <p>sheet</p>, ...opts });
+    });
+    await advance(400);
+    const sheet = document.querySelector<HTMLElement>('[data-bottom-sheet]')!;
+    sheet.getBoundingClientRect = () => new DOMRect(0, 400, 400, 400);
+    return { nav, result };
+  }
+
+  async function drag(dy: number, steps: number, msPerStep: number): Promise<void> {
+    const sheet = document.querySelector<HTMLElement>('[data-bottom-sheet]')!;
+    const target = screen.getByText('sheet');
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 100, clientY: 500, button: 0, pointerType: 'touch' });
+    for (let i = 1; i <= steps; i++) {
+      vi.advanceTimersByTime(msPerStep);
+      fireEvent.pointerMove(sheet, {
+        pointerId: 1,
+        clientX: 100,
+        clientY: 500 + (dy * i) / steps,
+        pointerType: 'touch',
+        timeStamp: i * msPerStep,
+      });
+    }
+    await act(async () => {
+      fireEvent.pointerUp(sheet, { pointerId: 1, clientX: 100, clientY: 500 + dy, pointerType: 'touch' });
+    });
+  }
+
+  it('closes with no value when dragged past half its height', async () => {
+    const { nav, result } = await sheetSetup();
+    await drag(260, 10, 100);
+    expect(nav.routes).toHaveLength(1);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('settles back when dragged a little, slowly', async () => {
+    const { nav } = await sheetSetup();
+    await drag(80, 8, 100);
+    await advance(400);
+    expect(nav.routes).toHaveLength(2);
+    const sheet = document.querySelector<HTMLElement>('[data-bottom-sheet]')!;
+    expect(sheet.style.transform).toBe('');
+  });
+
+  it('does not move when dragging is off', async () => {
+    const { nav } = await sheetSetup({ enableDrag: false });
+    await drag(300, 10, 100);
+    expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('browser back', () => {
+  class FakeHistory implements HistoryPort {
+    stack: (number | null)[] = [null];
+    pos = 0;
+    private cb: ((i: number | null) => void) | null = null;
+    get index(): number | null {
+      return this.stack[this.pos] ?? null;
+    }
+    replace(i: number): void {
+      this.stack[this.pos] = i;
+    }
+    push(i: number): void {
+      this.stack = this.stack.slice(0, this.pos + 1);
+      this.stack.push(i);
+      this.pos++;
+    }
+    go(delta: number): void {
+      // Traversals are asynchronous in browsers.
+      setTimeout(() => {
+        const next = Math.max(0, Math.min(this.stack.length - 1, this.pos + delta));
+        if (next === this.pos) return;
+        this.pos = next;
+        this.cb?.(this.index);
+      }, 0);
+    }
+    listen(cb: (i: number | null) => void): () => void {
+      this.cb = cb;
+      return () => {
+        this.cb = null;
+      };
+    }
+    /** The user presses the back button. */
+    back(): void {
+      this.go(-1);
+    }
+  }
+
+  async function flush(): Promise<void> {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+  }
+
+  it('keeps one entry per route and pops the top route on back', async () => {
+    const h = new FakeHistory();
+    const { nav } = setup(h);
+    expect(h.stack).toEqual([0, 1]);
+    act(() => void nav.push(page('me', 'none')));
+    expect(h.stack).toEqual([0, 1, 2]);
+    h.back();
+    await flush();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(h.pos).toBe(1);
+  });
+
+  it('restores the entry when the route holds back its close', async () => {
+    const h = new FakeHistory();
+    const { nav } = setup(h);
+    const r = page('me', 'none');
+    act(() => void nav.push(r));
+    r.addPopGuard(() => false);
+    h.back();
+    await flush();
+    expect(r.isActive).toBe(true);
+    expect(h.pos).toBe(2);
+  });
+
+  it('steps the history back when code pops a route', async () => {
+    const h = new FakeHistory();
+    const { nav } = setup(h);
+    act(() => void nav.push(page('me', 'none')));
+    act(() => nav.pop());
+    await flush();
+    expect(h.pos).toBe(1);
+    // A back press now is for the first page: nothing to pop, so the browser is let go.
+    h.back();
+    await flush();
+    expect(h.pos).toBe(0);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('a guard on the first page keeps the app on back', async () => {
+    const h = new FakeHistory();
+    const { nav } = setup(h);
+    const onBack = vi.fn(() => false);
+    nav.routes[0]!.addPopGuard(onBack);
+    h.back();
+    await flush();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(h.pos).toBe(1);
+  });
+});
