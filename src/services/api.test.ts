@@ -220,6 +220,7 @@ describe('addresses', () => {
     await Api.get('/api/x', {});
     expect(sent[2]!.url).toBe(`${base}/quarnapi/api/x`);
     expect(encodeQueryComponent('a+b&c=d')).toBe('a%2Bb%26c%3Dd');
+    expect(encodeQueryComponent('x\uD800y😀')).toBe('x%EF%BF%BDy%F0%9F%98%80');
   });
 
   it('resolves picture paths', () => {

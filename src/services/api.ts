@@ -40,9 +40,16 @@ const methods = new Set(['GET', 'POST', 'PUT', 'DELETE']);
 // The time limit's rejection, told apart from transport failures.
 class TimeLimitReached extends Error {}
 
+// A lone surrogate has no UTF-8 form; it goes out as U+FFFD, as in JSON bodies, instead of throwing.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function encodeUtf8Component(s: string): string {
+  return encodeURIComponent(s.replace(loneSurrogate, '\uFFFD'));
+}
+
 /** Encodes a URL query component: letters, digits and - _ . ! ~ * ' ( ) stay, a blank becomes "+". */
 export function encodeQueryComponent(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
+  return encodeUtf8Component(s).replace(/%20/g, '+');
 }
 
 /**
@@ -51,7 +58,7 @@ export function encodeQueryComponent(s: string): string {
  */
 function segment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new ApiException('无效的编号', 0);
-  return encodeURIComponent(id);
+  return encodeUtf8Component(id);
 }
 
 function modelList<T>(reply: JsonMap, key: string, make: (j: JsonMap) => T): T[] {

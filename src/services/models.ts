@@ -601,7 +601,7 @@ export class Recipe {
   /** The recipe belongs to the signed-in user; never sent. */
   mine = false;
 
-  constructor(init?: Partial<Recipe>) {
+  constructor(init?: Partial<Omit<Recipe, 'toJson'>>) {
     if (init) Object.assign(this, init);
   }
 
