@@ -1,0 +1,186 @@
+import type { CSSProperties } from 'react';
+import { useApp } from '../state/app_scope';
+import { useTovra } from '../theme/app_theme';
+import { onAccentInk } from '../theme/tokens';
+import { useMediaQuerySelector } from '../toolkit/media_query';
+import { argb, withAlpha } from '../utils/color';
+import { AppIcon, Pressable, strokeSvg } from './paper';
+
+interface TabDef {
+  label: string;
+  icon: string;
+}
+
+const tabs: readonly TabDef[] = [
+  { label: '首页', icon: '<path d="M3 10.5 12 3l9 7.5"/><path d="M5 10v10h14V10"/>' },
+  {
+    label: '游戏',
+    icon:
+      '<path d="M6 12h4M8 10v4"/><circle cx="15.5" cy="10.5" r="1"/><circle cx="17.5" cy="13.5" r="1"/>' +
+      '<rect x="2" y="6" width="20" height="12" rx="4"/>',
+  },
+  {
+    label: '社区',
+    icon:
+      '<path d="M17 21v-2a4 4 0 0 0-4-4H5a4 4 0 0 0-4 4v2"/><circle cx="9" cy="7" r="4"/>' +
+      '<path d="M23 21v-2a4 4 0 0 0-3-3.87"/><path d="M16 3.13a4 4 0 0 1 0 7.75"/>',
+  },
+];
+
+/** Left and right offset of the bar: 10 from each side, never wider than 520, centred beyond that. */
+export function tabBarSideInset(screenWidth: number): number {
+  return Math.max(0, (screenWidth - 520) / 2) + 10;
+}
+
+const barTapeClip = 'polygon(2% 0%, 98% 6%, 100% 92%, 3% 100%, 0% 26%)';
+const activeClip = 'polygon(4% 12%, 96% 0%, 100% 86%, 6% 100%)';
+
+export interface TovraTabBarProps {
+  /** The current tab: 0 home, 1 games, 2 community. */
+  index: number;
+  onSelect: (index: number) => void;
+}
+
+/** The floating bottom tab bar of the phone layout. */
+export function TovraTabBar({ index, onSelect }: TovraTabBarProps) {
+  const app = useApp();
+  const { c } = useTovra();
+  const screenWidth = useMediaQuerySelector((d) => d.size.width);
+  const bottomInset = useMediaQuerySelector((d) => d.padding.bottom);
+  const side = tabBarSideInset(screenWidth);
+  const dark = c.isDark;
+
+  const frame: CSSProperties = {
+    boxSizing: 'border-box',
+    height: 66,
+    background: dark ? 'linear-gradient(to bottom, #24242c, #1c1c23)' : 'linear-gradient(to bottom, #fffdf6, #fbf5e9)',
+    border: `1px solid ${argb(dark ? c.line : withAlpha(c.line, 242))}`,
+    borderRadius: 16,
+    boxShadow: `0px -6px 22px -12px ${argb(dark ? 0x99000000 : 0x6b5a4a2c)}`,
+    padding: '6px 10px',
+    display: 'flex',
+    alignItems: 'center',
+  };
+
+  return (
+    <nav
+      aria-label="标签栏"
+      data-testid="tovra-tab-bar"
+      style={{
+        position: 'absolute',
+        left: side,
+        right: side,
+        bottom: bottomInset + 10,
+        height: 66,
+        // Its own layer, so changes of the pages below do not repaint it.
+        willChange: 'transform',
+      }}
+    >
+      <div style={frame}>
+        {tabs.map((t, i) => (
+          <TabBtn
+            key={t.label}
+            label={t.label}
+            icon={t.icon}
+            active={i === index}
+            badge={i === 2 ? app.unread : 0}
+            onTap={() => onSelect(i)}
+          />
+        ))}
+      </div>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: -9,
+          left: '50%',
+          width: 112,
+          height: 18,
+          marginLeft: -56,
+          transform: 'rotate(-1.8deg)',
+          pointerEvents: 'none',
+          filter: `drop-shadow(0px 2px 2.5px ${argb(dark ? 0x30000000 : 0x735a4a2c)})`,
+        }}
+      >
+        <div style={{ width: '100%', height: '100%', backgroundColor: argb(c.tapePink), clipPath: barTapeClip }} />
+      </div>
+    </nav>
+  );
+}
+
+interface TabBtnProps {
+  label: string;
+  icon: string;
+  active: boolean;
+  badge: number;
+  onTap: () => void;
+}
+
+function TabBtn({ label, icon, active, badge, onTap }: TabBtnProps) {
+  const { c, body, display } = useTovra();
+  const fill = active ? (c.isDark ? c.marker : 0x57fece66) : 0x00000000;
+  const labelStyle = active
+    ? display(12, c.accentInk, { weight: 700, height: 1.1 })
+    : body(12, { weight: 700, color: c.muted, height: 1.1 });
+
+  return (
+    <Pressable
+      onTap={onTap}
+      label={label}
+      style={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        aria-current={active ? 'page' : undefined}
+        data-active={active ? 'true' : undefined}
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          // The active box is 54 high, cut to the 52 the bar leaves.
+          height: active ? 52 : 46,
+          padding: 4,
+          borderRadius: 10,
+          backgroundColor: argb(fill),
+          transform: active ? 'rotate(-1.2deg)' : undefined,
+          clipPath: active ? activeClip : undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ position: 'relative', width: 20, height: 20 }}>
+          <AppIcon svg={strokeSvg(icon, 2)} size={20} color={active ? c.accentInk : withAlpha(c.muted, 184)} />
+          {badge > 0 && (
+            <span
+              data-testid="tab-badge"
+              style={{
+                position: 'absolute',
+                top: -4,
+                right: -8,
+                boxSizing: 'border-box',
+                minWidth: 14,
+                minHeight: 14,
+                padding: '0 3px',
+                borderRadius: 99,
+                backgroundColor: argb(c.accent),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...body(8, { weight: 800, color: onAccentInk, height: 1.0 }),
+              }}
+            >
+              {String(badge)}
+            </span>
+          )}
+        </div>
+        <div style={{ height: 1 }} />
+        <span style={{ ...labelStyle, whiteSpace: 'nowrap' }}>{label}</span>
+        {active ? (
+          <div style={{ width: 15, height: 3, marginTop: 1, borderRadius: 2, backgroundColor: argb(c.accent) }} />
+        ) : (
+          <div style={{ height: 4 }} />
+        )}
+      </div>
+    </Pressable>
+  );
+}
