@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { mountAi } from './ai.ts';
@@ -37,6 +38,19 @@ export function createApp(): Hono {
     return c.json({ err: '服务器开小差了，请稍后再试' }, 500);
   });
 
+  // Browsers may call the stand-in directly (tests, a build pointed at it); the switches only
+  // from pages on this machine.
+  const loopbackOrigin = (origin: string): string | null =>
+    /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/.test(origin) ? origin : null;
+  app.use('/__standin/*', cors({ origin: loopbackOrigin, allowMethods: ['GET', 'POST', 'DELETE'], allowHeaders: ['Content-Type'] }));
+  const openCors = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Quarn-Token', 'Range'],
+    exposeHeaders: ['Content-Length', 'Content-Range'],
+    maxAge: 600,
+  });
+  app.use('*', (c, next) => (c.req.path.startsWith('/__standin') ? next() : openCors(c, next)));
   mountSwitches(app, ctx, board, (at) => {
     ctx.state = seededState(at);
   });

@@ -117,3 +117,19 @@ describe('reset', () => {
     ]);
   });
 });
+
+describe('browser access', () => {
+  it('lets any page call the services but only local pages call the switches', async () => {
+    const app = createApp();
+    const pre = await app.request('/quarnapi/api/posts', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://example.org', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-quarn-token' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-quarn-token');
+    const local = await app.request('/__standin/log', { headers: { Origin: 'http://127.0.0.1:4173' } });
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    const foreign = await app.request('/__standin/log', { headers: { Origin: 'https://example.org' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
