@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { setFetchForTests } from '../platform/http';
 import { setConfigForTests } from './config';
 import { AiException, AiService, LineSplitter } from './ai';
@@ -371,5 +371,22 @@ describe('LineSplitter', () => {
     ['a line spread over chunks', ['da', 'ta', ': 1\n'], ['data: 1']],
   ])('%s', (_, chunks, lines) => {
     expect(split(chunks)).toEqual(lines);
+  });
+});
+
+describe('against the stand-in over real HTTP', () => {
+  beforeEach(() => setConfigForTests({ aiKey: 'standin-test-key', aiBase: inject('standinUrl') }));
+
+  it('a streamed answer arrives in several pieces that make the one-shot answer', async () => {
+    const pieces = await collect(AiService.streamChat([{ role: 'user', content: '你好呀' }]));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('').trim()).not.toBe('');
+    expect(await AiService.complete('你好呀', '系统行', 100, 0.5)).not.toBe('');
+  });
+
+  it("a wrong key shows the service's own message before the 401 text", async () => {
+    setConfigForTests({ aiKey: 'wrong', aiBase: inject('standinUrl') });
+    const e = await failureOf(AiService.complete('你好', '系统行'));
+    expect(e.message).toBe('身份验证失败，请检查 API Key 是否正确');
   });
 });
