@@ -94,5 +94,5 @@ mkdirSync('public/assets/images/cats', { recursive: true });
 write('public/assets/splash_image.jpg', drawings.splash_image);
 write('public/assets/splash_landscape.jpg', drawings.splash_landscape);
 write('public/assets/images/logo.webp', drawings.logo);
-drawings.cats.forEach((d, i) => write(`public/assets/images/cats/cat_${String(i + 1).padStart(2, '0')}.webp`, d));
+drawings.cats.slice(0, 9).forEach((d, i) => write(`public/assets/images/cats/${23757 + i}.webp`, d));
 await browser.close();

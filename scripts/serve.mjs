@@ -46,7 +46,7 @@ if (!dev && !noBuild) {
   if (b.status !== 0) stopAll(b.status ?? 1);
 }
 
-const web = spawn(bin('vite'), dev ? ['--host', '127.0.0.1', '--port', port, '--strictPort'] : ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
+const web = spawn(bin('vite'), dev ? ['--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock'] : ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env,
 });

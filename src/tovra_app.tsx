@@ -23,7 +23,9 @@ const bootMuted = '#6E6858';
 function textOfError(e: unknown): string {
   if (e instanceof Error) return e.message;
   if (e === null || e === undefined) return '';
-  return typeof e === 'string' ? e : String(e);
+  if (typeof e === 'string') return e;
+  if (typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
+  return JSON.stringify(e) ?? '';
 }
 
 // ---- memory guard -------------------------------------------------------------------------------------------

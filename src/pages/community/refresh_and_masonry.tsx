@@ -1,0 +1,191 @@
+// Pull-to-refresh on our own pointer gesture, and the masonry grid of the wide feed.
+
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import type { ColorValue } from '../../utils/color';
+import { Spinner } from './common';
+
+/** How far (px) the content must be pulled past its top before a release refreshes. */
+export const pullTrigger = 40;
+const maxPull = 90;
+
+export interface PullToRefreshProps {
+  /** Runs on a pull; the indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+  color: ColorValue;
+  children: ReactNode;
+  style?: CSSProperties;
+  scrollRef?: React.RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * A scroll box that refreshes when pulled down from its top by at least 40 px. The pull follows the
+ * pointer at half its travel, so the finger moves 80 px for the trigger.
+ */
+export function PullToRefresh({ onRefresh, color, children, style, scrollRef }: PullToRefreshProps) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const box = scrollRef ?? ownRef;
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const track = useRef<{ id: number; y: number; x: number; active: boolean } | null>(null);
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (busy || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const el = box.current;
+    if (!el || el.scrollTop > 0) return;
+    track.current = { id: e.pointerId, y: e.clientY, x: e.clientX, active: false };
+  };
+
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId) return;
+    const dy = e.clientY - t.y;
+    if (!t.active) {
+      if (dy < 8 || Math.abs(e.clientX - t.x) > dy || (box.current?.scrollTop ?? 0) > 0) {
+        if (dy < -4 || Math.abs(e.clientX - t.x) > 8) track.current = null;
+        return;
+      }
+      t.active = true;
+    }
+    setPull(Math.min(maxPull, Math.max(0, dy / 2)));
+  };
+
+  const onEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId) return;
+    track.current = null;
+    const reached = t.active && pull >= pullTrigger && e.type !== 'pointercancel';
+    if (!reached) {
+      setPull(0);
+      return;
+    }
+    setBusy(true);
+    setPull(pullTrigger);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        setBusy(false);
+        setPull(0);
+      });
+  };
+
+  const shown = busy ? pullTrigger : pull;
+  return (
+    <div
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onEnd}
+      onPointerCancel={onEnd}
+      style={{ position: 'relative', overflow: 'hidden', ...style }}
+    >
+      <div
+        aria-hidden={!busy}
+        data-refreshing={busy ? 'true' : undefined}
+        style={{
+          position: 'absolute',
+          top: shown - 36,
+          left: '50%',
+          marginLeft: -18,
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          background: 'var(--tovra-card, #fff)',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
+          display: shown > 0 ? 'flex' : 'none',
+          alignItems: 'center',
+          justifyContent: 'center',
+          zIndex: 2,
+          opacity: busy ? 1 : Math.min(1, shown / pullTrigger),
+          transform: busy ? undefined : `rotate(${shown * 6}deg)`,
+          transition: track.current ? undefined : 'top 180ms ease-out',
+        }}
+      >
+        <Spinner size={22} color={color} stroke={2.5} />
+      </div>
+      <div
+        ref={box}
+        data-feed-scroll=""
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+          transform: shown > 0 ? `translateY(${shown}px)` : undefined,
+          transition: track.current ? undefined : 'transform 180ms ease-out',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface MasonryItem {
+  key: string;
+  node: ReactNode;
+}
+
+/**
+ * Cards in `columns` columns, each placed in the column that is shortest so far, `gap` apart both ways.
+ * All cards share one parent, so a card that changes column keeps its state.
+ */
+export function Masonry({ items, columns, gap, width }: { items: readonly MasonryItem[]; columns: number; gap: number; width: number }) {
+  const refs = useRef(new Map<string, HTMLDivElement>());
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(new Map());
+
+  useLayoutEffect(() => {
+    const read = (): void => {
+      setHeights((old) => {
+        let same = old.size === refs.current.size;
+        const next = new Map<string, number>();
+        for (const [k, el] of refs.current) {
+          const h = el.offsetHeight;
+          next.set(k, h);
+          if (old.get(k) !== h) same = false;
+        }
+        return same ? old : next;
+      });
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    for (const el of refs.current.values()) ro.observe(el);
+    return () => ro.disconnect();
+  });
+
+  const colW = Math.max(0, (width - gap * (columns - 1)) / columns);
+  const tops = new Array<number>(columns).fill(0);
+  const placed = items.map((it) => {
+    let col = 0;
+    for (let i = 1; i < columns; i++) if ((tops[i] ?? 0) < (tops[col] ?? 0)) col = i;
+    const top = tops[col] ?? 0;
+    tops[col] = top + (heights.get(it.key) ?? 0) + gap;
+    return { it, left: col * (colW + gap), top, col };
+  });
+  const total = Math.max(0, ...tops.map((t) => t - gap));
+
+  return (
+    <div data-masonry={columns} style={{ position: 'relative', width, height: total }}>
+      {placed.map(({ it, left, top, col }) => (
+        <div
+          key={it.key}
+          data-column={col}
+          ref={(el) => {
+            if (el) refs.current.set(it.key, el);
+            else refs.current.delete(it.key);
+          }}
+          style={{ position: 'absolute', left, top, width: colW }}
+        >
+          {it.node}
+        </div>
+      ))}
+    </div>
+  );
+}
