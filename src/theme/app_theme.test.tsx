@@ -21,7 +21,7 @@ describe('text styles', () => {
 
   it('heading: height 1.2, spacing 0.46, weight 400, ink; a given height keeps the spacing', () => {
     const h = t.heading(18);
-    expect(h).toMatchObject({ fontSize: 18, lineHeight: 1.2, letterSpacing: '0.46px', fontWeight: 400, color: argb(light.ink) });
+    expect(h).toMatchObject({ fontSize: 'calc(18px * var(--tovra-text-scale, 1))', lineHeight: 1.2, letterSpacing: '0.46px', fontWeight: 400, color: argb(light.ink) });
     expect(h.fontFamily).toMatch(/^"ZCOOL", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", "Segoe UI"/);
     expect(t.heading(18, { height: 1.5 })).toMatchObject({ lineHeight: 1.5, letterSpacing: '0.46px' });
   });
@@ -51,9 +51,6 @@ describe('text styles', () => {
     expect(t.hand(12, '#123456').fontStyle).toBe('normal');
   });
 
-  it('scale font sizes by the text scale', () => {
-    expect(textStyles(light, 1.15).body(20).fontSize).toBeCloseTo(23);
-  });
 });
 
 describe('buildTovraTheme', () => {

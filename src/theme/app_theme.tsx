@@ -265,12 +265,13 @@ const displayFamily = fontFamilyList('Kalam', displayFallbackFamilies);
 const handFamily = fontFamilyList('Caveat', displayFallbackFamilies);
 
 /**
- * The four text styles over one palette. Sizes are logical pixels (times the text scale); a height
+ * The four text styles over one palette. Sizes are logical pixels times the app's text scale; a height
  * is a line-height factor; letter spacing is in pixels. Unset options inherit the surrounding text
  * (the root gives the font's own line height and no extra spacing).
  */
-export function textStyles(c: TovraColors, textScale = 1): TovraTextStyles {
-  const px = (size: number): number => size * textScale;
+export function textStyles(c: TovraColors): TovraTextStyles {
+  // The app builder publishes the clamped text scale as --tovra-text-scale.
+  const px = (size: number): string => `calc(${size}px * var(--tovra-text-scale, 1))`;
   return {
     body(size, o = {}) {
       const st: CSSProperties = {
@@ -329,17 +330,16 @@ export interface TovraContextValue extends TovraTextStyles {
   readonly isDark: boolean;
   /** The theme being shown or animated towards. */
   readonly theme: TovraTheme;
-  readonly textScale: number;
 }
 
-function contextValue(c: TovraColors, theme: TovraTheme, textScale: number): TovraContextValue {
-  return { c, isDark: c.isDark, theme, textScale, ...textStyles(c, textScale) };
+function contextValue(c: TovraColors, theme: TovraTheme): TovraContextValue {
+  return { c, isDark: c.isDark, theme, ...textStyles(c) };
 }
 
 export const lightTheme: TovraTheme = buildTovraTheme(TovraColors.light);
 export const darkTheme: TovraTheme = buildTovraTheme(TovraColors.dark);
 
-const TovraCtx = createContext<TovraContextValue>(contextValue(TovraColors.light, lightTheme, 1));
+const TovraCtx = createContext<TovraContextValue>(contextValue(TovraColors.light, lightTheme));
 
 /** Palette, mode flag and text styles of the nearest theme. */
 export function useTovra(): TovraContextValue {
@@ -356,8 +356,6 @@ export const themeAnimationMs = 200;
 export interface TovraThemeProviderProps {
   mode: ThemeMode;
   children?: ReactNode;
-  /** Multiplies every text style's size (the app clamps it). */
-  textScale?: number;
   /** Element that receives the CSS custom properties; the document root by default. */
   target?: HTMLElement;
 }
@@ -367,7 +365,7 @@ export interface TovraThemeProviderProps {
  * properties, and animates a change of theme over 200 ms: material colours blend frame by frame
  * (straight on the element, no re-render), the palette swaps once at half-way.
  */
-export function TovraThemeProvider({ mode, children, textScale = 1, target }: TovraThemeProviderProps) {
+export function TovraThemeProvider({ mode, children, target }: TovraThemeProviderProps) {
   const systemDark = useSystemDark();
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const targetTheme = dark ? darkTheme : lightTheme;
@@ -398,6 +396,6 @@ export function TovraThemeProvider({ mode, children, textScale = 1, target }: To
     return () => cancelAnimationFrame(frame);
   }, [targetTheme, target]);
 
-  const value = useMemo(() => contextValue(shown, targetTheme, textScale), [shown, targetTheme, textScale]);
+  const value = useMemo(() => contextValue(shown, targetTheme), [shown, targetTheme]);
   return <TovraCtx.Provider value={value}>{children}</TovraCtx.Provider>;
 }

@@ -92,3 +92,6 @@ export function registerFonts(): void {
     document.fonts.add(face);
   }
 }
+
+// Importing the module is enough to have the faces.
+registerFonts();
