@@ -230,8 +230,6 @@ const extByType: Record<string, string> = {
   'audio/wav': 'wav',
 };
 
-export const acceptedUploadTypes = new Set(Object.keys(extByType));
-
 function extFor(type: string): string {
   return extByType[type] ?? 'bin';
 }
