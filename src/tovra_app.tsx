@@ -8,9 +8,11 @@ import { OverlayHost } from './toolkit/overlay';
 import { StateObject, useStateObject } from './toolkit/state_object';
 import { useMediaQuery } from './toolkit/media_query';
 import { withTimeout } from './toolkit/timeout';
+import { setBottomSheetTheme } from './toolkit/popups';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
-import { TovraThemeProvider } from './theme/app_theme';
+import { TovraThemeProvider, useTovra } from './theme/app_theme';
+import { argb } from './utils/color';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
 import { TimerCapsuleOverlay } from './overlays/timer_overlay';
@@ -282,8 +284,11 @@ class TovraAppState extends StateObject {
 
 function AppBuilder({ children }: { children: ReactNode }) {
   const mq = useMediaQuery();
+  const { theme, c } = useTovra();
   const duo = TovraForm.duoDevice(mq.size);
   const textScale = Math.min(1.15, Math.max(0.9, mq.textScale));
+  // Sheets may span the whole width on a dual-screen device; elsewhere the theme's limit stays.
+  setBottomSheetTheme({ maxWidth: duo ? null : (theme.bottomSheet.maxWidth ?? null), backgroundColor: argb(c.paper) });
   const content = (
     <div
       className="tovra-app-content"
@@ -308,7 +313,7 @@ function AppBuilder({ children }: { children: ReactNode }) {
   );
 }
 
-const initialRoute = () => new PageRoute({ builder: () => <SplashGate />, name: '/' });
+const initialRoute = () => new PageRoute({ builder: () => <SplashGate />, name: '/', transition: 'none' });
 
 export function TovraApp() {
   const s = useStateObject(() => new TovraAppState(), {});

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_BASE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_CONTACT_NAME?: string;
+  readonly VITE_CONTACT_KOOK?: string;
+  readonly VITE_CONTACT_WECHAT?: string;
 }
