@@ -175,7 +175,7 @@ class PostCardState extends StateObject<PostCardProps> {
       voice: this.voice?.dataUrl ?? null,
       voiceDur: this.voice?.seconds ?? 0,
     };
-    let stored = false;
+    let stored: boolean;
     try {
       stored = await this.props.onComment(text, draft);
     } catch {

@@ -5,7 +5,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import type { ColorValue } from '../../utils/color';
@@ -26,64 +25,110 @@ export interface PullToRefreshProps {
 
 /**
  * A scroll box that refreshes when pulled down from its top by at least 40 px. The pull follows the
- * pointer at half its travel, so the finger moves 80 px for the trigger.
+ * pointer at half its travel, so the finger moves 80 px for the trigger. Touch goes through native
+ * listeners so the pull can keep the browser from taking the gesture; a mouse drag works as well.
  */
 export function PullToRefresh({ onRefresh, color, children, style, scrollRef }: PullToRefreshProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const box = scrollRef ?? ownRef;
+  const outer = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const live = useRef({ pull: 0, busy: false, onRefresh });
+  live.current.onRefresh = onRefresh;
   const track = useRef<{ id: number; y: number; x: number; active: boolean } | null>(null);
 
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (busy || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const el = box.current;
-    if (!el || el.scrollTop > 0) return;
-    track.current = { id: e.pointerId, y: e.clientY, x: e.clientX, active: false };
-  };
-
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const t = track.current;
-    if (!t || t.id !== e.pointerId) return;
-    const dy = e.clientY - t.y;
-    if (!t.active) {
-      if (dy < 8 || Math.abs(e.clientX - t.x) > dy || (box.current?.scrollTop ?? 0) > 0) {
-        if (dy < -4 || Math.abs(e.clientX - t.x) > 8) track.current = null;
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    const setP = (v: number): void => {
+      live.current.pull = v;
+      setPull(v);
+    };
+    const start = (id: number, x: number, y: number): void => {
+      if (live.current.busy || (box.current?.scrollTop ?? 0) > 0) return;
+      track.current = { id, x, y, active: false };
+    };
+    const move = (id: number, x: number, y: number): boolean => {
+      const t = track.current;
+      if (!t || t.id !== id) return false;
+      const dy = y - t.y;
+      if (!t.active) {
+        if (dy < 8 || Math.abs(x - t.x) > dy || (box.current?.scrollTop ?? 0) > 0) {
+          if (dy < -4 || Math.abs(x - t.x) > 8) track.current = null;
+          return false;
+        }
+        t.active = true;
+        setDragging(true);
+      }
+      setP(Math.min(maxPull, Math.max(0, dy / 2)));
+      return true;
+    };
+    const end = (id: number, cancelled: boolean): void => {
+      const t = track.current;
+      if (!t || t.id !== id) return;
+      track.current = null;
+      setDragging(false);
+      if (!t.active || cancelled || live.current.pull < pullTrigger) {
+        setP(0);
         return;
       }
-      t.active = true;
-    }
-    setPull(Math.min(maxPull, Math.max(0, dy / 2)));
-  };
-
-  const onEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const t = track.current;
-    if (!t || t.id !== e.pointerId) return;
-    track.current = null;
-    const reached = t.active && pull >= pullTrigger && e.type !== 'pointercancel';
-    if (!reached) {
-      setPull(0);
-      return;
-    }
-    setBusy(true);
-    setPull(pullTrigger);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        setBusy(false);
-        setPull(0);
-      });
-  };
+      live.current.busy = true;
+      setBusy(true);
+      setP(pullTrigger);
+      void live.current
+        .onRefresh()
+        .catch(() => undefined)
+        .finally(() => {
+          live.current.busy = false;
+          setBusy(false);
+          setP(0);
+        });
+    };
+    const touch = (e: TouchEvent): Touch | undefined => e.changedTouches[0];
+    const onTouchStart = (e: TouchEvent): void => {
+      const t = touch(e);
+      if (t && e.touches.length === 1) start(-1, t.clientX, t.clientY);
+    };
+    const onTouchMove = (e: TouchEvent): void => {
+      const t = touch(e);
+      if (t && move(-1, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent): void => end(-1, e.type === 'touchcancel');
+    const onPointerDown = (e: PointerEvent): void => {
+      if (e.pointerType === 'mouse' && e.button === 0) start(e.pointerId, e.clientX, e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent): void => {
+      if (e.pointerType === 'mouse') move(e.pointerId, e.clientX, e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent): void => {
+      if (e.pointerType === 'mouse') end(e.pointerId, e.type === 'pointercancel');
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [box]);
 
   const shown = busy ? pullTrigger : pull;
+  const ease = dragging ? undefined : '180ms ease-out';
   return (
-    <div
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onEnd}
-      onPointerCancel={onEnd}
-      style={{ position: 'relative', overflow: 'hidden', ...style }}
-    >
+    <div ref={outer} style={{ position: 'relative', overflow: 'hidden', ...style }}>
       <div
         aria-hidden={!busy}
         data-refreshing={busy ? 'true' : undefined}
@@ -103,7 +148,7 @@ export function PullToRefresh({ onRefresh, color, children, style, scrollRef }: 
           zIndex: 2,
           opacity: busy ? 1 : Math.min(1, shown / pullTrigger),
           transform: busy ? undefined : `rotate(${shown * 6}deg)`,
-          transition: track.current ? undefined : 'top 180ms ease-out',
+          transition: ease && `top ${ease}`,
         }}
       >
         <Spinner size={22} color={color} stroke={2.5} />
@@ -116,9 +161,8 @@ export function PullToRefresh({ onRefresh, color, children, style, scrollRef }: 
           inset: 0,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
           transform: shown > 0 ? `translateY(${shown}px)` : undefined,
-          transition: track.current ? undefined : 'transform 180ms ease-out',
+          transition: ease && `transform ${ease}`,
         }}
       >
         {children}

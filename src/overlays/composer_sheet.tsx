@@ -1,0 +1,470 @@
+// Writing a new community post: up to 200 characters, three pictures and one voice clip.
+
+import { createRef, useEffect } from 'react';
+import { useTovra } from '../theme/app_theme';
+import { shadowFor, shadowLifted, shadowRaised } from '../theme/tokens';
+import { argb, withAlpha } from '../utils/color';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useListenable } from '../toolkit/listenable_hooks';
+import { useMediaQuery } from '../toolkit/media_query';
+import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
+import { showModalBottomSheet } from '../toolkit/popups';
+import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { AppToast } from '../widgets/modal';
+import { TextEditingController } from '../widgets/text_controller';
+import { VoiceBubble } from '../widgets/voice_bubble';
+import { Api, ApiException } from '../services/api';
+import { MediaService } from '../services/media';
+import { VoiceRecorder, type VoiceResult } from '../services/voice';
+import type { Post } from '../services/models';
+
+export const composerLimit = 200;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The number of user-perceived characters of a text. */
+export function graphemeCount(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
+/**
+ * The field's text after an edit under a limit in user-perceived characters: an edit that would go past
+ * the limit keeps the old text when that already stood at the limit, else it is cut to the limit.
+ */
+export function limitGraphemes(oldText: string, newText: string, max: number): string {
+  if (graphemeCount(newText) <= max) return newText;
+  if (graphemeCount(oldText) === max) return oldText;
+  let out = '';
+  let n = 0;
+  for (const { segment } of segmenter.segment(newText)) {
+    if (n === max) break;
+    out += segment;
+    n++;
+  }
+  return out;
+}
+
+/** The line a publish attempt is refused with, or null when it may go out. Checks in their order. */
+export function composerCheck(text: string, pictures: number, hasVoice: boolean): string | null {
+  if (text.trim() === '' && pictures === 0 && !hasVoice) return '内容不能为空';
+  if (text.length > composerLimit) return '最多 200 字';
+  return null;
+}
+
+/** One picked picture waiting to be published. */
+export class PendingImage {
+  readonly bytes: Uint8Array | null;
+  constructor(readonly dataUrl: string) {
+    const comma = dataUrl.indexOf(',');
+    let bytes: Uint8Array | null;
+    try {
+      const bin = atob(comma < 0 ? dataUrl : dataUrl.slice(comma + 1));
+      bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    } catch {
+      bytes = null;
+    }
+    this.bytes = bytes;
+  }
+
+  /** What the preview shows: the decoded picture, or nothing for Base64 that did not decode. */
+  get src(): string | null {
+    if (this.bytes === null) return null;
+    const comma = this.dataUrl.indexOf(',');
+    return 'data:image/jpeg;base64,' + (comma < 0 ? this.dataUrl : this.dataUrl.slice(comma + 1));
+  }
+}
+
+interface ComposerProps {
+  onPosted: (p: Post) => void;
+}
+
+class ComposerState extends StateObject<ComposerProps> {
+  textCtrl = new TextEditingController();
+  images: PendingImage[] = [];
+  sending = false;
+  recording = false;
+  recordSecs = 0;
+  recordTimer: ReturnType<typeof setInterval> | null = null;
+  voice: VoiceResult | null = null;
+  error: string | null = null;
+  readonly fieldRef = createRef<HTMLTextAreaElement>();
+  nav: NavigatorState | null = null;
+  route: Route | null = null;
+
+  override dispose(): void {
+    this.textCtrl.dispose();
+    this.stopTimer();
+    if (this.recording) void VoiceRecorder.cancel();
+  }
+
+  edit(next: string): void {
+    const text = limitGraphemes(this.textCtrl.text, next, composerLimit);
+    this.setState(() => (this.textCtrl.text = text));
+  }
+
+  async pick(camera = false): Promise<void> {
+    if (this.images.length >= 3) {
+      AppToast.show('最多上传 3 张图片');
+      return;
+    }
+    try {
+      const data = await MediaService.pickImageData(1400, 82, { camera });
+      if (data === null || !this.mounted) return;
+      this.setState(() => (this.images = [...this.images, new PendingImage(data)]));
+    } catch {
+      if (this.mounted) AppToast.show('选择图片失败');
+    }
+  }
+
+  removeImage(i: number): void {
+    this.setState(() => (this.images = this.images.filter((_, k) => k !== i)));
+  }
+
+  private stopTimer(): void {
+    if (this.recordTimer !== null) clearInterval(this.recordTimer);
+    this.recordTimer = null;
+  }
+
+  async toggleRecord(): Promise<void> {
+    if (this.recording) {
+      this.stopTimer();
+      const r = await VoiceRecorder.stop();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.recording = false;
+        this.voice = r;
+      });
+      if (r === null) AppToast.show('录音失败，请重试');
+      return;
+    }
+    const ok = await VoiceRecorder.start(() => void this.stopAtLimit());
+    if (!this.mounted) return;
+    if (!ok) {
+      AppToast.show('无法录音，请检查麦克风权限');
+      return;
+    }
+    this.setState(() => {
+      this.recording = true;
+      this.recordSecs = 0;
+      this.voice = null;
+    });
+    this.stopTimer();
+    this.recordTimer = setInterval(() => {
+      if (!this.mounted) return;
+      this.setState(() => (this.recordSecs += 1));
+      if (this.recordSecs > 59) void this.stopAtLimit();
+    }, 1000);
+  }
+
+  async stopAtLimit(): Promise<void> {
+    if (!this.recording) return;
+    this.stopTimer();
+    const r = await VoiceRecorder.stop();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.recording = false;
+      this.voice = r;
+    });
+  }
+
+  async send(): Promise<void> {
+    if (this.sending) return;
+    if (this.recording) {
+      AppToast.show('请先结束录音');
+      return;
+    }
+    const text = this.textCtrl.text;
+    const refusal = composerCheck(text, this.images.length, this.voice !== null);
+    if (refusal !== null) {
+      this.setState(() => (this.error = refusal));
+      return;
+    }
+    this.setState(() => {
+      this.sending = true;
+      this.error = null;
+    });
+    try {
+      const post = await Api.createPost(
+        text.trim(),
+        this.images.map((i) => i.dataUrl),
+        this.voice?.dataUrl ?? null,
+        this.voice?.seconds ?? 0,
+      );
+      if (!this.mounted) return;
+      AppToast.show('发布成功');
+      this.props.onPosted(post);
+      this.close();
+      this.setState(() => (this.sending = false));
+    } catch (e) {
+      if (!this.mounted) return;
+      if (e instanceof Error) {
+        this.setState(() => {
+          this.error = e instanceof ApiException ? e.message : String(e);
+          this.sending = false;
+        });
+        return;
+      }
+      this.setState(() => (this.sending = false));
+      throw e;
+    }
+  }
+
+  close(): void {
+    const r = this.route;
+    if (!r || !this.nav) return;
+    if (r.isCurrent) this.nav.pop();
+    else if (r.isActive) this.nav.removeRoute(r);
+  }
+}
+
+const icon = (paths: readonly string[], w = 2): string => strokeSvg(paths, { width: w });
+
+function ToolButton({ paths, label, active, onTap }: { paths: readonly string[]; label: string; active: boolean; onTap: () => void }) {
+  const { c } = useTovra();
+  return (
+    <Pressable onTap={onTap} label={label}>
+      <div
+        data-active={active ? 'true' : undefined}
+        style={{
+          width: 38,
+          height: 38,
+          boxSizing: 'border-box',
+          borderRadius: 10,
+          background: argb(active ? c.marker : c.card),
+          border: `1px solid ${argb(active ? c.accent : c.line)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon svg={icon(paths)} size={18} color={active ? c.danger : c.accentInk} />
+      </div>
+    </Pressable>
+  );
+}
+
+function DangerPill({ label, onTap }: { label: string; onTap: () => void }) {
+  const { c, body } = useTovra();
+  return (
+    <Pressable onTap={onTap} label={label}>
+      <div
+        style={{
+          height: 30,
+          boxSizing: 'border-box',
+          padding: '0 14px',
+          borderRadius: 999,
+          border: `1px solid ${argb(c.danger)}`,
+          display: 'flex',
+          alignItems: 'center',
+          ...body(11.5, { weight: 700, color: c.danger }),
+        }}
+      >
+        {label}
+      </div>
+    </Pressable>
+  );
+}
+
+const pictureIcon = ['M3 5h18v14H3Z', 'M8.5 9.5h.01', 'm21 15-5-5L5 19'];
+const cameraIcon = ['M4 7h3l2-3h6l2 3h3v13H4Z', 'M12 10a3.5 3.5 0 1 0 0 7a3.5 3.5 0 1 0 0-7Z'];
+const micIcon = ['M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3Z', 'M19 10v2a7 7 0 0 1-14 0v-2', 'M12 19v3'];
+const crossIcon = ['M18 6 6 18', 'm6 6 12 12'];
+
+function Composer(props: ComposerProps) {
+  const s = useStateObject(() => new ComposerState(), props);
+  s.nav = useNavigator();
+  s.route = useRoute();
+  useListenable(s.textCtrl);
+  const mq = useMediaQuery();
+  const { c, body, heading } = useTovra();
+  const height = 0.82 * (mq.size.height - mq.viewInsets.bottom);
+
+  useEffect(() => {
+    s.fieldRef.current?.focus();
+  }, [s]);
+
+  return (
+    <div
+      data-composer=""
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argb(c.paper),
+        border: `1px solid ${argb(c.line)}`,
+        borderBottom: 'none',
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        boxShadow: shadowFor(shadowLifted, c),
+        paddingLeft: 'var(--safe-left, 0px)',
+        paddingRight: 'var(--safe-right, 0px)',
+        paddingBottom: 'var(--safe-bottom, 0px)',
+      }}
+    >
+      <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), margin: '8px auto 0', flex: 'none' }} />
+      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 18px 6px', flex: 'none' }}>
+        <div style={{ ...heading(20), flex: 1 }}>发布动态</div>
+        <Pressable onTap={() => s.close()} label="关闭">
+          <div style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AppIcon svg={icon(crossIcon, 2.2)} size={18} color={c.muted} />
+          </div>
+        </Pressable>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '6px 18px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ borderRadius: 12, background: argb(c.card), border: `1px solid ${argb(c.line)}`, padding: '10px 12px' }}>
+          <textarea
+            ref={s.fieldRef}
+            aria-label="动态内容"
+            value={s.textCtrl.text}
+            placeholder="说点什么，和队友们聊聊…"
+            rows={4}
+            onChange={(e) => s.edit(e.target.value)}
+            className="tovra-composer-field"
+            style={{
+              display: 'block',
+              boxSizing: 'border-box',
+              width: '100%',
+              maxHeight: `${6 * 1.7 * 14}px`,
+              border: 'none',
+              outline: 'none',
+              resize: 'none',
+              background: 'transparent',
+              padding: 0,
+              fieldSizing: 'content',
+              minHeight: `${3 * 1.7 * 14}px`,
+              ...body(14, { height: 1.7 }),
+            }}
+          />
+        </div>
+        {s.images.length > 0 && (
+          <div style={{ display: 'flex', gap: 8, height: 82, overflowX: 'auto', flex: 'none' }}>
+            {s.images.map((img, i) => (
+              <div key={`${i}-${img.dataUrl.length}`} data-pending-image="" style={{ position: 'relative', width: 82, height: 82, flex: 'none' }}>
+                <div style={{ width: 82, height: 82, borderRadius: 9, overflow: 'hidden', background: argb(c.sunken) }}>
+                  {img.src !== null && (
+                    <img src={img.src} alt="" draggable={false} style={{ width: 82, height: 82, objectFit: 'cover', display: 'block' }} />
+                  )}
+                </div>
+                <div style={{ position: 'absolute', top: 3, right: 3 }}>
+                  <Pressable onTap={() => s.removeImage(i)} label={`移除第 ${i + 1} 张图片`}>
+                    <div
+                      style={{
+                        width: 20,
+                        height: 20,
+                        borderRadius: '50%',
+                        background: 'rgba(0,0,0,0.6)',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                      }}
+                    >
+                      <AppIcon svg={icon(crossIcon)} size={12} color={0xffffffff} />
+                    </div>
+                  </Pressable>
+                </div>
+              </div>
+            ))}
+          </div>
+        )}
+        {s.recording && (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '6px 8px 6px 12px',
+              borderRadius: 12,
+              background: argb(withAlpha(c.danger, 24)),
+              border: `1px solid ${argb(withAlpha(c.danger, 110))}`,
+            }}
+          >
+            <span style={{ width: 8, height: 8, borderRadius: '50%', background: argb(c.danger) }} />
+            <span style={body(12, { color: c.danger })}>{`录音中 ${s.recordSecs}s / 60s`}</span>
+            <div style={{ flex: 1 }} />
+            <DangerPill label="结束" onTap={() => void s.toggleRecord()} />
+          </div>
+        )}
+        {s.voice !== null && !s.recording && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <VoiceBubble url={s.voice.dataUrl} seconds={s.voice.seconds} local width={176} />
+            <span style={body(10.5, { color: c.muted })}>点击试听</span>
+            <div style={{ flex: 1 }} />
+            <DangerPill label="删除" onTap={() => s.setState(() => (s.voice = null))} />
+          </div>
+        )}
+        <div data-composer-counter="" style={{ ...body(10, { color: c.muted }), textAlign: 'right' }}>
+          {`${s.textCtrl.text.length}/200`}
+        </div>
+        {s.error !== null && (
+          <div role="alert" style={body(11.5, { color: c.danger })}>
+            {s.error}
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 18px 12px',
+          borderTop: `1px solid ${argb(c.line)}`,
+        }}
+      >
+        <ToolButton paths={pictureIcon} label="从相册选择" active={false} onTap={() => void s.pick()} />
+        <ToolButton paths={cameraIcon} label="拍照" active={false} onTap={() => void s.pick(true)} />
+        <ToolButton paths={micIcon} label="录音" active={s.recording} onTap={() => void s.toggleRecord()} />
+        <div style={{ flex: 1 }} />
+        <Pressable onTap={() => void s.send()} label="发布">
+          <div
+            style={{
+              height: 40,
+              minWidth: 84,
+              boxSizing: 'border-box',
+              padding: '0 22px',
+              borderRadius: 999,
+              background: argb(c.accent),
+              boxShadow: shadowFor(shadowRaised, c),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {s.sending ? (
+              <ComposerSpinner color={argb(c.ink)} />
+            ) : (
+              <span style={body(13.5, { weight: 700, color: 0xff2e2c22 })}>发布</span>
+            )}
+          </div>
+        </Pressable>
+      </div>
+      <style>{`.tovra-composer-field::placeholder{color:${argb(c.muted)};font-size:13.5px}`}</style>
+    </div>
+  );
+}
+
+function ComposerSpinner({ color }: { color: string }) {
+  return (
+    <svg width={16} height={16} viewBox="0 0 16 16" role="progressbar" aria-label="发布中" style={{ display: 'block' }}>
+      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeDasharray="30 14">
+        <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+/** Opens the composer; completes with the published post, or null when nothing was posted. */
+export async function showComposerSheet(): Promise<Post | null> {
+  let posted: Post | null = null;
+  await showModalBottomSheet({
+    builder: () => <Composer onPosted={(p) => (posted = p)} />,
+    isScrollControlled: true,
+    backgroundColor: 'transparent',
+  });
+  return posted;
+}
