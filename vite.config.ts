@@ -7,7 +7,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // services' paths to it so the app always talks same-origin.
 const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/quarnapi', '/api/paas', '/v1/forecast', '/APK', '/__standin'];
-const proxy = Object.fromEntries(proxied.map((p) => [p, { target: standin, changeOrigin: false }]));
+const proxy: Record<string, { target: string; changeOrigin: boolean }> = Object.fromEntries(
+  proxied.map((p) => [p, { target: standin, changeOrigin: false }]),
+);
+// The update feed's bucket listing is asked for at the bucket root with a prefix query.
+proxy['^/\\?prefix='] = { target: standin, changeOrigin: false };
 
 export default defineConfig({
   define: {

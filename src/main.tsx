@@ -3,7 +3,8 @@ import { imageCache } from './toolkit/image_cache';
 import { setErrorViewBuilder } from './toolkit/error_boundary';
 import { TovraOrientation } from './services/orientation';
 import { FriendlyError, TovraApp } from './tovra_app';
-import './theme/fonts';
+// The font tables load in their own chunk, beside the first screen.
+void import('./theme/fonts');
 
 async function main(): Promise<void> {
   imageCache.maximumSize = 120;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from '../state/app_state';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { AnimationController, Curves, TickerMode } from '../toolkit/animation';
@@ -15,8 +15,10 @@ import { prewarmBrakeBundle } from '../games/gbrake_web';
 import { TovraTabBar } from '../widgets/tab_bar';
 import { TovraDuoRightRail, TovraTabletSidebar } from '../widgets/tablet_shell';
 import { HomePage } from './home_page';
-import { GamesPage } from './games_page';
-import { CommunityPage } from './community_page';
+
+// The games and community tabs load with their first visit, so the first screen ships only the home tab.
+const GamesPage = lazy(() => import('./games_page').then((m) => ({ default: m.GamesPage })));
+const CommunityPage = lazy(() => import('./community_page').then((m) => ({ default: m.CommunityPage })));
 
 const TabActiveContext = createContext(true);
 
@@ -134,7 +136,9 @@ function Tab({ active, children }: { active: boolean; children: ReactNode }) {
       inert={!active}
     >
       <TabActiveContext.Provider value={active}>
-        <TickerMode enabled={active}>{children}</TickerMode>
+        <TickerMode enabled={active}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </TickerMode>
       </TabActiveContext.Provider>
     </div>
   );
