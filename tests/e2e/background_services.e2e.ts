@@ -20,7 +20,7 @@ test.describe('background services in the browser', () => {
   });
 
   // Waits for the root shell's deferred start-up step, which calls the location-based refresh.
-  test.fixme('after start the weather is asked for the position the browser gives', async ({ page, context }) => {
+  test('after start the weather is asked for the position the browser gives', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.25, longitude: 120.16 });
     const asked = page.waitForRequest((r) => r.url().includes('/v1/forecast') && r.url().includes('latitude=30.25'));
