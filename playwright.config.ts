@@ -47,11 +47,20 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   },
-  webServer: {
-    // The browser tests run against the production build; the test script builds it first.
-    command: `node scripts/serve.mjs --no-build --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The browser tests run against the production build; the test script builds it first.
+      command: `node scripts/serve.mjs --no-build --port ${port}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The module tests of device capabilities load single modules from the dev server.
+      command: `node_modules/.bin/vite --host 127.0.0.1 --port ${port + 1} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port + 1}/src/main.tsx`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });
