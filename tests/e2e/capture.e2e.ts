@@ -13,7 +13,8 @@ test.beforeEach(async ({ page }) => {
 test('a real recording gives an MP4 data URL with whole seconds', async ({ page, context }) => {
   await context.grantPermissions(['microphone'], { origin: devOrigin });
   const result = await page.evaluate(async () => {
-    const { VoiceRecorder } = (await import('/src/services/voice.ts')) as typeof import('../../src/services/voice');
+    const path = '/src/services/voice.ts';
+    const { VoiceRecorder } = (await import(path)) as typeof import('../../src/services/voice');
     let limited = false;
     // A second start must end the first recording and still give one clip.
     await VoiceRecorder.start(() => (limited = true));
@@ -33,7 +34,8 @@ test('a 4000 × 3000 photo is compressed under the limit on the worker', async (
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   const out = await page.evaluate(async () => {
-    const { MediaService } = (await import('/src/services/media.ts')) as typeof import('../../src/services/media');
+    const path = '/src/services/media.ts';
+    const { MediaService } = (await import(path)) as typeof import('../../src/services/media');
     const canvas = new OffscreenCanvas(4000, 3000);
     const ctx = canvas.getContext('2d')!;
     let seed = 11;
