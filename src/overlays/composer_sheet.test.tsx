@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Navigator, PageRoute } from '../toolkit/navigator';
+import { tovraNavigatorKey } from '../app_keys';
+import { Api, ApiException } from '../services/api';
+import { MediaService } from '../services/media';
+import { Post } from '../services/models';
+import { AppToast } from '../widgets/modal';
+import { composerCheck, graphemeCount, limitGraphemes, showComposerSheet } from './composer_sheet';
+
+vi.mock('../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
+vi.mock('../services/voice', () => ({
+  VoiceRecorder: { start: vi.fn(async () => true), stop: vi.fn(async () => null), cancel: vi.fn(async () => undefined) },
+}));
+
+const emoji = '😀'; // two UTF-16 units, one user-perceived character
+const family = '👨‍👩‍👧'; // five code points, one user-perceived character
+
+describe('composer limits', () => {
+  it('counts user-perceived characters', () => {
+    expect(graphemeCount(emoji.repeat(3))).toBe(3);
+    expect(graphemeCount(family + 'a')).toBe(2);
+  });
+
+  it('accepts 200 emoji (400 code units) and refuses the 201st', () => {
+    const full = emoji.repeat(200);
+    expect(limitGraphemes(emoji.repeat(199), full, 200)).toBe(full);
+    expect(limitGraphemes(full, full + 'x', 200)).toBe(full);
+    // A paste that overshoots from below is cut at 200 characters, never inside one.
+    expect(limitGraphemes('', family.repeat(205), 200)).toBe(family.repeat(200));
+  });
+
+  it.each([
+    ['', 0, false, '内容不能为空'],
+    ['   ', 0, false, '内容不能为空'],
+    ['   ', 1, false, null],
+    ['', 0, true, null],
+    ['a'.repeat(200), 0, false, null],
+    ['a'.repeat(201), 0, false, '最多 200 字'],
+    [emoji.repeat(200), 0, false, '最多 200 字'],
+    // Untrimmed length counts: 199 letters and two blanks are over.
+    [' ' + 'a'.repeat(199) + ' ', 0, false, '最多 200 字'],
+  ])('text of %j, %d pictures, voice %s → %j', (text, pics, voice, want) => {
+    expect(composerCheck(text, pics, voice)).toBe(want);
+  });
+});
+
+describe('composer sheet', () => {
+  beforeEach(() => {
+    render(<Navigator navigatorKey={tovraNavigatorKey} initialRoute={() => new PageRoute({ builder: () => <div /> })} />);
+  });
+  afterEach(() => {
+    tovraNavigatorKey.current = null;
+    vi.mocked(AppToast.show).mockClear();
+    vi.restoreAllMocks();
+  });
+
+  const tap = (el: Element) => {
+    fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
+    fireEvent.pointerUp(el, { pointerId: 1, button: 0 });
+  };
+
+  async function open(): Promise<{ result: Promise<Post | null> }> {
+    let result: Promise<Post | null> = Promise.resolve(null);
+    await act(async () => {
+      result = showComposerSheet();
+    });
+    return { result };
+  }
+
+  const field = () => screen.getByRole('textbox', { name: '动态内容' });
+
+  it('shows the UTF-16 count while the field takes 200 emoji, then refuses to publish them', async () => {
+    const create = vi.spyOn(Api, 'createPost');
+    await open();
+    fireEvent.change(field(), { target: { value: emoji.repeat(200) } });
+    expect(screen.getByText('400/200')).toBeInTheDocument();
+    fireEvent.change(field(), { target: { value: emoji.repeat(201) } });
+    expect((field() as HTMLTextAreaElement).value).toBe(emoji.repeat(200));
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('最多 200 字');
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('checks recording before emptiness', async () => {
+    await open();
+    await act(async () => tap(screen.getByRole('button', { name: '录音' })));
+    expect(screen.getByText('录音中 0s / 60s')).toBeInTheDocument();
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(AppToast.show).toHaveBeenCalledWith('请先结束录音');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps everything after a failed publish, and a later success completes with the post', async () => {
+    const post = Post.fromJson({ id: 'n1', text: 'hi', mine: true });
+    const create = vi
+      .spyOn(Api, 'createPost')
+      .mockRejectedValueOnce(new ApiException('发布太频繁', 429))
+      .mockResolvedValueOnce(post);
+    const { result } = await open();
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('内容不能为空');
+
+    fireEvent.change(field(), { target: { value: '  hi  ' } });
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('发布太频繁');
+    expect((field() as HTMLTextAreaElement).value).toBe('  hi  ');
+
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(create).toHaveBeenLastCalledWith('hi', [], null, 0);
+    expect(AppToast.show).toHaveBeenCalledWith('发布成功');
+    await act(async () => {
+      expect(await result).toBe(post);
+    });
+  });
+
+  it('with three pictures pending both picture buttons refuse without opening the picker', async () => {
+    const pick = vi.spyOn(MediaService, 'pickImageData').mockResolvedValue('data:image/jpeg;base64,AAAA');
+    await open();
+    for (let i = 0; i < 3; i++) await act(async () => tap(screen.getByRole('button', { name: '从相册选择' })));
+    expect(document.querySelectorAll('[data-pending-image]')).toHaveLength(3);
+    pick.mockClear();
+    await act(async () => tap(screen.getByRole('button', { name: '从相册选择' })));
+    await act(async () => tap(screen.getByRole('button', { name: '拍照' })));
+    expect(pick).not.toHaveBeenCalled();
+    expect(vi.mocked(AppToast.show).mock.calls.filter((c) => c[0] === '最多上传 3 张图片')).toHaveLength(2);
+
+    await act(async () => tap(screen.getByRole('button', { name: '移除第 2 张图片' })));
+    expect(document.querySelectorAll('[data-pending-image]')).toHaveLength(2);
+  });
+});
