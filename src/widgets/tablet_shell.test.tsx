@@ -194,7 +194,14 @@ describe('TovraDuoCookRail', () => {
     const onSelect = vi.fn();
     const onBack = vi.fn();
     show(
-      <TovraDuoCookRail tabs={cookSections} current="square" foodActive onSelect={onSelect} onBack={onBack} topInset={112} />,
+      <TovraDuoCookRail
+        tabs={cookSections}
+        current="square"
+        foodActive
+        onSelect={onSelect}
+        onBack={onBack}
+        topInset={112}
+      />,
     );
     const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(labels).toEqual(['返回', '食谱库', '食谱广场', '吃什么', '找菜', '购物清单']);
