@@ -1,15 +1,367 @@
-import { showTovraDialog, PaperDialog } from '../widgets/modal';
+// The sign-in and registration dialog. It checks the input itself and leaves the request, the token and the
+// stored user to AppState; a new user whose profile is not complete goes on to the profile dialog.
+
+import type { ReactNode } from 'react';
+import { AppState } from '../state/app_state';
+import { useTovra } from '../theme/app_theme';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
+import { argb, withAlpha } from '../utils/color';
+import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
+import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { TextEditingController } from '../widgets/text_controller';
+import { LegalDoc, showLegalPage } from '../pages/legal_page';
+import { showProfileModal } from './profile_modal';
 
 export interface AuthModalOptions {
   /** Runs right after the dialog closes with a sign-in, before any profile dialog that follows. */
   onDone?: () => void;
 }
 
-/** The sign-in and registration dialog; until it lands, a dialog with its title. */
-export async function showAuthModal(_opts: AuthModalOptions = {}): Promise<void> {
-  await showTovraDialog(() => (
-    <PaperDialog>
-      <div style={{ fontSize: 20, fontWeight: 700 }}>登录</div>
+export type AuthMode = 'login' | 'register';
+
+/** Dark text on the accent fill of the mode switch and the ticked box. */
+const onAccentText = 0xff2e2c22;
+
+const phonePattern = /^1[3-9]\d{9}$/;
+const nicknamePattern = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,16}$/;
+
+export const authMessages = {
+  phone: '请填写正确的 11 位手机号',
+  nickname: '昵称需 2-16 位，中英文/数字/下划线',
+  guestName: '该昵称不可用，换一个吧',
+  agreement: '请先阅读并同意《用户协议》和《隐私政策》',
+  password: '密码需 6-32 位',
+} as const;
+
+/** The phone number as sent: every character that is not a decimal digit removed. */
+export function phoneDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export interface AuthInput {
+  mode: AuthMode;
+  phone: string;
+  nickname: string;
+  password: string;
+  agreed: boolean;
+}
+
+/** The first failing input check's message, in the fixed order of the checks; null when all pass. */
+export function authInputError(input: AuthInput): string | null {
+  if (!phonePattern.test(phoneDigits(input.phone))) return authMessages.phone;
+  if (input.mode === 'register') {
+    const nick = input.nickname.trim();
+    if (!nicknamePattern.test(nick)) return authMessages.nickname;
+    if (nick.startsWith('游客')) return authMessages.guestName;
+    if (!input.agreed) return authMessages.agreement;
+  }
+  // The password is taken as typed: blanks count.
+  if (input.password.length < 6 || input.password.length > 32) return authMessages.password;
+  return null;
+}
+
+/**
+ * The text a dialog's error line shows for a caught failure: the message of an exception (service, media,
+ * time-out…). Programming errors give null: they are not shown to the user.
+ */
+export function dialogFailureText(e: unknown): string | null {
+  if (e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError || e instanceof SyntaxError) {
+    return null;
+  }
+  if (e instanceof Error) return e.message || String(e);
+  if (typeof e === 'string') return e;
+  return null;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+interface AuthDialogProps {
+  initialMode: AuthMode;
+  onDone?: () => void;
+  nav: NavigatorState;
+  route: Route;
+}
+
+class AuthDialogState extends StateObject<AuthDialogProps> {
+  mode: AuthMode = 'login';
+  readonly phone = new TextEditingController();
+  readonly nickname = new TextEditingController();
+  readonly password = new TextEditingController();
+  readonly invite = new TextEditingController();
+  busy = false;
+  agreed = false;
+  error: string | null = null;
+
+  override initState(): void {
+    this.mode = this.props.initialMode;
+  }
+
+  override dispose(): void {
+    this.phone.dispose();
+    this.nickname.dispose();
+    this.password.dispose();
+    this.invite.dispose();
+  }
+
+  /** Still on screen and not on its way out. */
+  get shown(): boolean {
+    return this.mounted && this.props.route.isActive;
+  }
+
+  switchMode(m: AuthMode): void {
+    if (this.busy) return;
+    this.setState(() => {
+      this.mode = m;
+      this.error = null;
+      // A fresh look at the registration form always asks for the tick again.
+      if (m === 'register') this.agreed = false;
+    });
+  }
+
+  toggleAgreed(): void {
+    this.setState(() => {
+      this.agreed = !this.agreed;
+      if (this.agreed) this.error = null;
+    });
+  }
+
+  phoneChanged(): void {
+    if (this.error !== null) this.setState(() => (this.error = null));
+  }
+
+  private close(): void {
+    const { nav, route } = this.props;
+    if (route.isCurrent) nav.pop();
+    else if (route.isActive) nav.removeRoute(route);
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const mode = this.mode;
+    const failed = authInputError({
+      mode,
+      phone: this.phone.text,
+      nickname: this.nickname.text,
+      password: this.password.text,
+      agreed: this.agreed,
+    });
+    if (failed !== null) {
+      this.setState(() => (this.error = failed));
+      return;
+    }
+    const digits = phoneDigits(this.phone.text);
+    const password = this.password.text;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      const app = AppState.instance;
+      if (mode === 'login') await app.login(digits, password);
+      else await app.register(digits, this.nickname.text.trim(), password, this.invite.text.trim());
+      if (!this.shown) return;
+      AppToast.show(mode === 'login' ? '登录成功，欢迎回来' : '注册成功，欢迎加入');
+      this.close();
+      this.props.onDone?.();
+      await wait(120);
+    } catch (e) {
+      const text = dialogFailureText(e);
+      if (text === null) throw e;
+      if (this.shown) this.setState(() => (this.error = text));
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+}
+
+const checkSvg = strokeSvg(['M20 6 9 17l-5-5'], 3);
+
+function LegalLink({ doc, children }: { doc: LegalDoc; children: ReactNode }) {
+  const { c, body } = useTovra();
+  return (
+    <Pressable onTap={() => void showLegalPage(doc)} style={{ display: 'inline-block' }}>
+      <span style={body(11, { weight: 700, color: c.accentInk })}>{children}</span>
+    </Pressable>
+  );
+}
+
+function ModeSwitch({ s }: { s: AuthDialogState }) {
+  const { c, body } = useTovra();
+  const half = (m: AuthMode, label: string) => {
+    const on = s.mode === m;
+    return (
+      <Pressable key={m} onTap={() => s.switchMode(m)} label={label} style={{ flex: 1, position: 'relative' }}>
+        <div
+          aria-pressed={on}
+          style={{
+            height: 38,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...body(13.5, { weight: 700, color: on ? onAccentText : c.muted }),
+            transition: 'color 200ms ease-out',
+          }}
+        >
+          {label}
+        </div>
+      </Pressable>
+    );
+  };
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        borderRadius: 999,
+        background: argb(c.card),
+        border: `1px solid ${argb(c.lineStrong)}`,
+        padding: 3,
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 3,
+          bottom: 3,
+          left: 3,
+          width: 'calc(50% - 3px)',
+          borderRadius: 999,
+          background: argb(c.accent),
+          boxShadow: `0 2px 6px ${argb(withAlpha(c.ink, 20))}`,
+          transform: s.mode === 'register' ? 'translateX(100%)' : 'none',
+          transition: 'transform 200ms ease-out',
+        }}
+      />
+      {half('login', '登录')}
+      {half('register', '注册')}
+    </div>
+  );
+}
+
+function AgreementBox({ s }: { s: AuthDialogState }) {
+  const { c, body } = useTovra();
+  const on = s.agreed;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', ...body(11, { color: c.muted }) }}>
+      <Pressable onTap={() => s.toggleAgreed()} label="同意协议" style={{ padding: 4, margin: -4, marginRight: 2 }}>
+        <div
+          role="checkbox"
+          aria-checked={on}
+          style={{
+            width: 18,
+            height: 18,
+            boxSizing: 'border-box',
+            borderRadius: 5,
+            border: `1.2px solid ${argb(on ? c.accent : c.lineStrong)}`,
+            background: on ? argb(c.accent) : 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: 'background-color 140ms ease-out, border-color 140ms ease-out',
+          }}
+        >
+          <AppIcon svg={checkSvg} size={11} color={onAccentText} style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }} />
+        </div>
+      </Pressable>
+      <span style={{ marginLeft: 6 }}>我已阅读并同意</span>
+      <LegalLink doc={LegalDoc.terms}>《用户协议》</LegalLink>
+      <span>和</span>
+      <LegalLink doc={LegalDoc.privacy}>《隐私政策》</LegalLink>
+    </div>
+  );
+}
+
+function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const s = useStateObject(() => new AuthDialogState(), { ...props, nav, route });
+  const { c, body } = useTovra();
+  const register = s.mode === 'register';
+
+  return (
+    <PaperDialog showClose label={register ? '注册' : '登录'}>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.submit();
+        }}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        <ModeSwitch s={s} />
+        <TovraField
+          label="手机号"
+          hint="请输入 11 位手机号"
+          controller={s.phone}
+          keyboardType="phone"
+          maxLength={11}
+          autoComplete="tel"
+          name="phone"
+          onChanged={() => s.phoneChanged()}
+        />
+        {register && (
+          <TovraField
+            label="昵称"
+            hint="2-16 位，中英文/数字/下划线"
+            controller={s.nickname}
+            maxLength={16}
+            autoComplete="nickname"
+            name="nickname"
+          />
+        )}
+        <TovraField
+          label="密码"
+          hint="6-32 位密码"
+          controller={s.password}
+          obscure
+          maxLength={32}
+          autoComplete={register ? 'new-password' : 'current-password'}
+          name="password"
+        />
+        {register && (
+          <>
+            <TovraField label="邀请码" hint="注册需要邀请码" controller={s.invite} maxLength={20} autoComplete="off" name="invite" />
+            <div style={{ marginTop: -4, ...body(11.5, { weight: 600, color: c.accentInk }) }}>🔒 邀请码请通过添加站长微信获取</div>
+            <AgreementBox s={s} />
+          </>
+        )}
+        {s.error !== null && (
+          <div role="alert" data-error-line="" style={body(11.5, { weight: 600, color: c.danger })}>
+            {s.error}
+          </div>
+        )}
+        <AccentButton label={register ? '注册' : '登录'} height={46} loading={s.busy} onTap={() => void s.submit()} />
+        {register ? (
+          <div style={{ textAlign: 'center', ...body(11, { color: c.muted }) }}>昵称会公开展示，别用真名哦。</div>
+        ) : (
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              flexWrap: 'wrap',
+              ...body(10.5, { color: c.muted }),
+            }}
+          >
+            <span>登录即表示你同意</span>
+            <LegalLink doc={LegalDoc.terms}>《用户协议》</LegalLink>
+            <span>和</span>
+            <LegalLink doc={LegalDoc.privacy}>《隐私政策》</LegalLink>
+          </div>
+        )}
+      </form>
     </PaperDialog>
-  ));
+  );
+}
+
+/**
+ * Opens the sign-in and registration dialog and completes when it has closed (and, after a sign-in of a user
+ * whose profile is not complete, when the profile dialog has closed too).
+ */
+export async function showAuthModal(opts: AuthModalOptions = {}): Promise<void> {
+  await showTovraDialog(() => <AuthDialog initialMode="login" onDone={opts.onDone} />);
+  const user = AppState.instance.user;
+  if (user !== null && user.profileDone !== true) await showProfileModal();
 }
