@@ -107,7 +107,13 @@ export class Api {
   }
 
   /** Sends one request and gives the decoded JSON value of the reply, whatever its shape. */
-  private static async request(method: string, path: string, body?: unknown, auth = true): Promise<unknown> {
+  private static async request(
+    method: string,
+    path: string,
+    body?: unknown,
+    auth = true,
+    keepalive = false,
+  ): Promise<unknown> {
     if (!methods.has(method)) throw new ApiException('不支持的请求方法', 0);
     const sendBody = body !== undefined && body !== null && method !== 'GET';
     const url = Api.base + path;
@@ -130,6 +136,7 @@ export class Api {
           headers: Api.headers(auth, sendBody),
           body: sendBody ? new TextEncoder().encode(JSON.stringify(body)) : undefined,
           signal: abort.signal,
+          ...(keepalive ? { keepalive: true } : {}),
         });
         return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
       })();
@@ -172,8 +179,9 @@ export class Api {
     return asJsonMap(await Api.request('GET', full));
   }
 
-  static async post(path: string, body?: unknown, auth = true): Promise<JsonMap> {
-    return asJsonMap(await Api.request('POST', path, body, auth));
+  /** `keepalive` lets the request outlive the page (a notice sent while the page closes). */
+  static async post(path: string, body?: unknown, auth = true, keepalive = false): Promise<JsonMap> {
+    return asJsonMap(await Api.request('POST', path, body, auth, keepalive));
   }
 
   static async del(path: string): Promise<JsonMap> {
@@ -398,12 +406,12 @@ export class Api {
     game: string,
     gid?: string | null,
     name?: string | null,
-    opts?: { progress?: string; leave?: boolean },
+    opts?: { progress?: string; leave?: boolean; keepalive?: boolean },
   ): Promise<JsonMap> {
     const body: JsonMap = { game, progress: opts?.progress ?? '', leave: opts?.leave ?? false };
     if (given(name)) body['name'] = name;
     if (given(gid)) body['gid'] = gid;
-    return Api.post('/api/games/live', body);
+    return Api.post('/api/games/live', body, true, opts?.keepalive ?? false);
   }
 
   /** Reply "board" (rows) and "me" (the caller's own standing). */

@@ -1,0 +1,481 @@
+// What the 2048 player sees: the page around the game state, the board with its sliding tiles and the card.
+
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useTovra } from '../theme/app_theme';
+import { TovraForm } from '../theme/breakpoints';
+import type { TovraColors } from '../theme/tokens';
+import type { ValueNotifier } from '../toolkit/change_notifier';
+import { useMediaQuery } from '../toolkit/media_query';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { AppState } from '../state/app_state';
+import { argb, withAlpha } from '../utils/color';
+import { mathRandom, seededRandom, type RandomSource } from '../utils/random';
+import {
+  Game2048PageState,
+  g2048BoardSide,
+  releaseVelocity,
+  swipeDirection,
+  type Game2048Host,
+  type PointerSample,
+  type Tile2048Record,
+} from './g2048';
+import { showGameRank } from './game_leaderboard';
+import { CssShadowLayer, GameActionButton, GameScorePill, GameTape, trophyPaths, type CssShadowSpec } from './game_pieces';
+import { GameScaffold } from './game_scaffold';
+
+// ---- random source -----------------------------------------------------------------------------------------
+
+/**
+ * Test hook: a page opened with "?__seed=<integer>" in its address plays from that seed, so the browser tests can
+ * replay a game. Read once; without it (always, outside tests) the system's generator is used.
+ */
+const urlSeed: number | null = (() => {
+  try {
+    const raw = new URLSearchParams(globalThis.location?.search ?? '').get('__seed');
+    if (raw === null || !/^\d{1,10}$/.test(raw)) return null;
+    return Number(raw);
+  } catch {
+    return null;
+  }
+})();
+
+function makeRandom(): RandomSource {
+  return urlSeed === null ? mathRandom : seededRandom(urlSeed);
+}
+
+const appHost: Game2048Host = {
+  localBest: (key) => AppState.instance.localBest(key),
+  saveLocalBest: async (key, score) => {
+    await AppState.instance.saveLocalBest(key, score);
+  },
+  submitScore: (key, score) => AppState.instance.submitScore(key, score),
+};
+
+// ---- tile styles -------------------------------------------------------------------------------------------
+
+export interface TileStyle {
+  fill: number;
+  textColor: number;
+  /** Stops from the top-left to the bottom-right corner, or none. */
+  gradient: readonly (readonly [color: number, at: number])[] | null;
+  borderless: boolean;
+  shadow: boolean;
+}
+
+const plain = (fill: number, textColor: number, shadow: boolean, borderless: boolean): TileStyle => ({
+  fill,
+  textColor,
+  gradient: null,
+  borderless,
+  shadow,
+});
+
+/** The look of a tile of the given value in the given palette. */
+export function tileStyle(c: TovraColors, value: number): TileStyle {
+  if (c.isDark) {
+    switch (value) {
+      case 2:
+        return plain(0xff3a3a46, 0xffd8d2c4, false, false);
+      case 4:
+        return plain(0xff4c4534, 0xfff2dca8, false, false);
+      case 8:
+        return plain(0xff5a4531, 0xffefe2cc, false, false);
+      case 16:
+        return plain(0xff6b5233, 0xfff5e9d2, false, false);
+      case 32:
+        return plain(0xff7e6326, 0xfff2ebda, false, false);
+      case 64:
+        return plain(0xffa97f2e, 0xff101012, false, false);
+      case 128:
+      case 256:
+        return plain(c.accent, 0xff101012, false, false);
+      case 512:
+        return plain(c.accentSoft, 0xff101012, false, false);
+      case 1024:
+        return { fill: 0xff8fc7a0, textColor: 0xff101012, gradient: [[0xffc9d3b2, 0], [0xff9db37a, 0.5], [0xff7f9459, 1]], borderless: true, shadow: false };
+      case 2048:
+        return { fill: 0xff9db37a, textColor: 0xffeaf7ef, gradient: [[0xff9db37a, 0], [0xff7f9459, 0.5], [0xff4a5533, 1]], borderless: true, shadow: false };
+      default:
+        return { fill: 0xff2a2a32, textColor: c.green, gradient: [[0xff2a2a32, 0], [0xff1a1a20, 1]], borderless: true, shadow: false };
+    }
+  }
+  switch (value) {
+    case 2:
+      return plain(0xffefe7d8, 0xff6b5f4c, true, true);
+    case 4:
+      return plain(0xfff6dca6, 0xff8f5a10, true, true);
+    case 8:
+      return plain(0xfff3c98c, 0xff5c3a1e, true, true);
+    case 16:
+      return plain(0xfff0b877, 0xff4a2a10, true, true);
+    case 32:
+      return plain(0xfff2a85f, 0xff101012, true, true);
+    case 64:
+      return plain(c.accent, 0xff2e2c22, false, true);
+    case 128:
+      return plain(c.accentDeep, 0xfffff8e8, true, true);
+    case 256:
+      return plain(0xffbb7720, 0xfffff8e8, false, true);
+    case 512:
+      return plain(0xff9b6620, 0xfff2ebda, false, true);
+    case 1024:
+      return { fill: 0xff8fc7a0, textColor: 0xfffbfff8, gradient: [[0xff8fc7a0, 0], [0xff9db37a, 0.55], [0xff2c6b50, 1]], borderless: true, shadow: false };
+    case 2048:
+      return { fill: 0xff9db37a, textColor: 0xffeaf7ef, gradient: [[0xff9db37a, 0], [0xff2c6b50, 0.58], [0xff4a5533, 1]], borderless: true, shadow: false };
+    default:
+      return { fill: 0xff2e2c22, textColor: 0xffc9d3b2, gradient: [[0xff2e2c22, 0], [0xff101012, 1]], borderless: true, shadow: false };
+  }
+}
+
+/** The value's text size as a share of the cell side: smaller for longer numbers. */
+export function tileTextFactor(value: number): number {
+  if (value < 128) return 0.42;
+  if (value < 512) return 0.34;
+  if (value < 1024) return 0.32;
+  return 0.27;
+}
+
+/** Cell side and step of a board of the given side: a 9-pixel margin and 7 pixels between cells. */
+export function boardGeometry(size: number): { cell: number; step: number } {
+  const cell = (size - 2 - 16 - 21) / 4;
+  return { cell, step: cell + 7 };
+}
+
+// ---- tile --------------------------------------------------------------------------------------------------
+
+const slideMs = 160;
+const easeOutCubicCss = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const displayFamily = '"Kalam", "ZCOOL", "NotoSC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei"';
+
+// The bulge of a merged tile, 1 + 0.18·sin(πt), sampled for a linear keyframe animation.
+const popFrames: Keyframe[] = Array.from({ length: 11 }, (_, i) => ({
+  transform: `scale(${1 + 0.18 * Math.sin((Math.PI * i) / 10)})`,
+}));
+const spawnFrames: Keyframe[] = [
+  { transform: 'scale(0.4)', opacity: 0.4 },
+  { transform: 'scale(1)', opacity: 1 },
+];
+
+interface TileProps {
+  value: number;
+  size: number;
+  pop: boolean;
+  spawn: boolean;
+  x: number;
+  y: number;
+  c: TovraColors;
+}
+
+/**
+ * One tile, keyed by its id: it slides to a new cell through a CSS transform transition. Its spawn animation runs
+ * when it mounts, its pop when a merge doubles its value, so a rebuild for any other reason replays neither.
+ */
+const Tile24 = memo(function Tile24({ value, size, pop, spawn, x, y, c }: TileProps) {
+  const inner = useRef<HTMLDivElement>(null);
+  const shownValue = useRef(value);
+
+  useLayoutEffect(() => {
+    if (spawn) inner.current?.animate?.(spawnFrames, { duration: 200, easing: 'ease-out' });
+    // Only at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const before = shownValue.current;
+    shownValue.current = value;
+    if (pop && value !== before) inner.current?.animate?.(popFrames, { duration: 220, easing: 'linear' });
+  }, [value, pop]);
+
+  const st = tileStyle(c, value);
+  const background =
+    st.gradient !== null
+      ? `linear-gradient(to bottom right, ${st.gradient.map(([col, at]) => `${argb(col)} ${at * 100}%`).join(', ')})`
+      : argb(st.fill);
+  const box: CSSProperties = {
+    width: '100%',
+    height: '100%',
+    boxSizing: 'border-box',
+    borderRadius: 10,
+    background,
+    border: st.borderless ? 'none' : `1px solid ${argb(0x0d2e2c22)}`,
+    boxShadow: st.shadow ? `0 4px 12px ${argb(0x1a58502a)}` : 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontFamily: displayFamily,
+    fontWeight: 400,
+    lineHeight: 1.65,
+    fontVariantNumeric: 'tabular-nums',
+    fontSize: size * tileTextFactor(value),
+    color: argb(st.textColor),
+  };
+  return (
+    <div
+      data-tile={value}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size,
+        height: size,
+        transform: `translate3d(${x}px, ${y}px, 0)`,
+        transition: `transform ${slideMs}ms ${easeOutCubicCss}`,
+        willChange: 'transform',
+      }}
+    >
+      <div ref={inner} style={box}>
+        {value}
+      </div>
+    </div>
+  );
+});
+
+// ---- board -------------------------------------------------------------------------------------------------
+
+const frameShadows: readonly CssShadowSpec[] = [
+  { color: 0x8c5a4a2c, offset: [0, 16], blur: 38, spread: -22 },
+  { color: 0x0f5a4a2c, offset: [0, 2], blur: 6, spread: 0 },
+];
+
+interface BoardProps {
+  size: number;
+  tiles: ReadonlyMap<number, Tile2048Record>;
+  title: string | null;
+  message: string | null;
+  onNewGame: () => void;
+}
+
+function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
+  const { c, heading, body } = useTovra();
+  const { cell, step } = boardGeometry(size);
+  const at = (i: number): [number, number] => [9 + (i % 4) * step, 9 + Math.floor(i / 4) * step];
+  const shown = title !== null;
+  return (
+    <div data-testid="g2048-board" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      <CssShadowLayer shadows={frameShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 14,
+            border: `1px solid ${argb(0xe6fff8ea)}`,
+            background: `linear-gradient(to bottom right, ${argb(0xfffffdf8)}, ${argb(0xfffffdf8)})`,
+          }}
+        />
+      </CssShadowLayer>
+      <GameTape width={82} height={24} angle={-2} style={{ position: 'absolute', left: size / 2 - 41, top: -11, zIndex: 2 }} />
+      {Array.from({ length: 16 }, (_, i) => {
+        const [x, y] = at(i);
+        return (
+          <div
+            key={`cell${i}`}
+            style={{
+              position: 'absolute',
+              left: x,
+              top: y,
+              width: cell,
+              height: cell,
+              boxSizing: 'border-box',
+              borderRadius: 14,
+              background: argb(c.card),
+              border: `1px solid ${argb(c.line)}`,
+              boxShadow: `0 1px 2px -1px ${argb(0x092e2c22)}`,
+            }}
+          />
+        );
+      })}
+      {[...tiles].map(([id, t]) => {
+        const [x, y] = at(t.index);
+        return <Tile24 key={id} value={t.value} size={cell} pop={t.pop} spawn={t.spawn} x={x} y={y} c={c} />;
+      })}
+      <div
+        data-testid="g2048-card"
+        data-shown={shown ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 3,
+          borderRadius: 16,
+          boxSizing: 'border-box',
+          background: argb(withAlpha(c.paper, 240)),
+          border: `1px solid ${argb(c.line)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: shown ? 1 : 0,
+          transition: 'opacity 260ms',
+          pointerEvents: shown ? 'auto' : 'none',
+        }}
+      >
+        <span style={heading(30, { color: (title ?? '').includes('2048') ? c.accentInk : c.greenInk, height: 1.65, letterSpacing: 1.8 })}>
+          {title ?? ''}
+        </span>
+        <span style={{ height: 8 }} />
+        <span style={body(13, { color: c.inkSoft })}>{message ?? ''}</span>
+        <span style={{ height: 10 }} />
+        <GameActionButton label="再来一局" primary onTap={onNewGame} height={42} />
+      </div>
+    </div>
+  );
+}
+
+// ---- drag detector -----------------------------------------------------------------------------------------
+
+const touchDragSlop = 18;
+const mouseDragSlop = 4;
+
+/** Turns a drag over the board into one move at its release, from the release velocity. */
+function useBoardDrag(onMove: (dx: number, dy: number) => void) {
+  const drag = useRef<{ id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, started: false, samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }] };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    d.samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+    if (d.samples.length > 32) d.samples.splice(0, d.samples.length - 32);
+    if (!d.started) {
+      const slop = e.pointerType === 'mouse' ? mouseDragSlop : touchDragSlop;
+      if (Math.hypot(e.clientX - d.x0, e.clientY - d.y0) > slop) {
+        d.started = true;
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // Without capture the release still arrives while the pointer stays over the board.
+        }
+      }
+    }
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.started) return;
+    const v = releaseVelocity(d.samples, e.timeStamp);
+    const [dx, dy] = swipeDirection(v.vx, v.vy);
+    onMove(dx, dy);
+  };
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
+}
+
+// ---- view --------------------------------------------------------------------------------------------------
+
+export interface Game2048ViewProps {
+  score: number;
+  best: number;
+  tiles: ReadonlyMap<number, Tile2048Record>;
+  canUndo: boolean;
+  title: string | null;
+  message: string | null;
+  progress: ValueNotifier<string>;
+  onMove: (dx: number, dy: number) => void;
+  onUndo: () => void;
+  onNewGame: () => void;
+  onRank: () => void;
+}
+
+export function Game2048View(p: Game2048ViewProps) {
+  const mq = useMediaQuery();
+  const { width, height } = mq.size;
+  const side = g2048BoardSide(width, height, TovraForm.duoInner(mq.size));
+  const drag = useBoardDrag(p.onMove);
+  return (
+    <GameScaffold
+      id="g2048"
+      title="2048"
+      header={[]}
+      pills={[
+        <GameScorePill key="score" label="分数" value={String(p.score)} accent={p.score >= 1} minWidth={62} />,
+        <GameScorePill key="best" label="最高分" value={String(p.best)} minWidth={62} />,
+      ]}
+      actions={[
+        <GameActionButton
+          key="undo"
+          label="撤销"
+          icon={['<polyline points="1 4 1 10 7 10"/>', 'M3.51 15a9 9 0 1 0 2.13-9.36L1 10']}
+          enabled={p.canUndo}
+          height={42}
+          onTap={p.onUndo}
+        />,
+        <GameActionButton key="new" label="新游戏" icon={['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6']} primary height={42} onTap={p.onNewGame} />,
+        <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
+      ]}
+      board={
+        <div data-testid="g2048-drag" {...drag} style={{ touchAction: 'none', padding: '12px 0 4px' }}>
+          <Board24 size={side} tiles={p.tiles} title={p.title} message={p.message} onNewGame={p.onNewGame} />
+        </div>
+      }
+      boardGap={18}
+      progress={p.progress}
+      liveBarInScroll={false}
+      difficulties={[]}
+      initial=""
+      aiSplit
+    />
+  );
+}
+
+// ---- page --------------------------------------------------------------------------------------------------
+
+class Game2048PageHolder extends StateObject {
+  readonly game = new Game2048PageState(appHost, { rng: makeRandom() });
+  focusEl: HTMLDivElement | null = null;
+
+  override initState(): void {
+    this.game.addListener(() => this.setState());
+    this.game.onRequestFocus = () => this.focusEl?.focus({ preventScroll: true });
+    this.game.initState();
+  }
+
+  rank = (): void => {
+    void showGameRank('2048', '2048', { aiSplit: true }).then(() => {
+      if (this.mounted) this.focusEl?.focus({ preventScroll: true });
+    });
+  };
+
+  override dispose(): void {
+    this.game.dispose();
+  }
+}
+
+/** The 2048 page: the game state, the keys, and the view. */
+export function Game2048Page() {
+  const s = useStateObject(() => new Game2048PageHolder());
+  const g = s.game;
+  useEffect(() => {
+    s.focusEl?.focus({ preventScroll: true });
+  }, [s]);
+  return (
+    <div
+      ref={(el) => {
+        s.focusEl = el;
+      }}
+      data-testid="g2048-page"
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (g.key({ key: e.key, repeat: e.repeat })) e.preventDefault();
+      }}
+      style={{ position: 'absolute', inset: 0, outline: 'none' }}
+    >
+      <Game2048View
+        score={g.score}
+        best={g.best}
+        tiles={g.tileMap}
+        canUndo={g.canUndo}
+        title={g.title}
+        message={g.message}
+        progress={g.progress}
+        onMove={(dx, dy) => void g.move(dx, dy)}
+        onUndo={() => g.undo()}
+        onNewGame={() => g.newGame()}
+        onRank={s.rank}
+      />
+    </div>
+  );
+}
