@@ -116,6 +116,23 @@ describe('IdbSecureStore', () => {
     await b.write('k', 'v2');
     expect(await a.read('k')).toBe('v2');
   });
+
+  it('applies overlapping calls in the order they were made', async () => {
+    // A sign-out that starts while a sign-in is still being written must not leave the token behind.
+    const s = new IdbSecureStore({ dbName: freshName() });
+    await s.write('seed', 'x');
+    const written = s.write('harlu_auth_token', TOKEN);
+    const deleted = s.delete('harlu_auth_token');
+    const read = s.read('harlu_auth_token');
+    await Promise.all([written, deleted]);
+    expect(await read).toBeNull();
+    expect(await s.read('harlu_auth_token')).toBeNull();
+
+    const first = s.write('k', 'v1');
+    const second = s.write('k', 'v2');
+    await Promise.all([first, second]);
+    expect(await s.read('k')).toBe('v2');
+  });
 });
 
 describe('getSecureStore', () => {

@@ -47,6 +47,9 @@ function isCryptoKey(v: unknown): v is CryptoKey {
 
 export class IdbSecureStore implements SecureStore {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  // Calls run one after another in call order: a write encrypts before it reaches the database, so without
+  // this a delete made just after it could land first and leave the value behind.
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -101,7 +104,25 @@ export class IdbSecureStore implements SecureStore {
     return { db, key: chosen };
   }
 
-  async read(key: string): Promise<string | null> {
+  private inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.inTurn(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inTurn(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inTurn(() => this.deleteNow(key));
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const { db, key: master } = await this.open();
     const rec: unknown = await requestResult(db.transaction(VALUES).objectStore(VALUES).get(key));
     if (rec === undefined) return null;
@@ -119,7 +140,7 @@ export class IdbSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const { db, key: master } = await this.open();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     // The entry's name is bound in as associated data, so a sealed value cannot be moved to another name.
@@ -134,7 +155,7 @@ export class IdbSecureStore implements SecureStore {
     await transactionDone(tx);
   }
 
-  async delete(key: string): Promise<void> {
+  private async deleteNow(key: string): Promise<void> {
     const { db } = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
