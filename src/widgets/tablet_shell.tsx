@@ -72,13 +72,7 @@ export function avatarInitial(name: string): string {
 
 // Pages opened from here load with their first opening, so the first screen does not ship them.
 const CookPage = lazy(() => import('../pages/cook_page').then((m) => ({ default: m.CookPage })));
-const meModule = import.meta.glob<{ MePage?: ComponentType }>('../pages/me_page.tsx');
-const MePage = lazy(async () => {
-  const load = meModule['../pages/me_page.tsx'];
-  const page = load ? (await load()).MePage : undefined;
-  if (!page) throw new Error('页面暂不可用');
-  return { default: page };
-});
+const MePage = lazy(() => import('../pages/me_page').then((m) => ({ default: m.MePage })));
 
 function PageShell({ page: Page }: { page: ComponentType }) {
   return (
