@@ -225,6 +225,105 @@ describe('sign-in', () => {
     expect(Api.token).toBe('T1');
   });
 
+  it('a background check that ends after a sign-out is dropped', async () => {
+    const app = setup({ harlu_auth_user: '{"name":"旧用户"}' }, 'old-token');
+    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    vi.spyOn(Api, 'me').mockReturnValue(new Promise((r) => (answer = r)));
+    await app.init();
+    vi.spyOn(Api, 'logout').mockResolvedValue({});
+    await app.logout();
+    answer({ user: { name: '旧用户' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([app.user, Api.token]).toEqual([null, null]);
+    expect(await secure.read('harlu_auth_token')).toBeNull();
+    expect(Prefs.getString('harlu_auth_user')).toBeNull();
+    expect(poll.startNotifyPolling).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out while a confirmed check is still being stored starts no poll', async () => {
+    const app = setup({ harlu_auth_user: '{"name":"旧用户"}' }, 'old-token');
+    vi.spyOn(Api, 'me').mockReturnValue(new Promise(() => undefined));
+    await app.init();
+    vi.spyOn(Api, 'me').mockResolvedValue({ user: { name: '旧用户' } });
+    vi.spyOn(Api, 'logout').mockResolvedValue({});
+    // The check's token write is held until the sign-out has gone through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const write = secure.write.bind(secure);
+    vi.spyOn(secure, 'write').mockImplementationOnce(async (k, v) => {
+      await held;
+      await write(k, v);
+    });
+    const check = app.restoreUser();
+    await vi.waitFor(() => expect(secure.write).toHaveBeenCalled());
+    await app.logout();
+    release();
+    await check;
+    expect([app.user, Api.token]).toEqual([null, null]);
+    expect(poll.startNotifyPolling).not.toHaveBeenCalled();
+    expect(zodiac.syncZodiac).not.toHaveBeenCalled();
+  });
+
+  it('a background check past its 8 s limit changes nothing, even when the answer arrives later', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = setup({ harlu_auth_user: '{"name":"小明"}' }, 'tok');
+      let answer: (v: Record<string, unknown>) => void = () => undefined;
+      vi.spyOn(Api, 'me').mockReturnValue(new Promise((r) => (answer = r)));
+      await app.init();
+      await vi.advanceTimersByTimeAsync(8000);
+      answer({});
+      await vi.advanceTimersByTimeAsync(0);
+      expect([app.user?.name, Api.token]).toEqual(['小明', 'tok']);
+      expect(await secure.read('harlu_auth_token')).toBe('tok');
+      expect(poll.startNotifyPolling).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a confirmed check replaces the stored user, then starts the poll and the zodiac sync', async () => {
+    const app = setup({ harlu_auth_user: '{"name":"旧名"}' }, 'tok');
+    vi.spyOn(Api, 'me').mockResolvedValue({ user: { name: '新名', av: null, bday: null, profileDone: true } });
+    await app.init();
+    await vi.waitFor(() => expect(poll.startNotifyPolling).toHaveBeenCalledTimes(1));
+    expect(app.user?.name).toBe('新名');
+    expect(Prefs.getString('harlu_auth_user')).toBe('{"name":"新名","av":null,"bday":null,"profileDone":true}');
+    expect(zodiac.syncZodiac).toHaveBeenCalledTimes(1);
+  });
+
+  it('register signs in like login', async () => {
+    const app = setup();
+    await app.init();
+    const reg = vi.spyOn(Api, 'register').mockResolvedValue(reply);
+    await app.register('13800000002', '小红', 'pw', 'CODE');
+    expect(reg).toHaveBeenCalledWith('13800000002', '小红', 'pw', 'CODE');
+    expect([app.user?.name, Api.token, await secure.read('harlu_auth_token')]).toEqual(['小红', 'T1', 'T1']);
+    expect(poll.startNotifyPolling).toHaveBeenCalledTimes(1);
+    expect(zodiac.syncZodiac).toHaveBeenCalledTimes(1);
+  });
+
+  it('deleteAccount with a wrong password changes nothing on the device', async () => {
+    const app = setup({ tovra_zodiac_sign: 'aries' });
+    await app.init();
+    vi.spyOn(Api, 'login').mockResolvedValue(reply);
+    await app.login('1', 'pw');
+    vi.spyOn(Api, 'deleteAccount').mockRejectedValue(new Error('密码错误'));
+    await expect(app.deleteAccount('bad')).rejects.toThrow('密码错误');
+    expect([app.user?.name, Api.token, app.zodiacSign]).toEqual(['小红', 'T1', 'aries']);
+    expect(await secure.read('harlu_auth_token')).toBe('T1');
+  });
+
+  it('updateGuestName stores the name unchanged and notifies', async () => {
+    const app = setup();
+    await app.init();
+    const seen = vi.fn();
+    app.addListener(seen);
+    await app.updateGuestName('游客·小鱼');
+    expect([app.guestName, Prefs.getString('tovra_guest_name'), app.displayName]).toEqual(['游客·小鱼', '游客·小鱼', '游客·小鱼']);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
   it('the stored record writes no birthday without a month', () => {
     const u = User.fromJson({ name: 'a', bday: { day: 5 } });
     expect(u && userRecord(u).bday).toBeNull();

@@ -326,6 +326,8 @@ export class AppState extends ChangeNotifier {
       }
       this.user = user;
       await this.persistAuth();
+      // A sign-out or another sign-in may have come in while the record was being stored.
+      if (Api.token !== startedWith) return;
       this.notifyListeners();
       this.startNotifyPolling();
       void this.syncZodiac();
