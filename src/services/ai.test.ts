@@ -212,6 +212,13 @@ describe('failed replies', () => {
     expect((await failureOf(collect(AiService.streamChat([{ role: 'user', content: 'q' }])))).message).toBe(message);
   });
 
+  it('a failed reply whose body is not UTF-8 reads as an empty body', async () => {
+    serve(() => new Response(bytesOf('oops ', [0xff, 0xfe]), { status: 500 }));
+    expect((await failureOf(AiService.complete('p', 's'))).message).toBe('AI 服务暂不可用（500）');
+    serve(() => new Response(bytesOf([0xc3]), { status: 401 }));
+    expect((await failureOf(AiService.complete('p', 's'))).message).toBe('AI 鉴权失败，请检查密钥');
+  });
+
   it.each([
     ['blank content', oneShotReply(' \n\t '), 'AI 暂时没有给出内容，请重试'],
     ['content that is not text', oneShotReply(42), 'AI 暂时没有给出内容，请重试'],

@@ -218,7 +218,10 @@ export class AiService {
   private static async errorMessage(reply: Response, ctl: AbortController): Promise<string> {
     let body: string;
     try {
-      body = new TextDecoder('utf-8').decode(await withinLimit(reply.arrayBuffer(), ERROR_BODY_MS, ctl));
+      // Malformed bytes are a failed read: they give no message rather than replacement characters.
+      body = new TextDecoder('utf-8', { fatal: true }).decode(
+        await withinLimit(reply.arrayBuffer(), ERROR_BODY_MS, ctl),
+      );
     } catch {
       body = '';
     }
