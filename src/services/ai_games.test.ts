@@ -126,6 +126,7 @@ describe('readers', () => {
     ],
     ['only two parts', '床前明月光｜李白', null],
     ['four characters after stripping', '「明月几时」｜苏轼｜水调歌头', null],
+    ['four characters, one of them outside the BMP', '「月𠀀几时」｜某｜某', null],
     ['a line without the keyword', '白日依山尽｜王之涣｜登鹳雀楼', null],
     ['an empty answer', '', null],
   ])('poem: %s', (_, text, want) => {

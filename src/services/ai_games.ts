@@ -81,7 +81,8 @@ export function readPoemSuggestion(answer: string, keyword: string): PoemSuggest
   const line = (parts[0] ?? '').trim().replace(LEADING_NON_HAN, '').replace(TRAILING_NON_HAN, '');
   const author = (parts[1] ?? '').trim();
   const title = (parts[2] ?? '').trim();
-  if (line.length < 5 || !line.includes(keyword)) return null;
+  // Characters are counted as code points, so a rare Han character outside the BMP counts once.
+  if (Array.from(line).length < 5 || !line.includes(keyword)) return null;
   return { author, line, title };
 }
 
