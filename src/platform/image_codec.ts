@@ -12,7 +12,7 @@ export interface ImageCodec<I extends CodecImage = CodecImage> {
   /** Decodes common picture formats and applies the EXIF orientation, so the result stands upright. */
   decode(bytes: Uint8Array): Promise<I>;
   crop(image: I, x: number, y: number, width: number, height: number): Promise<I>;
-  /** Resamples the whole picture to the given size (smoothing on, high quality). */
+  /** Resamples the whole picture to the given size with bilinear interpolation. */
   resize(image: I, width: number, height: number): Promise<I>;
   /** JPEG at a quality of 0 to 100. Transparent parts become white rather than black. */
   encodeJpeg(image: I, quality: number): Promise<Uint8Array>;
@@ -60,11 +60,12 @@ function makeCanvas(width: number, height: number): AnyCanvas {
   return canvas;
 }
 
-function context(canvas: AnyCanvas): Context2d {
+// 'low' is the browsers' plain bilinear filter; the higher settings switch to other filters.
+function context(canvas: AnyCanvas, smoothing: ImageSmoothingQuality = 'high'): Context2d {
   const ctx = canvas.getContext('2d') as Context2d | null;
   if (ctx === null) throw new ImageCodecError('图片处理失败');
   ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
+  ctx.imageSmoothingQuality = smoothing;
   return ctx;
 }
 
@@ -104,7 +105,7 @@ export class BrowserImageCodec implements ImageCodec<BrowserImage> {
 
   async resize(image: BrowserImage, width: number, height: number): Promise<BrowserImage> {
     const canvas = makeCanvas(width, height);
-    context(canvas).drawImage(image.source, 0, 0, width, height);
+    context(canvas, 'low').drawImage(image.source, 0, 0, width, height);
     return new BrowserImage(canvas, width, height);
   }
 
