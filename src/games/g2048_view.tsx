@@ -6,6 +6,7 @@ import { TovraForm } from '../theme/breakpoints';
 import type { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
+import { useMaybeRoute } from '../toolkit/navigator';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { AppState } from '../state/app_state';
 import { argb, withAlpha } from '../utils/color';
@@ -448,9 +449,21 @@ class Game2048PageHolder extends StateObject {
 export function Game2048Page() {
   const s = useStateObject(() => new Game2048PageHolder());
   const g = s.game;
+  const route = useMaybeRoute();
   useEffect(() => {
     s.focusEl?.focus({ preventScroll: true });
-  }, [s]);
+    // Keys are taken at the window while this page is on top: a tapped button that then turns disabled (undo)
+    // hands the focus back to the document, and the arrows must keep working.
+    const onKey = (e: KeyboardEvent): void => {
+      if (route !== null && !route.isCurrent) return;
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const t = e.target;
+      if (t instanceof HTMLElement && (t.isContentEditable || t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)) return;
+      if (g.key({ key: e.key, repeat: e.repeat })) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [s, g, route]);
   return (
     <div
       ref={(el) => {
@@ -458,9 +471,6 @@ export function Game2048Page() {
       }}
       data-testid="g2048-page"
       tabIndex={-1}
-      onKeyDown={(e) => {
-        if (g.key({ key: e.key, repeat: e.repeat })) e.preventDefault();
-      }}
       style={{ position: 'absolute', inset: 0, outline: 'none' }}
     >
       <Game2048View
