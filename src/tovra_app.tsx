@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, type ThemeMode } from './state/app_state';
 import { AppScope } from './state/app_scope';
 import { tovraRouteObserver } from './state/route_observer';
@@ -177,11 +177,15 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
   const [entered, setEntered] = useState<Record<string, boolean>>({ [id]: true });
   const current = useRef(id);
 
+  // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
   useEffect(() => {
-    if (current.current === id) {
-      setLayers((ls) => ls.map((l) => (l.id === id ? { ...l, node: children } : l)));
-      return;
-    }
+    const stale = (l: { id: string; node: ReactNode; leaving: boolean }) => l.id === id && !l.leaving && l.node !== children;
+    setLayers((ls) => (ls.some(stale) ? ls.map((l) => (stale(l) ? { ...l, node: children } : l)) : ls));
+  }, [id, children]);
+
+  // Keyed on the identity alone: a re-render of the same screen must not cancel the removal of the old one.
+  useEffect(() => {
+    if (current.current === id) return;
     current.current = id;
     setLayers((ls) => [...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })), { id, node: children, leaving: false }]);
     setEntered((e) => ({ ...e, [id]: false }));
@@ -191,7 +195,8 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
       cancelAnimationFrame(raf);
       clearTimeout(t);
     };
-  }, [id, children, duration]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
+  }, [id, duration]);
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -287,6 +292,10 @@ function AppBuilder({ children }: { children: ReactNode }) {
   const { theme, c } = useTovra();
   const duo = TovraForm.duoDevice(mq.size);
   const textScale = Math.min(1.15, Math.max(0.9, mq.textScale));
+  useLayoutEffect(() => {
+    // The system bars take the page's paper, so their icons contrast with it: dark on light, light on dark.
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', argb(c.paper));
+  }, [c]);
   // Sheets may span the whole width on a dual-screen device; elsewhere the theme's limit stays.
   setBottomSheetTheme({ maxWidth: duo ? null : (theme.bottomSheet.maxWidth ?? null), backgroundColor: argb(c.paper) });
   const content = (
