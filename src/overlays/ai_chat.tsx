@@ -4,7 +4,7 @@ import { showModalBottomSheet } from '../toolkit/popups';
 import type { Recipe } from '../services/models';
 
 function AiChatSheet() {
-  const { c, display, body } = useTovra();
+  const { c, display } = useTovra();
   return (
     <div
       data-testid="ai-chat"
@@ -18,7 +18,6 @@ function AiChatSheet() {
       }}
     >
       <div style={display(24, c.ink, { weight: 700, height: 1.2 })}>Pibo</div>
-      <div style={{ ...body(13, { color: c.muted }), marginTop: 8 }}>AI 伙伴</div>
     </div>
   );
 }

@@ -248,8 +248,20 @@ export function TovraTabletSidebar({ index, onSelect }: TovraTabletSidebarProps)
           {gap(14)}
           <Caption text="逛一逛" />
           {gap(7)}
-          <SidebarItem label="首页" iconPaths={navIcons.home} active={index === 0} badge={0} onTap={() => onSelect(0)} />
-          <SidebarItem label="游戏" iconPaths={navIcons.gamePad} active={index === 1} badge={0} onTap={() => onSelect(1)} />
+          <SidebarItem
+            label="首页"
+            iconPaths={navIcons.home}
+            active={index === 0}
+            badge={0}
+            onTap={() => onSelect(0)}
+          />
+          <SidebarItem
+            label="游戏"
+            iconPaths={navIcons.gamePad}
+            active={index === 1}
+            badge={0}
+            onTap={() => onSelect(1)}
+          />
           <SidebarItem
             label="社区"
             iconPaths={navIcons.people}
@@ -278,7 +290,9 @@ export function TovraTabletSidebar({ index, onSelect }: TovraTabletSidebarProps)
               flex: 'none',
             }}
           >
-            <span style={{ ...heading(14, { color: c.ink }), ...noWrap }}>{signedIn ? app.displayName : '游客漫游中'}</span>
+            <span style={{ ...heading(14, { color: c.ink }), ...noWrap }}>
+              {signedIn ? app.displayName : '游客漫游中'}
+            </span>
             {gap(3)}
             <span
               style={{
@@ -458,7 +472,9 @@ function RailAvatar() {
   const user = app.user;
   const src = user ? Api.imageUrl(user.av) : '';
   const initial = (
-    <span style={{ ...display(18, c.accentInk, { weight: 700 }), lineHeight: 1 }}>{avatarInitial(user?.name ?? '')}</span>
+    <span style={{ ...display(18, c.accentInk, { weight: 700 }), lineHeight: 1 }}>
+      {avatarInitial(user?.name ?? '')}
+    </span>
   );
   let content: ReactNode;
   if (src !== '') {
@@ -537,7 +553,14 @@ export interface TovraDuoCookRailProps {
 }
 
 /** The rail the recipe diary shows on dual-screen devices: a back button and its five sections. */
-export function TovraDuoCookRail({ tabs = cookSections, current, foodActive, onSelect, onBack, topInset }: TovraDuoCookRailProps) {
+export function TovraDuoCookRail({
+  tabs = cookSections,
+  current,
+  foodActive,
+  onSelect,
+  onBack,
+  topInset,
+}: TovraDuoCookRailProps) {
   return (
     <RailFrame topInset={topInset} bottom={24} testId="duo-cook-rail">
       <nav aria-label="食谱导航" style={railScroll}>
