@@ -449,7 +449,7 @@ export function PostCard(props: PostCardProps) {
               marginTop: 10,
               borderRadius: 10,
               border: `1px solid ${argb(withAlpha(c.line, 200))}`,
-              background: argb(withAlpha(c.marker, 40)),
+              background: argb(withAlpha(c.marker, 22)),
               padding: '4px 10px',
             }}
           >
