@@ -115,6 +115,20 @@ describe('theme, notifications, blocking', () => {
     expect(Prefs.getBool('tovra_notifications_enabled')).toBe(false);
   });
 
+  it('setUnread notifies only on a change; displayName is the user name as stored, even when empty', async () => {
+    const app = setup({ tovra_guest_name: '游客·海盐芝士' });
+    await app.init();
+    const seen = vi.fn();
+    app.addListener(seen);
+    app.setUnread(0);
+    app.setUnread(3);
+    app.setUnread(3);
+    expect([app.unread, seen.mock.calls.length]).toEqual([3, 1]);
+    expect(app.displayName).toBe('游客·海盐芝士');
+    app.user = User.fromJson({ name: '' });
+    expect(app.displayName).toBe('');
+  });
+
   it('blocks names by the rules', async () => {
     const app = setup();
     await app.init();

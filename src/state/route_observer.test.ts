@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Route } from '../toolkit/navigator';
 import { TovraRouteObserver } from './route_observer';
+import { AppState } from './app_state';
 
 function fakeApp() {
   const calls: boolean[] = [];
@@ -59,5 +60,27 @@ describe('TovraRouteObserver', () => {
     o.didRemove(popup(), null);
     expect([o.depth.value, o.popups.value, o.routeName.value]).toEqual([0, 0, null]);
     expect(calls).toEqual([false]);
+  });
+
+  it('carries the popup flag to the one AppState without notifying its listeners', () => {
+    const app = AppState.resetForTests();
+    const o = new TovraRouteObserver();
+    const appHeard = vi.fn();
+    const flagHeard = vi.fn();
+    app.addListener(appHeard);
+    app.popupNotifier.addListener(flagHeard);
+    const home = page('/');
+    o.didPush(home, null);
+    const dialog = popup();
+    o.didPush(dialog, home);
+    expect(app.popupActive).toBe(true);
+    const sheet = popup();
+    o.didPush(sheet, dialog);
+    o.didPop(sheet, dialog);
+    expect(app.popupActive).toBe(true);
+    o.didPop(dialog, home);
+    expect(app.popupActive).toBe(false);
+    expect(flagHeard).toHaveBeenCalledTimes(2);
+    expect(appHeard).not.toHaveBeenCalled();
   });
 });
