@@ -70,6 +70,23 @@ test.describe('navigation chrome', () => {
     expect(await currentTab(page, 'tovra-tab-bar')).toBe('社区');
     await page.waitForTimeout(300);
 
+    // Outside the card: a drag keeps the dialog, a tap on the tape above the card closes it.
+    await button(page, '登录 / 注册').click();
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(300);
+    const card = (await page.locator('[data-dialog-card]').boundingBox())!;
+    await page.mouse.move(20, card.y - 60);
+    await page.mouse.down();
+    await page.mouse.move(20, card.y - 40, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    const tape = (await page.locator('[data-dialog-tape]').boundingBox())!;
+    expect(tape.y).toBeLessThan(card.y);
+    await page.mouse.click(tape.x + tape.width / 2, tape.y + 4);
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(300);
+
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await currentTab(page, 'tovra-tab-bar')).toBe('首页');
