@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { TovraThemeProvider } from '../theme/app_theme';
 import { AppState } from '../state/app_state';
 import { TovraRouteObserver } from '../state/route_observer';
@@ -50,6 +50,39 @@ describe('TovraDuoCornerGuard', () => {
     unmount();
     expect(SafeArea.insets).toEqual({ top: 24, right: 30, bottom: 0, left: 0 });
     expect(document.documentElement.style.getPropertyValue('--safe-top')).toBe('24px');
+  });
+});
+
+describe('switched off and on (a fold or unfold)', () => {
+  it('keeps the app below mounted while the extra room and the rail come and go', () => {
+    let mounts = 0;
+    function Counted() {
+      useLayoutEffect(() => {
+        mounts++;
+      }, []);
+      return <Insets />;
+    }
+    const depth = new ValueNotifier(2);
+    const popups = new ValueNotifier(0);
+    const routeName = new ValueNotifier<string | null>(null);
+    const view = (on: boolean) =>
+      themed(
+        <TovraDuoBackRailOverlay enabled={on} depth={depth} popups={popups} routeName={routeName} onBack={vi.fn()}>
+          <TovraDuoCornerGuard enabled={on}>
+            <Counted />
+          </TovraDuoCornerGuard>
+        </TovraDuoBackRailOverlay>,
+      );
+    const { rerender } = render(view(false));
+    expect(screen.getByTestId('insets').textContent).toBe('0,0,0,0');
+    expect(screen.queryByTestId('duo-back-rail')).toBeNull();
+    rerender(view(true));
+    expect(screen.getByTestId('insets').textContent).toBe('16,0,16,16');
+    expect(screen.queryByTestId('duo-back-rail')).not.toBeNull();
+    rerender(view(false));
+    expect(screen.getByTestId('insets').textContent).toBe('0,0,0,0');
+    expect(screen.queryByTestId('duo-back-rail')).toBeNull();
+    expect(mounts).toBe(1);
   });
 });
 

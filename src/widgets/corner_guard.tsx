@@ -12,11 +12,12 @@ export const cornerGuardExtra = { left: 16, top: 16, bottom: 16 } as const;
  * Keeps everything below 16 further from the left, top and bottom edges. It enlarges the app's one safe-area
  * source, so every safe area and inset padding below (and the --safe-* CSS properties) keeps the extra room.
  */
-export function TovraDuoCornerGuard({ children }: { children?: ReactNode }) {
+export function TovraDuoCornerGuard({ children, enabled = true }: { children?: ReactNode; enabled?: boolean }) {
   useLayoutEffect(() => {
+    if (!enabled) return;
     SafeArea.setExtra(cornerGuardExtra);
     return () => SafeArea.setExtra({});
-  }, []);
+  }, [enabled]);
   return <>{children}</>;
 }
 
@@ -28,6 +29,11 @@ export interface TovraDuoBackRailOverlayProps {
   /** Name of the current page route, or null. */
   routeName: ValueNotifier<string | null>;
   onBack: () => void;
+  /**
+   * False on other devices: the layer stays in the tree without a rail, so a fold or unfold keeps the app
+   * below mounted.
+   */
+  enabled?: boolean;
   children?: ReactNode;
 }
 
@@ -36,7 +42,12 @@ export function duoRailWidth(rightInset: number): number {
   return Math.max(rightInset, 84);
 }
 
-function BackRailLayer({ depth, popups, routeName, onBack }: Omit<TovraDuoBackRailOverlayProps, 'children'>) {
+function BackRailLayer({
+  depth,
+  popups,
+  routeName,
+  onBack,
+}: Omit<TovraDuoBackRailOverlayProps, 'children' | 'enabled'>) {
   useListenable(depth);
   useListenable(popups);
   useListenable(routeName);
@@ -56,13 +67,13 @@ function BackRailLayer({ depth, popups, routeName, onBack }: Omit<TovraDuoBackRa
 }
 
 /** Lays a back rail along the right edge over every page pushed above the first one. */
-export function TovraDuoBackRailOverlay({ children, ...rail }: TovraDuoBackRailOverlayProps) {
+export function TovraDuoBackRailOverlay({ children, enabled = true, ...rail }: TovraDuoBackRailOverlayProps) {
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       {/* The empty rest of the layer lets touches through to the page below. */}
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <BackRailLayer {...rail} />
+        {enabled && <BackRailLayer {...rail} />}
       </div>
     </div>
   );
