@@ -53,7 +53,9 @@ describe('SplashGate', () => {
     await vi.waitFor(() => screen.getByTestId('root-shell'));
     // The screens it faded from are gone once the 180 ms cross-fade is over.
     await act(() => vi.advanceTimersByTimeAsync(200));
-    expect([...document.querySelectorAll('[data-screen]')].map((e) => e.getAttribute('data-screen'))).toEqual(['shell']);
+    expect([...document.querySelectorAll('[data-screen]')].map((e) => e.getAttribute('data-screen'))).toEqual([
+      'shell',
+    ]);
     expect(opener.opens).toBe(2);
   });
 
@@ -118,6 +120,7 @@ describe('TovraApp', () => {
       await screen.findByTestId('root-shell');
       const content = container.querySelector<HTMLElement>('.tovra-app-content');
       expect(content?.style.getPropertyValue('--tovra-text-scale')).toBe(used);
+      expect(content?.style.fontSize).toBe(`${16 * Number(used)}px`);
       cleanup();
     }
   });

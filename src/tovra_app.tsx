@@ -179,7 +179,8 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
 
   // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
   useEffect(() => {
-    const stale = (l: { id: string; node: ReactNode; leaving: boolean }) => l.id === id && !l.leaving && l.node !== children;
+    const stale = (l: { id: string; node: ReactNode; leaving: boolean }) =>
+      l.id === id && !l.leaving && l.node !== children;
     setLayers((ls) => (ls.some(stale) ? ls.map((l) => (stale(l) ? { ...l, node: children } : l)) : ls));
   }, [id, children]);
 
@@ -187,7 +188,10 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
   useEffect(() => {
     if (current.current === id) return;
     current.current = id;
-    setLayers((ls) => [...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })), { id, node: children, leaving: false }]);
+    setLayers((ls) => [
+      ...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })),
+      { id, node: children, leaving: false },
+    ]);
     setEntered((e) => ({ ...e, [id]: false }));
     const raf = requestAnimationFrame(() => setEntered((e) => ({ ...e, [id]: true })));
     const t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
@@ -302,7 +306,13 @@ function AppBuilder({ children }: { children: ReactNode }) {
     <div
       className="tovra-app-content"
       data-duo={duo ? 'true' : undefined}
-      style={{ position: 'fixed', inset: 0, ['--tovra-text-scale' as string]: String(textScale) }}
+      // Text without a size of its own follows the clamped scale too, not the browser's unclamped one.
+      style={{
+        position: 'fixed',
+        inset: 0,
+        fontSize: 16 * textScale,
+        ['--tovra-text-scale' as string]: String(textScale),
+      }}
     >
       {children}
       <TimerCapsuleOverlay />
@@ -331,7 +341,11 @@ export function TovraApp() {
       <AppScope app={s.app}>
         <TovraThemeProvider mode={s.themeMode}>
           <AppBuilder>
-            <Navigator navigatorKey={tovraNavigatorKey} observers={[tovraRouteObserver()]} initialRoute={initialRoute} />
+            <Navigator
+              navigatorKey={tovraNavigatorKey}
+              observers={[tovraRouteObserver()]}
+              initialRoute={initialRoute}
+            />
             <OverlayHost />
           </AppBuilder>
         </TovraThemeProvider>

@@ -198,7 +198,11 @@ describe('sign-in', () => {
   });
 
   it('deleteAccount clears the account data but keeps the guest identity', async () => {
-    const app = setup({ tovra_zodiac_sign: 'aries', 'tovra_zodiac_ai_aries_2025-03-08': '{}', tovra_checkin_streak: 4 });
+    const app = setup({
+      tovra_zodiac_sign: 'aries',
+      'tovra_zodiac_ai_aries_2025-03-08': '{}',
+      tovra_checkin_streak: 4,
+    });
     await app.init();
     vi.spyOn(Api, 'login').mockResolvedValue(reply);
     await app.login('1', 'pw');
@@ -334,7 +338,11 @@ describe('sign-in', () => {
     const seen = vi.fn();
     app.addListener(seen);
     await app.updateGuestName('游客·小鱼');
-    expect([app.guestName, Prefs.getString('tovra_guest_name'), app.displayName]).toEqual(['游客·小鱼', '游客·小鱼', '游客·小鱼']);
+    expect([app.guestName, Prefs.getString('tovra_guest_name'), app.displayName]).toEqual([
+      '游客·小鱼',
+      '游客·小鱼',
+      '游客·小鱼',
+    ]);
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
