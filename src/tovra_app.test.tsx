@@ -163,6 +163,20 @@ describe('TovraApp', () => {
     }
   });
 
+  it('keeps the pages mounted when the window folds into a dual-screen shape and back', async () => {
+    openStore();
+    setMediaQueryForTests({ size: { width: 390, height: 844 } });
+    render(<TovraApp />);
+    const shell = await screen.findByTestId('root-shell');
+    const content = () => document.querySelector<HTMLElement>('.tovra-app-content');
+    act(() => setMediaQueryForTests({ size: { width: 1000, height: 700 } }));
+    expect(content()?.dataset.duo).toBe('true');
+    expect(screen.getByTestId('root-shell')).toBe(shell);
+    act(() => setMediaQueryForTests({ size: { width: 390, height: 844 } }));
+    expect(content()?.dataset.duo).toBeUndefined();
+    expect(screen.getByTestId('root-shell')).toBe(shell);
+  });
+
   it('lets bottom sheets span the width on a dual-screen device and keeps 760 elsewhere', async () => {
     openStore();
     setMediaQueryForTests({ size: { width: 1024, height: 768 } });

@@ -318,16 +318,17 @@ function AppBuilder({ children }: { children: ReactNode }) {
       <TimerCapsuleOverlay />
     </div>
   );
-  if (!duo) return content;
   const obs = tovraRouteObserver();
+  // Always the same tree, switched on and off in place, so a fold or unfold keeps every page mounted.
   return (
     <TovraDuoBackRailOverlay
+      enabled={duo}
       depth={obs.depth}
       popups={obs.popups}
       routeName={obs.routeName}
       onBack={() => void tovraNavigatorKey.current?.maybePop()}
     >
-      <TovraDuoCornerGuard>{content}</TovraDuoCornerGuard>
+      <TovraDuoCornerGuard enabled={duo}>{content}</TovraDuoCornerGuard>
     </TovraDuoBackRailOverlay>
   );
 }
