@@ -246,13 +246,12 @@ interface BoardProps {
   onNewGame: () => void;
 }
 
-function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
-  const { c, heading, body } = useTovra();
+/** The frame, the tape and the 16 empty cells: drawn again only for a new size or palette. */
+const BoardBase = memo(function BoardBase({ size, c }: { size: number; c: TovraColors }) {
   const { cell, step } = boardGeometry(size);
   const at = (i: number): [number, number] => [9 + (i % 4) * step, 9 + Math.floor(i / 4) * step];
-  const shown = title !== null;
   return (
-    <div data-testid="g2048-board" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+    <>
       <CssShadowLayer shadows={frameShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
         <div
           style={{
@@ -285,6 +284,18 @@ function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
           />
         );
       })}
+    </>
+  );
+});
+
+function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
+  const { c, heading, body } = useTovra();
+  const { cell, step } = boardGeometry(size);
+  const at = (i: number): [number, number] => [9 + (i % 4) * step, 9 + Math.floor(i / 4) * step];
+  const shown = title !== null;
+  return (
+    <div data-testid="g2048-board" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      <BoardBase size={size} c={c} />
       {[...tiles].map(([id, t]) => {
         const [x, y] = at(t.index);
         return <Tile24 key={id} value={t.value} size={cell} pop={t.pop} spawn={t.spawn} x={x} y={y} c={c} />;

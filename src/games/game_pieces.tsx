@@ -1,7 +1,7 @@
 // The small shared parts of every game page, in the paper look: header bar, stat pill, action button, live bar,
 // tape strip, CSS-style shadow layer, icons and the gridded page background.
 
-import { type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import { shadowCard, shadowFor, type TovraColors } from '../theme/tokens';
@@ -153,7 +153,7 @@ function MeButton({ size }: { size: number }) {
 }
 
 /** The header bar of a game page: back button, brand, avatar. */
-export function GameHead({
+export const GameHead = memo(function GameHead({
   onBack,
   buttonSize,
   iconSize,
@@ -209,7 +209,7 @@ export function GameHead({
       />
     </div>
   );
-}
+});
 
 /** A stat pill: small label over a large value. */
 export function GameScorePill({
@@ -365,7 +365,7 @@ export const liveBarHeight = 44.7;
 export const liveBarBottomMargin = 12;
 
 /** The phone layout's live-player bar; the first six players as chips. */
-export function GameLiveBar({ entries }: { entries: readonly JsonMap[] }) {
+export const GameLiveBar = memo(function GameLiveBar({ entries }: { entries: readonly JsonMap[] }) {
   const { c, body } = useTovra();
   return (
     <div
@@ -399,7 +399,7 @@ export function GameLiveBar({ entries }: { entries: readonly JsonMap[] }) {
       )}
     </div>
   );
-}
+});
 
 /** A strip of paper tape, turned by `angle` degrees about its centre. */
 export function GameTape({

@@ -1,7 +1,7 @@
 // The common page frame of the games: background, phone and tablet layouts, live players and the held refresh
 // rate; and the plain frame of the placeholder page.
 
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import { shadowCard, shadowFor } from '../theme/tokens';
@@ -94,7 +94,7 @@ function popIfCan(nav: NavigatorState): void {
 /** Game pages draw their text at the designed size whatever the system text scale. */
 const unscaled = { ['--tovra-text-scale' as string]: 1 } as CSSProperties;
 
-function TabletLiveRail({ live }: { live: readonly JsonMap[] }) {
+const TabletLiveRail = memo(function TabletLiveRail({ live }: { live: readonly JsonMap[] }) {
   const { c, body } = useTovra();
   return (
     <div
@@ -143,7 +143,7 @@ function TabletLiveRail({ live }: { live: readonly JsonMap[] }) {
       )}
     </div>
   );
-}
+});
 
 /** The frame of every built-in game page. */
 export function GameScaffold(props: GameScaffoldProps) {
@@ -154,6 +154,7 @@ export function GameScaffold(props: GameScaffoldProps) {
   const { width: W, height: H } = mq.size;
   const keyboardUp = mq.viewInsets.bottom > 0;
   const painter = useMemo(() => new PageBgPainter(c), [c]);
+  const back = useCallback(() => popIfCan(nav), [nav]);
   const pills = props.pills ?? [];
   const actions = props.actions ?? [];
 
@@ -252,7 +253,7 @@ export function GameScaffold(props: GameScaffoldProps) {
     body = (
       <div data-layout="phone" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ paddingTop: 'var(--safe-top, 0px)', flex: 'none' }}>
-          <GameHead onBack={() => popIfCan(nav)} buttonSize={38} iconSize={18} centerBrand={false} />
+          <GameHead onBack={back} buttonSize={38} iconSize={18} centerBrand={false} />
         </div>
         {props.liveBarInScroll ? (
           <div data-part="game-scroll" style={scrollStyle}>
