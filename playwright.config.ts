@@ -47,11 +47,22 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   },
+  projects: [
+    { name: 'shared', testIgnore: ['**/community.e2e.ts'] },
+    { name: 'reseeded', testMatch: ['**/community.e2e.ts'], use: { baseURL: `http://127.0.0.1:${port + 2}` } },
+  ],
   webServer: [
     {
       // The browser tests run against the production build; the test script builds it first.
       command: `node scripts/serve.mjs --no-build --port ${port}`,
       url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // A second app with a stand-in of its own, for the tests that re-seed it (they would disturb the others).
+      command: `node scripts/serve.mjs --no-build --port ${port + 2}`,
+      url: `http://127.0.0.1:${port + 2}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

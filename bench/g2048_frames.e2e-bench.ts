@@ -50,7 +50,10 @@ async function main(): Promise<void> {
   const moves = Number(process.argv[2] ?? 300);
   const gapMs = Number(process.argv[3] ?? 180);
   const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
   try {
     const base = `http://127.0.0.1:${port}`;
     await waitForServer(`${base}/`);
@@ -121,12 +124,12 @@ async function main(): Promise<void> {
           // A game that ended starts again so that every move has something to slide.
           const card = document.querySelector('[data-testid="g2048-card"]');
           if (card?.textContent?.includes('游戏结束')) {
-            (document.querySelector('[aria-label="新游戏"]') as HTMLElement | null)?.dispatchEvent(
-              new PointerEvent('pointerdown', { bubbles: true, pointerId: 9, isPrimary: true }),
-            );
-            (document.querySelector('[aria-label="新游戏"]') as HTMLElement | null)?.dispatchEvent(
-              new PointerEvent('pointerup', { bubbles: true, pointerId: 9, isPrimary: true }),
-            );
+            document
+              .querySelector<HTMLElement>('[aria-label="新游戏"]')
+              ?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 9, isPrimary: true }));
+            document
+              .querySelector<HTMLElement>('[aria-label="新游戏"]')
+              ?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 9, isPrimary: true }));
           }
           await new Promise((r) => setTimeout(r, gapMs));
         }
@@ -141,9 +144,15 @@ async function main(): Promise<void> {
     // rAF times come on the display's vsync; a delta past 1.2 frames is a dropped frame.
     const over = result.frames.filter((f) => f > 20).length;
     const f = (n: number): string => n.toFixed(2);
-    console.log(`2048 frames: ${moves} random moves (${result.changed} changed the board), ${gapMs} ms apart, 390×844 @3x`);
-    console.log(`  frames ${frames.length}: p50 ${f(pct(frames, 50))} ms, p95 ${f(pct(frames, 95))} ms, p99 ${f(pct(frames, 99))} ms, max ${f(frames[frames.length - 1] ?? NaN)} ms, dropped (> 20 ms): ${over}`);
-    console.log(`  main-thread work per move: p50 ${f(pct(work, 50))} ms, p95 ${f(pct(work, 95))} ms, max ${f(work[work.length - 1] ?? NaN)} ms, mean ${f(work.reduce((a, b) => a + b, 0) / Math.max(1, work.length))} ms`);
+    console.log(
+      `2048 frames: ${moves} random moves (${result.changed} changed the board), ${gapMs} ms apart, 390×844 @3x`,
+    );
+    console.log(
+      `  frames ${frames.length}: p50 ${f(pct(frames, 50))} ms, p95 ${f(pct(frames, 95))} ms, p99 ${f(pct(frames, 99))} ms, max ${f(frames[frames.length - 1] ?? NaN)} ms, dropped (> 20 ms): ${over}`,
+    );
+    console.log(
+      `  main-thread work per move: p50 ${f(pct(work, 50))} ms, p95 ${f(pct(work, 95))} ms, max ${f(work[work.length - 1] ?? NaN)} ms, mean ${f(work.reduce((a, b) => a + b, 0) / Math.max(1, work.length))} ms`,
+    );
     const loafs = [...result.loaf].sort((a, b) => a.duration - b.duration);
     console.log(
       `  long animation frames (> 50 ms): ${loafs.length}${loafs.length ? `, longest ${f(loafs[loafs.length - 1]!.duration)} ms (blocking ${f(loafs[loafs.length - 1]!.blocking)} ms)` : ''}`,

@@ -10,7 +10,10 @@ const key = process.env.STANDIN_AI_KEY || 'standin-test-key';
 function body(user: string, stream = false, system = '你是测试。'): Record<string, unknown> {
   return {
     model: 'glm-5.3-flash',
-    messages: [{ role: 'system', content: system }, { role: 'user', content: user }],
+    messages: [
+      { role: 'system', content: system },
+      { role: 'user', content: user },
+    ],
     thinking: { type: 'enabled' },
     reasoning_effort: 'low',
     temperature: 0.6,
@@ -20,7 +23,10 @@ function body(user: string, stream = false, system = '你是测试。'): Record<
 }
 
 async function ask(app: ReturnType<typeof createApp>, user: string, system?: string): Promise<string> {
-  const r = await call(app, 'POST', path, { headers: { Authorization: `Bearer ${key}` }, body: body(user, false, system) });
+  const r = await call(app, 'POST', path, {
+    headers: { Authorization: `Bearer ${key}` },
+    body: body(user, false, system),
+  });
   expect(r.status).toBe(200);
   return r.json.choices[0].message.content as string;
 }
@@ -31,13 +37,19 @@ describe('chat completions', () => {
     ['a wrong key', 'Bearer not-the-key'],
     ['the key without the Bearer word', key],
   ])('refuses %s with 401 and an error message', async (_what, auth) => {
-    const r = await call(createApp(), 'POST', path, { headers: auth ? { Authorization: auth } : {}, body: body('你好') });
+    const r = await call(createApp(), 'POST', path, {
+      headers: auth ? { Authorization: auth } : {},
+      body: body('你好'),
+    });
     expect(r.status).toBe(401);
     expect(typeof r.json.error.message).toBe('string');
   });
 
   it('refuses another model', async () => {
-    const r = await call(createApp(), 'POST', path, { headers: { Authorization: `Bearer ${key}` }, body: { ...body('你好'), model: 'gpt' } });
+    const r = await call(createApp(), 'POST', path, {
+      headers: { Authorization: `Bearer ${key}` },
+      body: { ...body('你好'), model: 'gpt' },
+    });
     expect(r.status).toBe(400);
     expect(r.json.error.message).toBeTruthy();
   });
@@ -58,13 +70,21 @@ describe('chat completions', () => {
       '{"score":0到100的整数,"tag":"4到8个汉字的关键词"}',
       '整体分数、四项指数和今日短评的情绪要一致。',
     ].join('\n');
-    const j = JSON.parse(await ask(createApp(), prompt, '你是温柔、审美在线的中文星座编辑，擅长写短小、具体的每日运势。只输出严格 JSON。'));
+    const j = JSON.parse(
+      await ask(createApp(), prompt, '你是温柔、审美在线的中文星座编辑，擅长写短小、具体的每日运势。只输出严格 JSON。'),
+    );
     for (const k of ['love', 'work', 'wealth', 'health', 'score']) {
       expect(Number.isInteger(j[k])).toBe(true);
       expect(j[k]).toBeGreaterThanOrEqual(0);
       expect(j[k]).toBeLessThanOrEqual(100);
     }
-    for (const [k, max] of [['tag', 10], ['text', 160], ['color', 6], ['number', 4], ['item', 8]] as const) {
+    for (const [k, max] of [
+      ['tag', 10],
+      ['text', 160],
+      ['color', 6],
+      ['number', 4],
+      ['item', 8],
+    ] as const) {
       expect(typeof j[k]).toBe('string');
       expect([...j[k]].length).toBeGreaterThan(0);
       expect([...j[k]].length).toBeLessThanOrEqual(max);
@@ -73,27 +93,41 @@ describe('chat completions', () => {
 
   it('suggests a real line holding the key character, in the line｜poet｜title form, avoiding used lines', async () => {
     const app = createApp();
-    const first = await ask(app, '说出一句包含「月」的真实古诗词，不要与这些重复：。只按「诗句｜作者｜篇名」输出，不要解释。');
+    const first = await ask(
+      app,
+      '说出一句包含「月」的真实古诗词，不要与这些重复：。只按「诗句｜作者｜篇名」输出，不要解释。',
+    );
     const parts = first.split('｜');
     expect(parts).toHaveLength(3);
     expect(parts[0]).toContain('月');
     const line = parts[0]!.replace(/[「」]/g, '');
-    const next = await ask(app, `说出一句包含「月」的真实古诗词，不要与这些重复：${line}。只按「诗句｜作者｜篇名」输出，不要解释。`);
+    const next = await ask(
+      app,
+      `说出一句包含「月」的真实古诗词，不要与这些重复：${line}。只按「诗句｜作者｜篇名」输出，不要解释。`,
+    );
     expect(next.split('｜')[0]).not.toContain(line);
     expect(await ask(app, `「${line}」是不是一句真实存在的古诗词，而且包含「月」？只回复 是 或 否。`)).toBe('是');
-    expect(await ask(app, '「今天月亮很好看呀」是不是一句真实存在的古诗词，而且包含「月」？只回复 是 或 否。')).toBe('否');
+    expect(await ask(app, '「今天月亮很好看呀」是不是一句真实存在的古诗词，而且包含「月」？只回复 是 或 否。')).toBe(
+      '否',
+    );
   });
 
   it('chains an idiom whose first sound is the one asked for, and judges idioms', async () => {
     const app = createApp();
-    const a = await ask(app, '上一个成语是「一心一意」，下一个成语首字读音必须是「yi」（同音，声调不限），四字，不能与这些重复：一心一意。只输出一个四字成语，不要标点、解释。');
+    const a = await ask(
+      app,
+      '上一个成语是「一心一意」，下一个成语首字读音必须是「yi」（同音，声调不限），四字，不能与这些重复：一心一意。只输出一个四字成语，不要标点、解释。',
+    );
     const idiom = /[\u4e00-\u9fa5]{4}/.exec(a)?.[0];
     expect(idiom).toBeDefined();
     expect(idiom).not.toBe('一心一意');
     expect(pinyin(idiom!, { toneType: 'none', type: 'array' })[0]).toBe('yi');
     expect(await ask(app, '「画龙点睛」是不是一个真实存在的汉语成语？只回复一个字：是 或 否。')).toBe('是');
     expect(await ask(app, '「吃饭睡觉」是不是一个真实存在的汉语成语？只回复一个字：是 或 否。')).toBe('否');
-    const none = await ask(app, '上一个成语是「」，下一个成语首字读音必须是「zzz」（同音，声调不限），四字，不能与这些重复：。只输出一个四字成语，不要标点、解释。');
+    const none = await ask(
+      app,
+      '上一个成语是「」，下一个成语首字读音必须是「zzz」（同音，声调不限），四字，不能与这些重复：。只输出一个四字成语，不要标点、解释。',
+    );
     expect(/[\u4e00-\u9fa5]{4}/.test(none)).toBe(false);
   });
 
@@ -119,7 +153,11 @@ describe('streamed answers', () => {
     const send = (stream: boolean): Promise<Response> =>
       fetch(`${h.url}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${key}`, Accept: 'text/event-stream' },
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Authorization: `Bearer ${key}`,
+          Accept: 'text/event-stream',
+        },
         body: JSON.stringify(body('你好呀', stream)),
       });
     const res = await send(true);

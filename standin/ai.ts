@@ -50,7 +50,11 @@ export function mountAi(app: Hono, state: () => StandinState, board: SwitchBoard
     const id = `chatcmpl-${hashText(JSON.stringify(msgs)).toString(16)}`;
     const created = Math.floor(state().now() / 1000);
     const promptTokens = msgs.reduce((n, m) => n + m.content.length, 0);
-    const usage = { prompt_tokens: promptTokens, completion_tokens: answer.length, total_tokens: promptTokens + answer.length };
+    const usage = {
+      prompt_tokens: promptTokens,
+      completion_tokens: answer.length,
+      total_tokens: promptTokens + answer.length,
+    };
     const thought = '先想一想怎么回答。';
 
     if (body.stream !== true) {
@@ -59,12 +63,22 @@ export function mountAi(app: Hono, state: () => StandinState, board: SwitchBoard
         request_id: id,
         created,
         model: aiModel,
-        choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: answer, reasoning_content: thought } }],
+        choices: [
+          {
+            index: 0,
+            finish_reason: 'stop',
+            message: { role: 'assistant', content: answer, reasoning_content: thought },
+          },
+        ],
         usage,
       });
     }
 
-    const chunk = (delta: Record<string, unknown>, finish: string | null, extra: Record<string, unknown> = {}): string =>
+    const chunk = (
+      delta: Record<string, unknown>,
+      finish: string | null,
+      extra: Record<string, unknown> = {},
+    ): string =>
       `data: ${JSON.stringify({ id, created, model: aiModel, choices: [{ index: 0, delta, ...(finish ? { finish_reason: finish } : {}) }], ...extra })}\n\n`;
     const events: string[] = [chunk({ role: 'assistant', reasoning_content: thought }, null)];
     for (const piece of pieces(answer)) events.push(chunk({ role: 'assistant', content: piece }, null));
@@ -92,7 +106,11 @@ export function mountAi(app: Hono, state: () => StandinState, board: SwitchBoard
     });
     return new Response(stream, {
       status: 200,
-      headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' },
+      headers: {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+      },
     });
   });
 }
@@ -119,9 +137,12 @@ export function answerFor(msgs: Msg[], now: number): string {
   const q = lastUser(msgs);
   let m: RegExpExecArray | null;
   if (q.includes('星座：') && q.includes('JSON')) return zodiacAnswer(q, now);
-  if ((m = /^说出一句包含「(.+?)」的真实古诗词，不要与这些重复：([\s\S]*?)。只按/.exec(q))) return suggestPoem(m[1]!, m[2]!.split('；'));
+  if ((m = /^说出一句包含「(.+?)」的真实古诗词，不要与这些重复：([\s\S]*?)。只按/.exec(q)))
+    return suggestPoem(m[1]!, m[2]!.split('；'));
   if ((m = /^「([\s\S]+)」是不是一句真实存在的古诗词，而且包含「(.+?)」？/.exec(q))) return verifyPoem(m[1]!, m[2]!);
-  if ((m = /^上一个成语是「(.*?)」，下一个成语首字读音必须是「(.+?)」[\s\S]*?不能与这些重复：([\s\S]*?)。只输出/.exec(q))) {
+  if (
+    (m = /^上一个成语是「(.*?)」，下一个成语首字读音必须是「(.+?)」[\s\S]*?不能与这些重复：([\s\S]*?)。只输出/.exec(q))
+  ) {
     return suggestIdiom(m[2]!, m[3]!.split('、'));
   }
   if ((m = /^「([\s\S]+)」是不是一个真实存在的汉语成语？/.exec(q))) return idioms.includes(m[1]!) ? '是' : '否';
@@ -233,22 +254,135 @@ function verifyPoem(line: string, key: string): string {
 // ---- idiom chain ----
 
 export const idioms = [
-  '一心一意', '意气风发', '发扬光大', '大显身手', '手到擒来', '来日方长', '长年累月', '月明星稀', '喜出望外', '外强中干',
-  '干劲十足', '足智多谋', '谋事在人', '人山人海', '海阔天空', '空前绝后', '后来居上', '上下一心', '心想事成', '成竹在胸',
-  '胸有成竹', '竹报平安', '安居乐业', '业精于勤', '勤能补拙', '拙嘴笨舌', '舌战群儒', '如鱼得水', '水落石出', '出人头地',
-  '地久天长', '长驱直入', '入木三分', '分秒必争', '争先恐后', '后顾之忧', '忧国忧民', '民富国强', '强词夺理', '理直气壮',
-  '壮志凌云', '云开见日', '日新月异', '异想天开', '开门见山', '山清水秀', '秀外慧中', '中流砥柱', '柱石之坚', '坚持不懈',
-  '一帆风顺', '顺手牵羊', '羊肠小道', '道听途说', '说一不二', '二话不说', '三心二意', '四面八方', '五光十色', '六神无主',
-  '七上八下', '八面玲珑', '九牛一毛', '十全十美', '美中不足', '足不出户', '户枢不蠹', '画龙点睛', '精益求精', '金玉满堂',
-  '堂堂正正', '正大光明', '明察秋毫', '毫不犹豫', '鱼目混珠', '珠联璧合', '和风细雨', '雨过天晴', '晴天霹雳', '力争上游',
-  '游刃有余', '余音绕梁', '良师益友', '友好往来', '来龙去脉', '脉脉含情', '情投意合', '合情合理', '理所当然', '然糠照薪',
-  '新陈代谢', '谢天谢地', '地大物博', '博古通今', '今非昔比', '比翼双飞', '飞黄腾达', '达官贵人', '人杰地灵', '灵机一动',
-  '动人心弦', '弦外之音', '音容笑貌', '貌合神离', '离群索居', '居安思危', '危言耸听', '听天由命', '命中注定', '定国安邦',
-  '邦以民为本', '本末倒置', '置之不理', '礼尚往来', '一鸣惊人', '惊天动地', '自强不息', '息息相关', '关怀备至', '至理名言',
+  '一心一意',
+  '意气风发',
+  '发扬光大',
+  '大显身手',
+  '手到擒来',
+  '来日方长',
+  '长年累月',
+  '月明星稀',
+  '喜出望外',
+  '外强中干',
+  '干劲十足',
+  '足智多谋',
+  '谋事在人',
+  '人山人海',
+  '海阔天空',
+  '空前绝后',
+  '后来居上',
+  '上下一心',
+  '心想事成',
+  '成竹在胸',
+  '胸有成竹',
+  '竹报平安',
+  '安居乐业',
+  '业精于勤',
+  '勤能补拙',
+  '拙嘴笨舌',
+  '舌战群儒',
+  '如鱼得水',
+  '水落石出',
+  '出人头地',
+  '地久天长',
+  '长驱直入',
+  '入木三分',
+  '分秒必争',
+  '争先恐后',
+  '后顾之忧',
+  '忧国忧民',
+  '民富国强',
+  '强词夺理',
+  '理直气壮',
+  '壮志凌云',
+  '云开见日',
+  '日新月异',
+  '异想天开',
+  '开门见山',
+  '山清水秀',
+  '秀外慧中',
+  '中流砥柱',
+  '柱石之坚',
+  '坚持不懈',
+  '一帆风顺',
+  '顺手牵羊',
+  '羊肠小道',
+  '道听途说',
+  '说一不二',
+  '二话不说',
+  '三心二意',
+  '四面八方',
+  '五光十色',
+  '六神无主',
+  '七上八下',
+  '八面玲珑',
+  '九牛一毛',
+  '十全十美',
+  '美中不足',
+  '足不出户',
+  '户枢不蠹',
+  '画龙点睛',
+  '精益求精',
+  '金玉满堂',
+  '堂堂正正',
+  '正大光明',
+  '明察秋毫',
+  '毫不犹豫',
+  '鱼目混珠',
+  '珠联璧合',
+  '和风细雨',
+  '雨过天晴',
+  '晴天霹雳',
+  '力争上游',
+  '游刃有余',
+  '余音绕梁',
+  '良师益友',
+  '友好往来',
+  '来龙去脉',
+  '脉脉含情',
+  '情投意合',
+  '合情合理',
+  '理所当然',
+  '然糠照薪',
+  '新陈代谢',
+  '谢天谢地',
+  '地大物博',
+  '博古通今',
+  '今非昔比',
+  '比翼双飞',
+  '飞黄腾达',
+  '达官贵人',
+  '人杰地灵',
+  '灵机一动',
+  '动人心弦',
+  '弦外之音',
+  '音容笑貌',
+  '貌合神离',
+  '离群索居',
+  '居安思危',
+  '危言耸听',
+  '听天由命',
+  '命中注定',
+  '定国安邦',
+  '邦以民为本',
+  '本末倒置',
+  '置之不理',
+  '礼尚往来',
+  '一鸣惊人',
+  '惊天动地',
+  '自强不息',
+  '息息相关',
+  '关怀备至',
+  '至理名言',
 ].filter((w) => w.length === 4);
 
 const toneless = (s: string): string =>
-  s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ü/g, 'v').replace(/[^a-z]/gi, '').toLowerCase();
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ü/g, 'v')
+    .replace(/[^a-z]/gi, '')
+    .toLowerCase();
 
 const firstSounds = new Map<string, string>();
 function firstSound(idiom: string): string {
@@ -270,8 +404,14 @@ function suggestIdiom(sound: string, used: string[]): string {
 // ---- companion chat ----
 
 const chatLines: [keys: string[], reply: string][] = [
-  [['你好', '嗨', 'hi', 'hello', '在吗'], '哼，终于想起我了？我是 Pibo，打卡、天气、食谱、小游戏我都门儿清。说吧，今天想让我帮你做点什么？'],
-  [['做菜', '食谱', '菜', '吃', '饭'], '想吃好的又懒得动？先去冰箱看看有什么，挑两样快过期的下手。番茄炒蛋十分钟搞定，别跟我说你连这个都不会。'],
+  [
+    ['你好', '嗨', 'hi', 'hello', '在吗'],
+    '哼，终于想起我了？我是 Pibo，打卡、天气、食谱、小游戏我都门儿清。说吧，今天想让我帮你做点什么？',
+  ],
+  [
+    ['做菜', '食谱', '菜', '吃', '饭'],
+    '想吃好的又懒得动？先去冰箱看看有什么，挑两样快过期的下手。番茄炒蛋十分钟搞定，别跟我说你连这个都不会。',
+  ],
   [['游戏', '玩'], '小游戏区有数独、2048、飞花令，都挺上头的。劝你先从简单难度开始，输了可别来找我哭。'],
   [['天气', '下雨', '冷', '热'], '天气卡片在首页，点开能看七天预报。出门前瞄一眼，带不带伞就别再纠结了。'],
   [['累', '困', '烦', '难过'], '累了就歇会儿，摸鱼也是生产力的一部分。去倒杯水，伸个懒腰，我在这儿等你回来。'],

@@ -14,13 +14,26 @@ describe('forecast', () => {
     const r = await call(createApp(), 'GET', `/v1/forecast?${forecastQuery}`);
     expect(r.status).toBe(200);
     const { current, daily } = r.json;
-    for (const k of ['temperature_2m', 'relative_humidity_2m', 'apparent_temperature', 'weather_code', 'wind_speed_10m']) {
+    for (const k of [
+      'temperature_2m',
+      'relative_humidity_2m',
+      'apparent_temperature',
+      'weather_code',
+      'wind_speed_10m',
+    ]) {
       expect(typeof current[k]).toBe('number');
     }
     expect(Number.isInteger(current.relative_humidity_2m)).toBe(true);
     expect(daily.time).toHaveLength(7);
     expect(daily.time[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    for (const k of ['weather_code', 'temperature_2m_max', 'temperature_2m_min', 'precipitation_probability_max', 'sunrise', 'sunset']) {
+    for (const k of [
+      'weather_code',
+      'temperature_2m_max',
+      'temperature_2m_min',
+      'precipitation_probability_max',
+      'sunrise',
+      'sunset',
+    ]) {
       expect(daily[k]).toHaveLength(7);
     }
     for (let i = 0; i < 7; i++) expect(daily.temperature_2m_max[i]).toBeGreaterThan(daily.temperature_2m_min[i]);
@@ -51,7 +64,13 @@ describe('update feed', () => {
     const app = createApp();
     await call(app, 'POST', '/__standin/update', { body: { version: '9.8.7', size: 1000, notes: ['新功能'] } });
     const m = (await call(app, 'GET', '/APK/update.json')).json;
-    expect(m).toMatchObject({ version: '9.8.7', url: 'Tovra-v9.8.7-release.apk', size: 1000, notes: ['新功能'], force: false });
+    expect(m).toMatchObject({
+      version: '9.8.7',
+      url: 'Tovra-v9.8.7-release.apk',
+      size: 1000,
+      notes: ['新功能'],
+      force: false,
+    });
     const listing = await app.request('/?prefix=APK/&max-keys=1000');
     expect(listing.headers.get('content-type')).toMatch(/xml/);
     const xml = await listing.text();

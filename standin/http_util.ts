@@ -81,8 +81,16 @@ export function parseDataUrl(v: unknown, kind: 'image' | 'audio', err: string): 
 }
 
 const acceptedTypes = new Set([
-  'image/jpeg', 'image/png', 'image/webp', 'image/gif',
-  'audio/mp4', 'audio/aac', 'audio/mpeg', 'audio/webm', 'audio/ogg', 'audio/wav',
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'audio/mp4',
+  'audio/aac',
+  'audio/mpeg',
+  'audio/webm',
+  'audio/ogg',
+  'audio/wav',
 ]);
 
 /** The real type of well-known formats, whatever the data URL claimed. */
@@ -90,8 +98,10 @@ function sniff(b: Buffer): string | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (b.length >= 8 && b.readUInt32BE(0) === 0x89504e47) return 'image/png';
   if (b.length >= 6 && b.toString('latin1', 0, 4) === 'GIF8') return 'image/gif';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WAVE') return 'audio/wav';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP')
+    return 'image/webp';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WAVE')
+    return 'audio/wav';
   if (b.length >= 4 && b.toString('latin1', 0, 4) === 'OggS') return 'audio/ogg';
   if (b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3) return 'audio/webm';
   if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') {

@@ -163,9 +163,25 @@ export function silentMp4(seconds: number): Buffer {
     const dref = fullBox('dref', 0, 0, u32(1), fullBox('url ', 0, 1));
     const minf = box('minf', fullBox('smhd', 0, 0, u32(0)), box('dinf', dref), stbl);
     const mdhd = fullBox('mdhd', 0, 0, u32(0, 0, rate, duration), u16(0x55c4, 0)); // language "und"
-    const hdlr = fullBox('hdlr', 0, 0, u32(0), Buffer.from('soun', 'latin1'), u32(0, 0, 0), Buffer.from('SoundHandler\0', 'latin1'));
+    const hdlr = fullBox(
+      'hdlr',
+      0,
+      0,
+      u32(0),
+      Buffer.from('soun', 'latin1'),
+      u32(0, 0, 0),
+      Buffer.from('SoundHandler\0', 'latin1'),
+    );
     const mdia = box('mdia', mdhd, hdlr, minf);
-    const tkhd = fullBox('tkhd', 0, 3, u32(0, 0, 1, 0, Math.round((duration / rate) * 1000), 0, 0), u16(0, 0, 0x0100, 0), identity, u32(0, 0));
+    const tkhd = fullBox(
+      'tkhd',
+      0,
+      3,
+      u32(0, 0, 1, 0, Math.round((duration / rate) * 1000), 0, 0),
+      u16(0, 0, 0x0100, 0),
+      identity,
+      u32(0, 0),
+    );
     const trak = box('trak', tkhd, mdia);
     const mvhd = fullBox(
       'mvhd',

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { avatarPng, scenePng, silentMp4, type Rgb } from './media.ts';
-import { hashText, seedPasswordHash, StandinState, type BoardRow, type CommentRec, type PostRec, type UserRec } from './state.ts';
+import {
+  hashText,
+  seedPasswordHash,
+  StandinState,
+  type BoardRow,
+  type CommentRec,
+  type PostRec,
+  type UserRec,
+} from './state.ts';
 
 // The seed every reset starts from. Everything is fixed except timestamps, which are laid out
 // relative to the clock so the feed always reads as "recent".
@@ -9,24 +17,68 @@ export const seedPassword = 'tovra123';
 export const seedInviteCodes = ['TOVRA2026'];
 
 export const seedAccounts = [
-  { id: 'u1', phone: '13800000001', name: '小桃', bday: { month: 3, day: 14 }, avatar: [242, 150, 120] as Rgb, profileDone: true },
-  { id: 'u2', phone: '13800000002', name: '阿澈', bday: { month: 11, day: 2 }, avatar: [110, 160, 200] as Rgb, profileDone: true },
+  {
+    id: 'u1',
+    phone: '13800000001',
+    name: '小桃',
+    bday: { month: 3, day: 14 },
+    avatar: [242, 150, 120] as Rgb,
+    profileDone: true,
+  },
+  {
+    id: 'u2',
+    phone: '13800000002',
+    name: '阿澈',
+    bday: { month: 11, day: 2 },
+    avatar: [110, 160, 200] as Rgb,
+    profileDone: true,
+  },
   { id: 'u3', phone: '13800000003', name: '木木', bday: null, avatar: null, profileDone: true },
   { id: 'u4', phone: '13800000004', name: '新来的', bday: null, avatar: null, profileDone: false },
 ] as const;
 
 /** Board keys of every game with a leaderboard. */
 export const boardKeys = [
-  '2048', 'jump', 'peng', 'sheep', 'brake', 'feihua', 'idiom',
-  'memory:easy', 'memory:std', 'memory:hard',
-  'nono:easy', 'nono:std', 'nono:hard',
-  'slide:easy', 'slide:std', 'slide:hard',
-  'snake:easy', 'snake:std', 'snake:hard',
-  'sudoku:easy', 'sudoku:med', 'sudoku:hard', 'sudoku:exp',
+  '2048',
+  'jump',
+  'peng',
+  'sheep',
+  'brake',
+  'feihua',
+  'idiom',
+  'memory:easy',
+  'memory:std',
+  'memory:hard',
+  'nono:easy',
+  'nono:std',
+  'nono:hard',
+  'slide:easy',
+  'slide:std',
+  'slide:hard',
+  'snake:easy',
+  'snake:std',
+  'snake:hard',
+  'sudoku:easy',
+  'sudoku:med',
+  'sudoku:hard',
+  'sudoku:exp',
 ];
 
 /** Game ids the game pages report live presence under. */
-export const liveGameIds = ['g2048', 'gmem', 'gsudoku', 'gnono', 'gslide', 'gsnake', 'gsheep', 'gjump', 'gpeng', 'gbrake', 'gidiom', 'gfeihua'];
+export const liveGameIds = [
+  'g2048',
+  'gmem',
+  'gsudoku',
+  'gnono',
+  'gslide',
+  'gsnake',
+  'gsheep',
+  'gjump',
+  'gpeng',
+  'gbrake',
+  'gidiom',
+  'gfeihua',
+];
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -81,11 +133,32 @@ export function seed(state: StandinState): void {
   }
 
   const c = (id: string, uid: string, text: string, ago: number, more: Partial<CommentRec> = {}): CommentRec => ({
-    id, uid, text, replyId: null, replyTo: null, imgs: [], voice: null, voiceDur: 0, anon: false, ts: now - ago, ...more,
+    id,
+    uid,
+    text,
+    replyId: null,
+    replyTo: null,
+    imgs: [],
+    voice: null,
+    voiceDur: 0,
+    anon: false,
+    ts: now - ago,
+    ...more,
   });
   const p = (id: string, uid: string, text: string, ago: number, more: Partial<PostRec> = {}): PostRec => ({
-    id, uid, anon: false, text, imgs: [], voice: null, voiceDur: 0, likedBy: new Set(), extraLikes: 0, hugs: 0,
-    ts: now - ago, comments: [], ...more,
+    id,
+    uid,
+    anon: false,
+    text,
+    imgs: [],
+    voice: null,
+    voiceDur: 0,
+    likedBy: new Set(),
+    extraLikes: 0,
+    hugs: 0,
+    ts: now - ago,
+    comments: [],
+    ...more,
   });
 
   state.posts = [
@@ -127,15 +200,73 @@ export function seed(state: StandinState): void {
   ];
 
   state.inbox = [
-    { id: 'n1', uid: 'u1', postId: 'p3', type: 'like', nick: '阿澈', anon: false, text: '', postText: state.posts[2]!.text, ts: now - 4.5 * HOUR, unread: true },
-    { id: 'n2', uid: 'u1', postId: 'p3', type: 'comment', nick: '木木', anon: false, text: '看起来好下饭，求个火候', postText: state.posts[2]!.text, ts: now - 4 * HOUR, unread: true },
-    { id: 'n3', uid: 'u1', postId: 'p1', type: 'reply', nick: '阿澈', anon: false, text: '江边步道，六点半左右最好看', postText: state.posts[0]!.text, ts: now - 30 * MIN, unread: false },
-    { id: 'n4', uid: 'u2', postId: 'p1', type: 'comment', nick: '小桃', anon: false, text: '好好看！在哪拍的？', postText: state.posts[0]!.text, ts: now - 35 * MIN, unread: true },
+    {
+      id: 'n1',
+      uid: 'u1',
+      postId: 'p3',
+      type: 'like',
+      nick: '阿澈',
+      anon: false,
+      text: '',
+      postText: state.posts[2]!.text,
+      ts: now - 4.5 * HOUR,
+      unread: true,
+    },
+    {
+      id: 'n2',
+      uid: 'u1',
+      postId: 'p3',
+      type: 'comment',
+      nick: '木木',
+      anon: false,
+      text: '看起来好下饭，求个火候',
+      postText: state.posts[2]!.text,
+      ts: now - 4 * HOUR,
+      unread: true,
+    },
+    {
+      id: 'n3',
+      uid: 'u1',
+      postId: 'p1',
+      type: 'reply',
+      nick: '阿澈',
+      anon: false,
+      text: '江边步道，六点半左右最好看',
+      postText: state.posts[0]!.text,
+      ts: now - 30 * MIN,
+      unread: false,
+    },
+    {
+      id: 'n4',
+      uid: 'u2',
+      postId: 'p1',
+      type: 'comment',
+      nick: '小桃',
+      anon: false,
+      text: '好好看！在哪拍的？',
+      postText: state.posts[0]!.text,
+      ts: now - 35 * MIN,
+      unread: true,
+    },
   ];
 
   state.notes = [
-    { id: 'm1', uid: 'u1', title: '本周要做', content: '1. 交周报\n2. 给妈妈打电话\n3. 买猫粮', ts: now - 2 * DAY, updated: now - 3 * HOUR },
-    { id: 'm2', uid: 'u1', title: '灵感', content: '用番茄牛腩的汤底煮意面？', ts: now - 5 * DAY, updated: now - 5 * DAY },
+    {
+      id: 'm1',
+      uid: 'u1',
+      title: '本周要做',
+      content: '1. 交周报\n2. 给妈妈打电话\n3. 买猫粮',
+      ts: now - 2 * DAY,
+      updated: now - 3 * HOUR,
+    },
+    {
+      id: 'm2',
+      uid: 'u1',
+      title: '灵感',
+      content: '用番茄牛腩的汤底煮意面？',
+      ts: now - 5 * DAY,
+      updated: now - 5 * DAY,
+    },
     { id: 'm3', uid: 'u2', title: '拍照地点', content: '江边步道、老城区天台', ts: now - DAY, updated: now - DAY },
   ];
 
@@ -186,7 +317,9 @@ let pkgVersion: string | null = null;
 export function appVersion(): string {
   if (pkgVersion === null) {
     try {
-      const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown };
+      const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+        version?: unknown;
+      };
       pkgVersion = typeof pkg.version === 'string' ? pkg.version : '1.0.0';
     } catch {
       pkgVersion = '1.0.0';
@@ -210,57 +343,151 @@ function seedRecipes(state: StandinState, now: number): void {
       id,
       uid,
       data: {
-        id, name: '', emoji: '🍳', tags: [], cuisine: '', dishType: '', cover: '', prepMin: 0, cookMin: 0, calories: 0,
-        source: '', servings: 1, ingredients: [], steps: [], note: '', diary: [], visibility: 'private',
-        createdAt: now - ago - DAY, ...data,
+        id,
+        name: '',
+        emoji: '🍳',
+        tags: [],
+        cuisine: '',
+        dishType: '',
+        cover: '',
+        prepMin: 0,
+        cookMin: 0,
+        calories: 0,
+        source: '',
+        servings: 1,
+        ingredients: [],
+        steps: [],
+        note: '',
+        diary: [],
+        visibility: 'private',
+        createdAt: now - ago - DAY,
+        ...data,
       },
       updatedAt: now - ago,
       cookCount,
     });
   };
-  r('r1', 'u1', {
-    name: '番茄牛腩', emoji: '🍅', tags: ['下饭', '炖菜'], cuisine: '家常菜', dishType: '荤菜', cover: '/u/seed-cover-stew.png',
-    prepMin: 20, cookMin: 90, calories: 520, source: '妈妈的做法', servings: 3,
-    ingredients: [
-      { name: '牛腩', amount: '500克', group: 'main' },
-      { name: '番茄', amount: '3个', group: 'main' },
-      { name: '生抽', amount: '2勺', group: 'season' },
-      { name: '冰糖', amount: '5颗', group: 'season' },
-    ],
-    steps: [
-      { text: '牛腩切块冷水下锅焯水，撇去浮沫。', img: '/u/seed-step-1.png', timer: 5 },
-      { text: '番茄去皮切块，炒出红油。', img: '', timer: 0 },
-      { text: '加入牛腩和热水，小火炖一个半小时。', img: '', timer: 90 },
-    ],
-    note: '番茄要炒软出沙，汤才浓。',
-    diary: [{ id: 'd1', date: chinaDay(now - 2 * DAY), tweaks: '多放了一个番茄', rating: 5, result: '汤汁拌饭一绝', ts: now - 2 * DAY }],
-    visibility: 'public',
-  }, 2 * DAY, 3);
-  r('r2', 'u1', {
-    name: '溏心蛋', emoji: '🥚', tags: ['早餐'], cuisine: '日式', dishType: '小食', cover: '/u/seed-cover-egg.png',
-    prepMin: 5, cookMin: 7, calories: 80, servings: 2,
-    ingredients: [{ name: '鸡蛋', amount: '4个', group: 'main' }, { name: '酱油', amount: '50毫升', group: 'season' }],
-    steps: [{ text: '水开后放蛋煮 6 分 30 秒。', img: '', timer: 7 }, { text: '过冰水后剥壳，泡入酱汁一晚。', img: '', timer: 0 }],
-    visibility: 'private',
-  }, 6 * DAY, 1);
-  r('r3', 'u2', {
-    name: '葱油拌面', emoji: '🍜', tags: ['快手', '面食'], cuisine: '上海菜', dishType: '主食', cover: '/u/seed-cover-noodle.png',
-    prepMin: 10, cookMin: 15, calories: 450, servings: 1,
-    ingredients: [
-      { name: '细面', amount: '100克', group: 'main' },
-      { name: '小葱', amount: '一把', group: 'main' },
-      { name: '老抽', amount: '1勺', group: 'season' },
-      { name: '白糖', amount: '半勺', group: 'season' },
-    ],
-    steps: [{ text: '小火慢熬葱油至葱段焦黄。', img: '', timer: 10 }, { text: '面煮好后拌入葱油和酱汁。', img: '', timer: 3 }],
-    visibility: 'public',
-  }, 3 * DAY, 7);
-  r('r4', 'u3', {
-    name: '可乐鸡翅', emoji: '🍗', tags: ['甜口'], cuisine: '家常菜', dishType: '荤菜', prepMin: 10, cookMin: 25, calories: 600, servings: 2,
-    ingredients: [{ name: '鸡翅中', amount: '10个', group: 'main' }, { name: '可乐', amount: '1罐', group: 'season' }],
-    steps: [{ text: '鸡翅两面煎黄，倒入可乐收汁。', img: '', timer: 20 }],
-    visibility: 'public',
-  }, 4 * DAY, 2);
+  r(
+    'r1',
+    'u1',
+    {
+      name: '番茄牛腩',
+      emoji: '🍅',
+      tags: ['下饭', '炖菜'],
+      cuisine: '家常菜',
+      dishType: '荤菜',
+      cover: '/u/seed-cover-stew.png',
+      prepMin: 20,
+      cookMin: 90,
+      calories: 520,
+      source: '妈妈的做法',
+      servings: 3,
+      ingredients: [
+        { name: '牛腩', amount: '500克', group: 'main' },
+        { name: '番茄', amount: '3个', group: 'main' },
+        { name: '生抽', amount: '2勺', group: 'season' },
+        { name: '冰糖', amount: '5颗', group: 'season' },
+      ],
+      steps: [
+        { text: '牛腩切块冷水下锅焯水，撇去浮沫。', img: '/u/seed-step-1.png', timer: 5 },
+        { text: '番茄去皮切块，炒出红油。', img: '', timer: 0 },
+        { text: '加入牛腩和热水，小火炖一个半小时。', img: '', timer: 90 },
+      ],
+      note: '番茄要炒软出沙，汤才浓。',
+      diary: [
+        {
+          id: 'd1',
+          date: chinaDay(now - 2 * DAY),
+          tweaks: '多放了一个番茄',
+          rating: 5,
+          result: '汤汁拌饭一绝',
+          ts: now - 2 * DAY,
+        },
+      ],
+      visibility: 'public',
+    },
+    2 * DAY,
+    3,
+  );
+  r(
+    'r2',
+    'u1',
+    {
+      name: '溏心蛋',
+      emoji: '🥚',
+      tags: ['早餐'],
+      cuisine: '日式',
+      dishType: '小食',
+      cover: '/u/seed-cover-egg.png',
+      prepMin: 5,
+      cookMin: 7,
+      calories: 80,
+      servings: 2,
+      ingredients: [
+        { name: '鸡蛋', amount: '4个', group: 'main' },
+        { name: '酱油', amount: '50毫升', group: 'season' },
+      ],
+      steps: [
+        { text: '水开后放蛋煮 6 分 30 秒。', img: '', timer: 7 },
+        { text: '过冰水后剥壳，泡入酱汁一晚。', img: '', timer: 0 },
+      ],
+      visibility: 'private',
+    },
+    6 * DAY,
+    1,
+  );
+  r(
+    'r3',
+    'u2',
+    {
+      name: '葱油拌面',
+      emoji: '🍜',
+      tags: ['快手', '面食'],
+      cuisine: '上海菜',
+      dishType: '主食',
+      cover: '/u/seed-cover-noodle.png',
+      prepMin: 10,
+      cookMin: 15,
+      calories: 450,
+      servings: 1,
+      ingredients: [
+        { name: '细面', amount: '100克', group: 'main' },
+        { name: '小葱', amount: '一把', group: 'main' },
+        { name: '老抽', amount: '1勺', group: 'season' },
+        { name: '白糖', amount: '半勺', group: 'season' },
+      ],
+      steps: [
+        { text: '小火慢熬葱油至葱段焦黄。', img: '', timer: 10 },
+        { text: '面煮好后拌入葱油和酱汁。', img: '', timer: 3 },
+      ],
+      visibility: 'public',
+    },
+    3 * DAY,
+    7,
+  );
+  r(
+    'r4',
+    'u3',
+    {
+      name: '可乐鸡翅',
+      emoji: '🍗',
+      tags: ['甜口'],
+      cuisine: '家常菜',
+      dishType: '荤菜',
+      prepMin: 10,
+      cookMin: 25,
+      calories: 600,
+      servings: 2,
+      ingredients: [
+        { name: '鸡翅中', amount: '10个', group: 'main' },
+        { name: '可乐', amount: '1罐', group: 'season' },
+      ],
+      steps: [{ text: '鸡翅两面煎黄，倒入可乐收汁。', img: '', timer: 20 }],
+      visibility: 'public',
+    },
+    4 * DAY,
+    2,
+  );
 }
 
 const seedNames = ['星河', '柚子', '阿澈', '木木', '小桃', '晚风', '橘猫', '豆豆', '青柠', '阿布'];
@@ -290,7 +517,13 @@ function seedBoards(state: StandinState, now: number): void {
       const name = seedNames[(hashText(key) + i * 3) % seedNames.length]!;
       const h = hashText(`${key}#${i}`);
       const score = lo + (h % (hi - lo));
-      const row: BoardRow = { who: `s:${name}`, name, av: name === '小桃' ? '/u/seed-av-u1.png' : null, score, ts: now - (i + 1) * 7 * HOUR };
+      const row: BoardRow = {
+        who: `s:${name}`,
+        name,
+        av: name === '小桃' ? '/u/seed-av-u1.png' : null,
+        score,
+        ts: now - (i + 1) * 7 * HOUR,
+      };
       if (key === 'brake') {
         const stopTime = 1 + (h % 30) / 10;
         const v0 = Math.round(Math.sqrt(score * stopTime) * 10) / 10;
@@ -301,13 +534,23 @@ function seedBoards(state: StandinState, now: number): void {
     }
     if (key === '2048') {
       aiNames.forEach((name, i) => {
-        rows.push({ who: `s:${name}`, name, av: null, score: i === 1 ? 52000 : 120000 + i * 23456, ts: now - (i + 2) * DAY });
+        rows.push({
+          who: `s:${name}`,
+          name,
+          av: null,
+          score: i === 1 ? 52000 : 120000 + i * 23456,
+          ts: now - (i + 2) * DAY,
+        });
       });
     }
     state.boards.set(key, rows);
   }
   // The seeded account holds a place on a few boards so "my rank" shows something.
-  for (const [key, score] of [['2048', 8192], ['sudoku:easy', 2400], ['snake:std', 320]] as const) {
+  for (const [key, score] of [
+    ['2048', 8192],
+    ['sudoku:easy', 2400],
+    ['snake:std', 320],
+  ] as const) {
     const rows = state.boards.get(key)!;
     const i = rows.findIndex((r) => r.who === 's:小桃');
     if (i >= 0) rows.splice(i, 1);
@@ -323,7 +566,14 @@ function seedLive(state: StandinState, now: number): void {
     const list = [];
     for (let i = 0; i < n; i++) {
       const name = `游客·${['可乐', '雪碧', '奶茶', '咖啡'][(hashText(key) + i) % 4]!}`;
-      list.push({ who: `s:${name}`, name, av: null, progress: progressTexts[(hashText(key) + i) % progressTexts.length]!, seen: now, pinned: true });
+      list.push({
+        who: `s:${name}`,
+        name,
+        av: null,
+        progress: progressTexts[(hashText(key) + i) % progressTexts.length]!,
+        seen: now,
+        pinned: true,
+      });
     }
     state.live.set(key, list);
   }

@@ -42,7 +42,10 @@ export function createApp(): Hono {
   // from pages on this machine.
   const loopbackOrigin = (origin: string): string | null =>
     /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/.test(origin) ? origin : null;
-  app.use('/__standin/*', cors({ origin: loopbackOrigin, allowMethods: ['GET', 'POST', 'DELETE'], allowHeaders: ['Content-Type'] }));
+  app.use(
+    '/__standin/*',
+    cors({ origin: loopbackOrigin, allowMethods: ['GET', 'POST', 'DELETE'], allowHeaders: ['Content-Type'] }),
+  );
   const openCors = cors({
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
@@ -67,17 +70,20 @@ export function createApp(): Hono {
 export function startStandin(opts: { port?: number } = {}): Promise<StandinHandle> {
   const app = createApp();
   return new Promise((resolve) => {
-    const server: ServerType = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-      resolve({
-        url: `http://127.0.0.1:${info.port}`,
-        port: info.port,
-        close: () =>
-          new Promise<void>((done) => {
-            // Streams and kept-alive sockets must not hold the test run open.
-            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-            server.close(() => done());
-          }),
-      });
-    });
+    const server: ServerType = serve(
+      { fetch: app.fetch, port: opts.port ?? 0, hostname: '127.0.0.1' },
+      (info: AddressInfo) => {
+        resolve({
+          url: `http://127.0.0.1:${info.port}`,
+          port: info.port,
+          close: () =>
+            new Promise<void>((done) => {
+              // Streams and kept-alive sockets must not hold the test run open.
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+              server.close(() => done());
+            }),
+        });
+      },
+    );
   });
 }

@@ -14,12 +14,34 @@ import {
   type StandinState,
   type UserRec,
 } from './state.ts';
-import { codePoints, intOf, isObject, parseDataUrl, readJsonObject, Refusal, text, type StandinCtx } from './http_util.ts';
+import {
+  codePoints,
+  intOf,
+  isObject,
+  parseDataUrl,
+  readJsonObject,
+  Refusal,
+  text,
+  type StandinCtx,
+} from './http_util.ts';
 
 // The maker's service under /quarnapi: accounts, community, daily records, notes, cooking, games.
 
 const TOKEN_HEADER = 'x-quarn-token';
-const signIds = ['aries', 'taurus', 'gemini', 'cancer', 'leo', 'virgo', 'libra', 'scorpio', 'sagittarius', 'capricorn', 'aquarius', 'pisces'];
+const signIds = [
+  'aries',
+  'taurus',
+  'gemini',
+  'cancer',
+  'leo',
+  'virgo',
+  'libra',
+  'scorpio',
+  'sagittarius',
+  'capricorn',
+  'aquarius',
+  'pisces',
+];
 const phonePattern = /^1[3-9]\d{9}$/;
 const namePattern = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,16}$/;
 const livePlayerTtlMs = 15_000;
@@ -212,7 +234,8 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
     p.comments.push(cm);
     const preview = body || (imgs.length ? '[图片]' : '[语音]');
     if (p.uid !== u.id) notify(s(), p.uid, p, 'comment', u, cm.anon, preview);
-    if (replied && replied.uid !== u.id && replied.uid !== p.uid) notify(s(), replied.uid, p, 'reply', u, cm.anon, preview);
+    if (replied && replied.uid !== u.id && replied.uid !== p.uid)
+      notify(s(), replied.uid, p, 'reply', u, cm.anon, preview);
     return c.json({ ok: true, comment: commentJson(s(), cm, u), nComments: p.comments.length });
   });
 
@@ -254,7 +277,8 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
     const type = text(b.type);
     if (type !== 'post' && type !== 'comment') throw new Refusal(400, '举报类型不正确');
     const p = findPost(s(), text(b.postId));
-    if (type === 'comment' && !p.comments.some((x) => x.id === text(b.commentId))) throw new Refusal(404, '评论不存在或已删除');
+    if (type === 'comment' && !p.comments.some((x) => x.id === text(b.commentId)))
+      throw new Refusal(404, '评论不存在或已删除');
     if (text(b.reason).trim() === '') throw new Refusal(400, '请选择举报原因');
     if (codePoints(text(b.detail)) > 500) throw new Refusal(400, '补充说明太长了');
     s().reports.push({ uid: u.id, body: b, ts: s().now() });
@@ -444,7 +468,10 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
   // ---- games ----
 
   /** Who is playing: the signed-in user, else the guest named by gid. */
-  const player = (c: Context, b: { name?: unknown; gid?: unknown }): { who: string; name: string; av: string | null } => {
+  const player = (
+    c: Context,
+    b: { name?: unknown; gid?: unknown },
+  ): { who: string; name: string; av: string | null } => {
     const u = maybeUser(c);
     if (u) return { who: `u:${u.id}`, name: u.name, av: u.av };
     const gid = text(b.gid).trim();
@@ -506,12 +533,22 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
     if (b.leave === true) {
       if (at >= 0) list.splice(at, 1);
     } else {
-      const entry: LivePlayer = { who: me.who, name: me.name, av: me.av, progress: [...text(b.progress)].slice(0, 40).join(''), seen: now, pinned: false };
+      const entry: LivePlayer = {
+        who: me.who,
+        name: me.name,
+        av: me.av,
+        progress: [...text(b.progress)].slice(0, 40).join(''),
+        seen: now,
+        pinned: false,
+      };
       if (at >= 0) list[at] = entry;
       else list.push(entry);
     }
     s().live.set(game, list);
-    return c.json({ ok: true, list: list.map((p) => ({ name: p.name, progress: p.progress, av: p.av, you: p.who === me.who })) });
+    return c.json({
+      ok: true,
+      list: list.map((p) => ({ name: p.name, progress: p.progress, av: p.av, you: p.who === me.who })),
+    });
   });
 
   // ---- stored pictures and voice clips ----
@@ -550,7 +587,13 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
 // ---- shapes ----
 
 export function userJson(u: UserRec): Record<string, unknown> {
-  return { id: u.id, name: u.name, av: u.av, bday: u.bday ? { month: u.bday.month, day: u.bday.day } : null, profileDone: u.profileDone };
+  return {
+    id: u.id,
+    name: u.name,
+    av: u.av,
+    bday: u.bday ? { month: u.bday.month, day: u.bday.day } : null,
+    profileDone: u.profileDone,
+  };
 }
 
 function nickOf(s: StandinState, uid: string, anon: boolean): string {
@@ -597,7 +640,17 @@ function commentJson(s: StandinState, cm: CommentRec, viewer: UserRec): Record<s
 }
 
 function inboxJson(n: InboxRec): Record<string, unknown> {
-  return { id: n.id, postId: n.postId, type: n.type, nick: n.nick, anon: n.anon, text: n.text, postText: n.postText, ts: n.ts, unread: n.unread };
+  return {
+    id: n.id,
+    postId: n.postId,
+    type: n.type,
+    nick: n.nick,
+    anon: n.anon,
+    text: n.text,
+    postText: n.postText,
+    ts: n.ts,
+    unread: n.unread,
+  };
 }
 
 function noteJson(n: NoteRec): Record<string, unknown> {
@@ -605,8 +658,24 @@ function noteJson(n: NoteRec): Record<string, unknown> {
 }
 
 const recipeKeys = [
-  'id', 'name', 'emoji', 'tags', 'cuisine', 'dishType', 'cover', 'prepMin', 'cookMin', 'calories',
-  'source', 'servings', 'ingredients', 'steps', 'note', 'diary', 'visibility', 'createdAt',
+  'id',
+  'name',
+  'emoji',
+  'tags',
+  'cuisine',
+  'dishType',
+  'cover',
+  'prepMin',
+  'cookMin',
+  'calories',
+  'source',
+  'servings',
+  'ingredients',
+  'steps',
+  'note',
+  'diary',
+  'visibility',
+  'createdAt',
 ];
 
 /** Keeps only the members a recipe is made of; server-side members are never taken from the client. */
@@ -634,7 +703,8 @@ function recipeJson(s: StandinState, r: RecipeRec, viewer: UserRec): Record<stri
 
 function checkName(name: string, s: StandinState, self: UserRec | null): void {
   if (!namePattern.test(name)) throw new Refusal(400, '昵称需 2-16 位，中英文/数字/下划线');
-  if (name.startsWith('游客') || name === ANON_NICK || name === GONE_NICK) throw new Refusal(400, '该昵称不可用，换一个吧');
+  if (name.startsWith('游客') || name === ANON_NICK || name === GONE_NICK)
+    throw new Refusal(400, '该昵称不可用，换一个吧');
   for (const u of s.users.values()) if (u !== self && u.name === name) throw new Refusal(409, '昵称已被占用，换一个吧');
 }
 
@@ -676,7 +746,15 @@ function voiceOf(s: StandinState, b: Record<string, unknown>): { path: string; d
   return { path: s.storeUpload(clip.type, clip.bytes), dur };
 }
 
-function notify(s: StandinState, to: string, p: PostRec, type: string, from: UserRec, anon: boolean, body: string): void {
+function notify(
+  s: StandinState,
+  to: string,
+  p: PostRec,
+  type: string,
+  from: UserRec,
+  anon: boolean,
+  body: string,
+): void {
   s.inbox.push({
     id: s.nextId('n'),
     uid: to,
@@ -722,5 +800,9 @@ function deleteAccount(s: StandinState, u: UserRec): void {
     const i = rows.findIndex((r) => r.who === `u:${u.id}`);
     if (i >= 0) rows.splice(i, 1);
   }
-  for (const [k, list] of s.live) s.live.set(k, list.filter((p) => p.who !== `u:${u.id}`));
+  for (const [k, list] of s.live)
+    s.live.set(
+      k,
+      list.filter((p) => p.who !== `u:${u.id}`),
+    );
 }

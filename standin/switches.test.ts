@@ -13,7 +13,10 @@ describe('faults', () => {
   ])('answers with %s for the next requests of the path only', async (_what, fault, status, text) => {
     const app = createApp();
     const t = await signIn(app);
-    expect((await call(app, 'POST', '/__standin/fault', { body: { path: '/quarnapi/api/notes', count: 2, ...fault } })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/__standin/fault', { body: { path: '/quarnapi/api/notes', count: 2, ...fault } }))
+        .status,
+    ).toBe(200);
     for (let i = 0; i < 2; i++) {
       const r = await call(app, 'GET', '/quarnapi/api/notes', { token: t });
       expect([r.status, r.text]).toEqual([status, text]);
@@ -26,7 +29,9 @@ describe('faults', () => {
 
   it('matches a method and a path prefix when asked', async () => {
     const app = createApp();
-    await call(app, 'POST', '/__standin/fault', { body: { path: '/quarnapi/api/posts/*', method: 'delete', status: 500 } });
+    await call(app, 'POST', '/__standin/fault', {
+      body: { path: '/quarnapi/api/posts/*', method: 'delete', status: 500 },
+    });
     const t = await signIn(app);
     expect((await call(app, 'POST', '/quarnapi/api/posts/p1/like', { token: t })).status).toBe(200);
     expect((await call(app, 'DELETE', '/quarnapi/api/posts/p3', { token: t })).status).toBe(500);
@@ -51,7 +56,10 @@ describe('over a real connection', () => {
   });
 
   it('drops the connection for a "drop" fault', async () => {
-    await fetch(`${h.url}/__standin/fault`, { method: 'POST', body: JSON.stringify({ path: '/APK/update.json', drop: true }) });
+    await fetch(`${h.url}/__standin/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/APK/update.json', drop: true }),
+    });
     await expect(fetch(`${h.url}/APK/update.json`).then((r) => r.text())).rejects.toThrow();
     expect((await fetch(`${h.url}/APK/update.json`)).status).toBe(200);
   });
@@ -69,7 +77,10 @@ describe('request log', () => {
     const since = (await call(app, 'GET', '/__standin/log')).json.last;
     await call(app, 'GET', '/quarnapi/api/games/board?game=sudoku%3Aeasy&name=a+b', { token: t });
     await call(app, 'POST', '/quarnapi/api/auth/delete', { token: t, body: { password: 'wrong-one' } });
-    await call(app, 'POST', '/api/paas/v4/chat/completions', { headers: { Authorization: 'Bearer standin-test-key' }, body: { model: 'x' } });
+    await call(app, 'POST', '/api/paas/v4/chat/completions', {
+      headers: { Authorization: 'Bearer standin-test-key' },
+      body: { model: 'x' },
+    });
     const log = (await call(app, 'GET', `/__standin/log?since=${since}`)).json.entries;
     expect(log.map((e: { method: string; path: string }) => `${e.method} ${e.path}`)).toEqual([
       'GET /quarnapi/api/games/board',
@@ -90,7 +101,9 @@ describe('request log', () => {
 
   it('keeps member order of logged bodies and never logs the switches themselves', async () => {
     const app = createApp();
-    await call(app, 'POST', '/quarnapi/api/games/live', { body: { game: 'g2048', progress: '', leave: false, name: 'n', gid: 'g' } });
+    await call(app, 'POST', '/quarnapi/api/games/live', {
+      body: { game: 'g2048', progress: '', leave: false, name: 'n', gid: 'g' },
+    });
     const log = (await call(app, 'GET', '/__standin/log')).json.entries;
     expect(log).toHaveLength(1);
     expect(Object.keys(log[0].body)).toEqual(['game', 'progress', 'leave', 'name', 'gid']);
@@ -123,7 +136,11 @@ describe('browser access', () => {
     const app = createApp();
     const pre = await app.request('/quarnapi/api/posts', {
       method: 'OPTIONS',
-      headers: { Origin: 'https://example.org', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-quarn-token' },
+      headers: {
+        Origin: 'https://example.org',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-quarn-token',
+      },
     });
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-quarn-token');

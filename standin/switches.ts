@@ -88,7 +88,9 @@ export function faultAndLog(board: SwitchBoard): MiddlewareHandler {
     board.log.push(entry);
     if (board.log.length > maxLogEntries) board.log.splice(0, board.log.length - maxLogEntries);
 
-    const i = board.faults.findIndex((f) => pathMatches(f.path, url.pathname) && (f.method === null || f.method === c.req.method));
+    const i = board.faults.findIndex(
+      (f) => pathMatches(f.path, url.pathname) && (f.method === null || f.method === c.req.method),
+    );
     if (i < 0) return next();
     const f = board.faults[i]!;
     f.count -= 1;
@@ -101,20 +103,31 @@ export function faultAndLog(board: SwitchBoard): MiddlewareHandler {
         c.res = new Response(null, { status: 200 });
       } else {
         // Without a socket (in-process requests) the body itself breaks off.
-        c.res = new Response(new ReadableStream({ start: (ctl) => ctl.error(new Error('connection dropped')) }), { status: 200 });
+        c.res = new Response(new ReadableStream({ start: (ctl) => ctl.error(new Error('connection dropped')) }), {
+          status: 200,
+        });
       }
       return;
     }
     if (f.nonJson !== null) {
-      c.res = new Response(f.nonJson, { status: f.status ?? 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+      c.res = new Response(f.nonJson, {
+        status: f.status ?? 200,
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      });
       return;
     }
     if (f.body !== undefined) {
-      c.res = new Response(JSON.stringify(f.body), { status: f.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+      c.res = new Response(JSON.stringify(f.body), {
+        status: f.status ?? 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
       return;
     }
     if (f.status !== null) {
-      c.res = new Response(JSON.stringify({ err: '服务繁忙，请稍后再试' }), { status: f.status, headers: { 'Content-Type': 'application/json' } });
+      c.res = new Response(JSON.stringify({ err: '服务繁忙，请稍后再试' }), {
+        status: f.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
       return;
     }
     return next();
@@ -158,7 +171,8 @@ function scrub(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(scrub);
   if (isObject(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = secretMembers.has(k) && typeof x === 'string' ? '[redacted]' : scrub(x);
+    for (const [k, x] of Object.entries(v))
+      out[k] = secretMembers.has(k) && typeof x === 'string' ? '[redacted]' : scrub(x);
     return out;
   }
   return v;
@@ -225,7 +239,8 @@ export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, re
 
   app.post('/__standin/ai', async (c) => {
     const b = await bodyObject(c);
-    if (typeof b.match !== 'string' || typeof b.reply !== 'string') return c.json({ err: 'match and reply must be texts' }, 400);
+    if (typeof b.match !== 'string' || typeof b.reply !== 'string')
+      return c.json({ err: 'match and reply must be texts' }, 400);
     board.aiScripts.unshift({ match: b.match, reply: b.reply });
     return c.json({ ok: true });
   });
@@ -250,10 +265,14 @@ export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, re
         publishedAt: new Date(ctx.state.now()).toISOString().slice(0, 10),
         force: b.force === true,
       };
-      feed.packages = [...feed.packages.filter((p) => p.version !== version), { version, size, lastModified: new Date(ctx.state.now()).toISOString() }];
+      feed.packages = [
+        ...feed.packages.filter((p) => p.version !== version),
+        { version, size, lastModified: new Date(ctx.state.now()).toISOString() },
+      ];
     }
     if ('manifest' in b) {
-      if (b.manifest !== null && !isObject(b.manifest)) return c.json({ err: 'manifest must be an object or null' }, 400);
+      if (b.manifest !== null && !isObject(b.manifest))
+        return c.json({ err: 'manifest must be an object or null' }, 400);
       feed.manifest = b.manifest;
     }
     if ('packages' in b) {

@@ -33,14 +33,21 @@ export function mountWeather(app: Hono, state: () => StandinState): void {
   app.get('/v1/forecast', (c) => {
     const lat = Number(c.req.query('latitude'));
     const lon = Number(c.req.query('longitude'));
-    if (c.req.query('latitude') === undefined || c.req.query('longitude') === undefined || !Number.isFinite(lat) || !Number.isFinite(lon)) {
+    if (
+      c.req.query('latitude') === undefined ||
+      c.req.query('longitude') === undefined ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lon)
+    ) {
       return c.json({ error: true, reason: "Parameter 'latitude' and 'longitude' must be set" }, 400);
     }
     if (lat < -90 || lat > 90 || lon < -180 || lon > 180) {
       return c.json({ error: true, reason: 'Latitude must be in range of -90 to 90°. Given: ' + lat + '.' }, 400);
     }
     const days = Math.min(16, Math.max(1, Number(c.req.query('forecast_days') ?? '7') || 7));
-    const currentVars = (c.req.query('current') ?? '').split(',').filter((v) => v in currentUnits && v !== 'time' && v !== 'interval');
+    const currentVars = (c.req.query('current') ?? '')
+      .split(',')
+      .filter((v) => v in currentUnits && v !== 'time' && v !== 'interval');
     const dailyVars = (c.req.query('daily') ?? '').split(',').filter((v) => v in dailyUnits && v !== 'time');
 
     const now = state().now();
@@ -72,10 +79,10 @@ export function mountWeather(app: Hono, state: () => StandinState): void {
       t.setUTCMinutes(Math.floor(t.getUTCMinutes() / 15) * 15, 0, 0);
       const today = dayValues(0);
       const h = hashText(`${place}|${t.toISOString().slice(0, 13)}`);
-      const temp = round1(today.min + ((today.max - today.min) * ((h % 100) / 100)));
+      const temp = round1(today.min + (today.max - today.min) * ((h % 100) / 100));
       const values: Record<string, number> = {
         temperature_2m: temp,
-        relative_humidity_2m: 45 + (h >>> 8) % 50,
+        relative_humidity_2m: 45 + ((h >>> 8) % 50),
         apparent_temperature: round1(temp + ((h >>> 3) % 30) / 10 - 1),
         weather_code: today.code,
         wind_speed_10m: round1(((h >>> 12) % 250) / 10),

@@ -1,6 +1,13 @@
 // What the 2048 player sees: the page around the game state, the board with its sliding tiles and the card.
 
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import type { TovraColors } from '../theme/tokens';
@@ -21,7 +28,14 @@ import {
   type Tile2048Record,
 } from './g2048';
 import { showGameRank } from './game_leaderboard';
-import { CssShadowLayer, GameActionButton, GameScorePill, GameTape, trophyPaths, type CssShadowSpec } from './game_pieces';
+import {
+  CssShadowLayer,
+  GameActionButton,
+  GameScorePill,
+  GameTape,
+  trophyPaths,
+  type CssShadowSpec,
+} from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 
 // ---- random source -----------------------------------------------------------------------------------------
@@ -93,11 +107,40 @@ export function tileStyle(c: TovraColors, value: number): TileStyle {
       case 512:
         return plain(c.accentSoft, 0xff101012, false, false);
       case 1024:
-        return { fill: 0xff8fc7a0, textColor: 0xff101012, gradient: [[0xffc9d3b2, 0], [0xff9db37a, 0.5], [0xff7f9459, 1]], borderless: true, shadow: false };
+        return {
+          fill: 0xff8fc7a0,
+          textColor: 0xff101012,
+          gradient: [
+            [0xffc9d3b2, 0],
+            [0xff9db37a, 0.5],
+            [0xff7f9459, 1],
+          ],
+          borderless: true,
+          shadow: false,
+        };
       case 2048:
-        return { fill: 0xff9db37a, textColor: 0xffeaf7ef, gradient: [[0xff9db37a, 0], [0xff7f9459, 0.5], [0xff4a5533, 1]], borderless: true, shadow: false };
+        return {
+          fill: 0xff9db37a,
+          textColor: 0xffeaf7ef,
+          gradient: [
+            [0xff9db37a, 0],
+            [0xff7f9459, 0.5],
+            [0xff4a5533, 1],
+          ],
+          borderless: true,
+          shadow: false,
+        };
       default:
-        return { fill: 0xff2a2a32, textColor: c.green, gradient: [[0xff2a2a32, 0], [0xff1a1a20, 1]], borderless: true, shadow: false };
+        return {
+          fill: 0xff2a2a32,
+          textColor: c.green,
+          gradient: [
+            [0xff2a2a32, 0],
+            [0xff1a1a20, 1],
+          ],
+          borderless: true,
+          shadow: false,
+        };
     }
   }
   switch (value) {
@@ -120,11 +163,40 @@ export function tileStyle(c: TovraColors, value: number): TileStyle {
     case 512:
       return plain(0xff9b6620, 0xfff2ebda, false, true);
     case 1024:
-      return { fill: 0xff8fc7a0, textColor: 0xfffbfff8, gradient: [[0xff8fc7a0, 0], [0xff9db37a, 0.55], [0xff2c6b50, 1]], borderless: true, shadow: false };
+      return {
+        fill: 0xff8fc7a0,
+        textColor: 0xfffbfff8,
+        gradient: [
+          [0xff8fc7a0, 0],
+          [0xff9db37a, 0.55],
+          [0xff2c6b50, 1],
+        ],
+        borderless: true,
+        shadow: false,
+      };
     case 2048:
-      return { fill: 0xff9db37a, textColor: 0xffeaf7ef, gradient: [[0xff9db37a, 0], [0xff2c6b50, 0.58], [0xff4a5533, 1]], borderless: true, shadow: false };
+      return {
+        fill: 0xff9db37a,
+        textColor: 0xffeaf7ef,
+        gradient: [
+          [0xff9db37a, 0],
+          [0xff2c6b50, 0.58],
+          [0xff4a5533, 1],
+        ],
+        borderless: true,
+        shadow: false,
+      };
     default:
-      return { fill: 0xff2e2c22, textColor: 0xffc9d3b2, gradient: [[0xff2e2c22, 0], [0xff101012, 1]], borderless: true, shadow: false };
+      return {
+        fill: 0xff2e2c22,
+        textColor: 0xffc9d3b2,
+        gradient: [
+          [0xff2e2c22, 0],
+          [0xff101012, 1],
+        ],
+        borderless: true,
+        shadow: false,
+      };
   }
 }
 
@@ -263,7 +335,12 @@ const BoardBase = memo(function BoardBase({ size, c }: { size: number; c: TovraC
           }}
         />
       </CssShadowLayer>
-      <GameTape width={82} height={24} angle={-2} style={{ position: 'absolute', left: size / 2 - 41, top: -11, zIndex: 2 }} />
+      <GameTape
+        width={82}
+        height={24}
+        angle={-2}
+        style={{ position: 'absolute', left: size / 2 - 41, top: -11, zIndex: 2 }}
+      />
       {Array.from({ length: 16 }, (_, i) => {
         const [x, y] = at(i);
         return (
@@ -320,7 +397,13 @@ function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
           pointerEvents: shown ? 'auto' : 'none',
         }}
       >
-        <span style={heading(30, { color: (title ?? '').includes('2048') ? c.accentInk : c.greenInk, height: 1.65, letterSpacing: 1.8 })}>
+        <span
+          style={heading(30, {
+            color: (title ?? '').includes('2048') ? c.accentInk : c.greenInk,
+            height: 1.65,
+            letterSpacing: 1.8,
+          })}
+        >
           {title ?? ''}
         </span>
         <span style={{ height: 8 }} />
@@ -342,7 +425,13 @@ function useBoardDrag(onMove: (dx: number, dy: number) => void) {
   const drag = useRef<{ id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, started: false, samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }] };
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      started: false,
+      samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
+    };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
@@ -415,7 +504,14 @@ export function Game2048View(p: Game2048ViewProps) {
           height={42}
           onTap={p.onUndo}
         />,
-        <GameActionButton key="new" label="新游戏" icon={['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6']} primary height={42} onTap={p.onNewGame} />,
+        <GameActionButton
+          key="new"
+          label="新游戏"
+          icon={['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6']}
+          primary
+          height={42}
+          onTap={p.onNewGame}
+        />,
         <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
       ]}
       board={
@@ -469,7 +565,11 @@ export function Game2048Page() {
       if (route !== null && !route.isCurrent) return;
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       const t = e.target;
-      if (t instanceof HTMLElement && (t.isContentEditable || t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)) return;
+      if (
+        t instanceof HTMLElement &&
+        (t.isContentEditable || t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)
+      )
+        return;
       if (g.key({ key: e.key, repeat: e.repeat })) e.preventDefault();
     };
     window.addEventListener('keydown', onKey);

@@ -110,8 +110,24 @@ function Spinner() {
   const { c } = useTovra();
   return (
     <svg width={26} height={26} viewBox="0 0 26 26" role="progressbar" aria-label="加载中">
-      <circle cx={13} cy={13} r={11} fill="none" stroke={argb(c.accent)} strokeWidth={2.5} strokeLinecap="round" strokeDasharray="48 22">
-        <animateTransform attributeName="transform" type="rotate" from="0 13 13" to="360 13 13" dur="0.9s" repeatCount="indefinite" />
+      <circle
+        cx={13}
+        cy={13}
+        r={11}
+        fill="none"
+        stroke={argb(c.accent)}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeDasharray="48 22"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 13 13"
+          to="360 13 13"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );
@@ -155,8 +171,23 @@ function SheetRow({ row }: { row: BoardEntry }) {
       >
         {rankCell(row.rank)}
       </span>
-      <AvatarCircle av={row.av} initial={nameInitial(row.name, 'first', '?')} size={32} fill={c.sunken} ink={c.inkSoft} />
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...body(14, { color: c.ink }) }}>
+      <AvatarCircle
+        av={row.av}
+        initial={nameInitial(row.name, 'first', '?')}
+        size={32}
+        fill={c.sunken}
+        ink={c.inkSoft}
+      />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...body(14, { color: c.ink }),
+        }}
+      >
         {row.name}
       </span>
       <span style={{ ...display(17, c.accentInk), fontVariantNumeric: 'tabular-nums', flex: 'none' }}>{row.score}</span>
@@ -188,7 +219,10 @@ function LeaderboardSheet(props: LeaderboardConfig) {
     );
   } else if (rows.length > 0) {
     content = (
-      <div data-part="board-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 12px' }}>
+      <div
+        data-part="board-list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 12px' }}
+      >
         {rows.map((r, i) => (
           <div key={`${i}:${r.name}`}>
             {i > 0 && <DashedLine color={c.line} />}
@@ -203,7 +237,9 @@ function LeaderboardSheet(props: LeaderboardConfig) {
       <div style={centred}>
         <span style={{ fontSize: 34 }}>🏆</span>
         <span style={{ height: 8 }} />
-        <span style={body(13, { color: c.muted })}>{aiEmpty ? 'AI 榜还没有成绩 · 十万分以上自动归入' : '还没有人上榜，快来抢第一'}</span>
+        <span style={body(13, { color: c.muted })}>
+          {aiEmpty ? 'AI 榜还没有成绩 · 十万分以上自动归入' : '还没有人上榜，快来抢第一'}
+        </span>
       </div>
     );
   }
@@ -230,7 +266,16 @@ function LeaderboardSheet(props: LeaderboardConfig) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 18px 10px' }}>
         {gameIcon(trophyPaths, c.accentInk, 22)}
-        <span style={{ ...heading(19, { color: c.ink }), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            ...heading(19, { color: c.ink }),
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {props.title + ' · 全站排行'}
         </span>
         <Pressable onTap={() => nav.pop()} label="关闭">
@@ -247,14 +292,28 @@ function LeaderboardSheet(props: LeaderboardConfig) {
               ['ai', 'AI 榜'],
             ] as const
           ).map(([id, label]) => (
-            <Pill key={id} label={label} selected={b.boardTab === id} onTap={() => b.selectTab(id)} fill={c.marker} outline={c.accent} />
+            <Pill
+              key={id}
+              label={label}
+              selected={b.boardTab === id}
+              onTap={() => b.selectTab(id)}
+              fill={c.marker}
+              outline={c.accent}
+            />
           ))}
         </div>
       )}
       {props.difficulties.length > 0 && (
         <div style={{ display: 'flex', gap: 8, padding: '0 18px 10px', flexWrap: 'wrap' }}>
           {props.difficulties.map(([id, label]) => (
-            <Pill key={id} label={label} selected={s.diff === id} onTap={() => s.pickDifficulty(id)} fill={c.marker} outline={c.accent} />
+            <Pill
+              key={id}
+              label={label}
+              selected={s.diff === id}
+              onTap={() => s.pickDifficulty(id)}
+              fill={c.marker}
+              outline={c.accent}
+            />
           ))}
         </div>
       )}
@@ -311,7 +370,9 @@ export function showGameRank(
   title: string,
   opts?: { difficulties?: readonly Difficulty[]; initial?: string; aiSplit?: boolean },
 ): Promise<void> {
-  return showGameLeaderboard(opts?.difficulties ?? [], rankKey, opts?.initial ?? '', title, { aiSplit: opts?.aiSplit ?? false });
+  return showGameLeaderboard(opts?.difficulties ?? [], rankKey, opts?.initial ?? '', title, {
+    aiSplit: opts?.aiSplit ?? false,
+  });
 }
 
 // ---- tablet rank rail --------------------------------------------------------------------------------------
@@ -373,11 +434,29 @@ function RailRow({ row }: { row: BoardEntry }) {
         background: row.you ? argb(c.marker) : undefined,
       }}
     >
-      <span data-rank="" style={{ width: 20, textAlign: 'center', flex: 'none', ...display(14, row.rank <= 3 ? c.accentInk : c.muted) }}>
+      <span
+        data-rank=""
+        style={{ width: 20, textAlign: 'center', flex: 'none', ...display(14, row.rank <= 3 ? c.accentInk : c.muted) }}
+      >
         {row.rank}
       </span>
-      <AvatarCircle av={row.av} initial={nameInitial(row.name, 'first', '?')} size={24} fill={c.sunken} ink={c.inkSoft} />
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...body(12.5, { color: c.ink }) }}>
+      <AvatarCircle
+        av={row.av}
+        initial={nameInitial(row.name, 'first', '?')}
+        size={24}
+        fill={c.sunken}
+        ink={c.inkSoft}
+      />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...body(12.5, { color: c.ink }),
+        }}
+      >
         {row.name}
       </span>
       <span style={{ ...display(13.5, c.ink), fontVariantNumeric: 'tabular-nums', flex: 'none' }}>{row.score}</span>
@@ -421,18 +500,38 @@ export function GameTabletRankRail(props: LeaderboardConfig) {
     );
   }
   return (
-    <div data-testid="rank-rail" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 14px 14px' }}>
+    <div
+      data-testid="rank-rail"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 14px 14px' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {gameIcon(trophyPaths, c.accentInk, 18)}
         <span style={heading(16, { color: c.ink })}>排行榜</span>
-        <span style={{ flex: 1, minWidth: 0, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...body(11, { color: c.muted }) }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            ...body(11, { color: c.muted }),
+          }}
+        >
           {props.title}
         </span>
       </div>
       {props.difficulties.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {props.difficulties.map(([id, label]) => (
-            <Pill key={id} label={label} selected={s.diff === id} onTap={() => s.pickDifficulty(id)} fill={c.accent} outline={null} />
+            <Pill
+              key={id}
+              label={label}
+              selected={s.diff === id}
+              onTap={() => s.pickDifficulty(id)}
+              fill={c.accent}
+              outline={null}
+            />
           ))}
         </div>
       )}
@@ -444,14 +543,29 @@ export function GameTabletRankRail(props: LeaderboardConfig) {
               ['ai', 'AI 榜'],
             ] as const
           ).map(([id, label]) => (
-            <Pill key={id} label={label} selected={b.boardTab === id} onTap={() => b.selectTab(id)} fill={c.marker} outline={null} />
+            <Pill
+              key={id}
+              label={label}
+              selected={b.boardTab === id}
+              onTap={() => b.selectTab(id)}
+              fill={c.marker}
+              outline={null}
+            />
           ))}
         </div>
       )}
       <DashedLine color={c.lineStrong} />
       {content}
       {meLine !== null && (
-        <div data-part="me-line" style={{ padding: '8px 10px', borderRadius: 10, background: argb(c.marker), ...body(12, { weight: 700, color: c.ink }) }}>
+        <div
+          data-part="me-line"
+          style={{
+            padding: '8px 10px',
+            borderRadius: 10,
+            background: argb(c.marker),
+            ...body(12, { weight: 700, color: c.ink }),
+          }}
+        >
           {meLine}
         </div>
       )}

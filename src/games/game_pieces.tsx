@@ -185,12 +185,26 @@ export const GameHead = memo(function GameHead({
       {duo ? (
         <span style={{ width: buttonSize, flex: 'none' }} />
       ) : (
-        <RoundIconButton icon={gameIcon(backArrowPaths, c.ink, iconSize)} onTap={onBack} size={buttonSize} label="返回" />
+        <RoundIconButton
+          icon={gameIcon(backArrowPaths, c.ink, iconSize)}
+          onTap={onBack}
+          size={buttonSize}
+          label="返回"
+        />
       )}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{centerBrand ? null : <GameBrand />}</div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        {centerBrand ? null : <GameBrand />}
+      </div>
       {centerBrand && (
         <div
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
         >
           <GameBrand />
         </div>
@@ -356,7 +370,14 @@ export function GreenDot() {
   return (
     <span
       aria-hidden
-      style={{ width: 7, height: 7, borderRadius: '50%', background: argb(c.green), flex: 'none', boxShadow: `0 0 0 3px ${argb(c.greenSoft)}` }}
+      style={{
+        width: 7,
+        height: 7,
+        borderRadius: '50%',
+        background: argb(c.green),
+        flex: 'none',
+        boxShadow: `0 0 0 3px ${argb(c.greenSoft)}`,
+      }}
     />
   );
 }
@@ -473,7 +494,13 @@ export function CssShadowLayer({
     <div style={{ position: 'relative', ...style }}>
       <div
         aria-hidden
-        style={{ position: 'absolute', inset: 0, borderRadius: radius, boxShadow: cssShadowText(shadows), pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius,
+          boxShadow: cssShadowText(shadows),
+          pointerEvents: 'none',
+        }}
       />
       {children}
     </div>

@@ -77,7 +77,16 @@ function Tile({
 function Block({ w, h, left, top }: { w: number; h: number; left: number; top: number }) {
   return (
     <span
-      style={{ position: 'absolute', left, top, width: w, height: h, borderRadius: 4, background: argb(0xffe8b98a), boxShadow: `0 2px 4px ${argb(0x332a211c)}` }}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width: w,
+        height: h,
+        borderRadius: 4,
+        background: argb(0xffe8b98a),
+        boxShadow: `0 2px 4px ${argb(0x332a211c)}`,
+      }}
     />
   );
 }
@@ -146,7 +155,13 @@ function Petal({ deg, left, top }: { deg: number; left: number; top: number }) {
   );
 }
 
-function MiniGrid({ radius, cells }: { radius: number; cells: readonly { fill: number; label?: string; ink?: number; size?: number; weight?: number }[] }) {
+function MiniGrid({
+  radius,
+  cells,
+}: {
+  radius: number;
+  cells: readonly { fill: number; label?: string; ink?: number; size?: number; weight?: number }[];
+}) {
   const { c } = useTovra();
   return (
     <span
@@ -186,7 +201,13 @@ function MiniGrid({ radius, cells }: { radius: number; cells: readonly { fill: n
   );
 }
 
-const box = (w: number, h: number): CSSProperties => ({ position: 'relative', width: w, height: h, display: 'block', flex: 'none' });
+const box = (w: number, h: number): CSSProperties => ({
+  position: 'relative',
+  width: w,
+  height: h,
+  display: 'block',
+  flex: 'none',
+});
 
 /** Degrees clockwise from the positive x axis to an SVG arc path on a circle. */
 function arcPath(cx: number, cy: number, r: number, startDeg: number, sweepDeg: number): string {
@@ -207,7 +228,13 @@ function RingArt() {
   const C = W / 2;
   return (
     <svg width={W} height={W} viewBox={`0 0 ${W} ${W}`} aria-hidden style={{ display: 'block', overflow: 'visible' }}>
-      <path d={arcPath(C, C, r, 0, 297)} fill="none" stroke={argb(withAlpha(c.inkSoft, 170))} strokeWidth={5} strokeLinecap="round" />
+      <path
+        d={arcPath(C, C, r, 0, 297)}
+        fill="none"
+        stroke={argb(withAlpha(c.inkSoft, 170))}
+        strokeWidth={5}
+        strokeLinecap="round"
+      />
       <path d={arcPath(C, C, r, 342, 108)} fill="none" stroke={argb(c.accent)} strokeWidth={5} strokeLinecap="round" />
       <circle cx={C + 2} cy={C - 3} r={0.11 * W} fill={argb(c.accent)} />
     </svg>
@@ -224,9 +251,23 @@ function SpeedoArt() {
   const a = (-57.6 * Math.PI) / 180;
   return (
     <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} aria-hidden style={{ display: 'block', overflow: 'visible' }}>
-      <path d={arcPath(px, py, r, 180, 154.8)} fill="none" stroke={argb(c.accent)} strokeWidth={3} strokeLinecap="round" />
+      <path
+        d={arcPath(px, py, r, 180, 154.8)}
+        fill="none"
+        stroke={argb(c.accent)}
+        strokeWidth={3}
+        strokeLinecap="round"
+      />
       <path d={arcPath(px, py, r, 338.4, 21.6)} fill="none" stroke={argb(0xffb04a36)} strokeWidth={3} />
-      <line x1={px} y1={py} x2={px + 0.26 * W * Math.cos(a)} y2={py + 0.26 * W * Math.sin(a)} stroke={argb(c.inkSoft)} strokeWidth={2} strokeLinecap="round" />
+      <line
+        x1={px}
+        y1={py}
+        x2={px + 0.26 * W * Math.cos(a)}
+        y2={py + 0.26 * W * Math.sin(a)}
+        stroke={argb(c.inkSoft)}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
       <circle cx={px} cy={py} r={2} fill={argb(c.inkSoft)} />
     </svg>
   );
@@ -251,8 +292,28 @@ function ArtMem() {
   const rad = (d: number) => (d * Math.PI) / 180;
   return (
     <span style={box(62, 46)}>
-      <Tile w={26} h={34} radius={6} fontSize={13} fill={c.accent} ink={0xff2a211c} label="柑" angle={rad(-8)} style={{ position: 'absolute', left: 8, top: 6 }} />
-      <Tile w={26} h={34} radius={6} fontSize={13} fill={c.card} ink={c.accentInk} label="柚" angle={rad(6)} style={{ position: 'absolute', right: 8, top: 6 }} />
+      <Tile
+        w={26}
+        h={34}
+        radius={6}
+        fontSize={13}
+        fill={c.accent}
+        ink={0xff2a211c}
+        label="柑"
+        angle={rad(-8)}
+        style={{ position: 'absolute', left: 8, top: 6 }}
+      />
+      <Tile
+        w={26}
+        h={34}
+        radius={6}
+        fontSize={13}
+        fill={c.card}
+        ink={c.accentInk}
+        label="柚"
+        angle={rad(6)}
+        style={{ position: 'absolute', right: 8, top: 6 }}
+      />
     </span>
   );
 }
@@ -263,7 +324,17 @@ function ArtSudoku() {
   return (
     <MiniGrid
       radius={5}
-      cells={[{ fill: c.accent, label: '5', ink: 0xff2a211c }, { fill: 0xffebe7e1, label: '3' }, e, e, { fill: 0xffe8b98a, label: '7' }, e, e, e, e]}
+      cells={[
+        { fill: c.accent, label: '5', ink: 0xff2a211c },
+        { fill: 0xffebe7e1, label: '3' },
+        e,
+        e,
+        { fill: 0xffe8b98a, label: '7' },
+        e,
+        e,
+        e,
+        e,
+      ]}
     />
   );
 }
@@ -289,7 +360,17 @@ function ArtSnake() {
   const { c } = useTovra();
   const fills = [0xff568c74, 0xff568c74, 0xff568c74, c.accent];
   return (
-    <span style={{ width: 38, height: 38, display: 'grid', gridTemplateColumns: '16px 16px', gap: 3, alignContent: 'center', justifyContent: 'center' }}>
+    <span
+      style={{
+        width: 38,
+        height: 38,
+        display: 'grid',
+        gridTemplateColumns: '16px 16px',
+        gap: 3,
+        alignContent: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {fills.map((f, i) => (
         <Tile key={i} w={16} h={16} radius={3} fill={f} ink={0} />
       ))}
@@ -300,11 +381,28 @@ function ArtSnake() {
 function ArtSheep() {
   const fills = [0xffdde7c9, 0xffc8d8b2, 0xffe7e2c4];
   return (
-    <span style={{ width: 74, height: 44, display: 'flex', flexWrap: 'wrap', gap: 4, alignContent: 'center', justifyContent: 'center' }}>
+    <span
+      style={{
+        width: 74,
+        height: 44,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 4,
+        alignContent: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {Array.from({ length: 6 }, (_, i) => (
         <span
           key={i}
-          style={{ width: 22, height: 20, boxSizing: 'border-box', borderRadius: 5, border: `1px solid ${argb(0x66a8b88c)}`, background: argb(fills[i % 3]!) }}
+          style={{
+            width: 22,
+            height: 20,
+            boxSizing: 'border-box',
+            borderRadius: 5,
+            border: `1px solid ${argb(0x66a8b88c)}`,
+            background: argb(fills[i % 3]!),
+          }}
         />
       ))}
     </span>

@@ -116,7 +116,15 @@ const TabletLiveRail = memo(function TabletLiveRail({ live }: { live: readonly J
         <span style={body(13, { weight: 700, color: c.ink })}>正在玩</span>
       </div>
       {live.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...body(12, { color: c.muted }) }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...body(12, { color: c.muted }),
+          }}
+        >
           还没有人在玩
         </div>
       ) : (
@@ -127,11 +135,33 @@ const TabletLiveRail = memo(function TabletLiveRail({ live }: { live: readonly J
             const av = typeof e['av'] === 'string' ? e['av'] : null;
             return (
               <div key={i} data-live-row={name} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <AvatarCircle av={av} initial={nameInitial(name, 'last', '游')} size={28} fill={c.marker} ink={c.accentInk} />
+                <AvatarCircle
+                  av={av}
+                  initial={nameInitial(name, 'last', '游')}
+                  size={28}
+                  fill={c.marker}
+                  ink={c.accentInk}
+                />
                 <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                  <span style={{ ...body(12.5, { color: c.ink }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+                  <span
+                    style={{
+                      ...body(12.5, { color: c.ink }),
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {name}
+                  </span>
                   {progress !== '' && (
-                    <span style={{ ...body(10.5, { color: c.muted }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    <span
+                      style={{
+                        ...body(10.5, { color: c.muted }),
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
                       {progress}
                     </span>
                   )}
@@ -162,13 +192,21 @@ export function GameScaffold(props: GameScaffoldProps) {
   if (props.controls == null) {
     if (pills.length > 0)
       rows.push(
-        <div key="pills" data-part="pills" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 9 }}>
+        <div
+          key="pills"
+          data-part="pills"
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 9 }}
+        >
           {pills}
         </div>,
       );
     if (actions.length > 0)
       rows.push(
-        <div key="actions" data-part="actions" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+        <div
+          key="actions"
+          data-part="actions"
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}
+        >
           {actions}
         </div>,
       );
@@ -178,13 +216,22 @@ export function GameScaffold(props: GameScaffoldProps) {
 
   const titleSize = GameMetrics.titleSize(W);
   const column = (
-    <div data-part="game-column" style={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <h1 style={{ margin: 0, textAlign: 'center', ...heading(titleSize, { color: c.ink, letterSpacing: 0.06 * titleSize }) }}>{props.title}</h1>
+    <div
+      data-part="game-column"
+      style={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...heading(titleSize, { color: c.ink, letterSpacing: 0.06 * titleSize }),
+        }}
+      >
+        {props.title}
+      </h1>
       {props.header}
       <div style={{ height: 8 }} />
-      {rows.length > 0 && (
-        <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 9 }}>{rows}</div>
-      )}
+      {rows.length > 0 && <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 9 }}>{rows}</div>}
       <div style={{ height: props.boardGap ?? 18 }} />
       <div data-part="board" style={{ contain: 'layout', display: 'flex', justifyContent: 'center', width: '100%' }}>
         {props.board}
@@ -215,7 +262,12 @@ export function GameScaffold(props: GameScaffoldProps) {
             {duo ? (
               <span style={{ width: 38, flex: 'none' }} />
             ) : (
-              <RoundIconButton icon={gameIcon(backArrowPaths, c.ink, 18)} onTap={() => popIfCan(nav)} size={38} label="返回" />
+              <RoundIconButton
+                icon={gameIcon(backArrowPaths, c.ink, 18)}
+                onTap={() => popIfCan(nav)}
+                size={38}
+                label="返回"
+              />
             )}
             <GameBrand />
           </div>
@@ -228,7 +280,9 @@ export function GameScaffold(props: GameScaffoldProps) {
           />
         </div>
         <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ margin: 'auto 0', padding: `${T + 8}px 24px 24px`, display: 'flex', justifyContent: 'center' }}>{column}</div>
+          <div style={{ margin: 'auto 0', padding: `${T + 8}px 24px 24px`, display: 'flex', justifyContent: 'center' }}>
+            {column}
+          </div>
         </div>
         <TabletLiveRail live={s.live} />
       </div>
@@ -277,7 +331,11 @@ export function GameScaffold(props: GameScaffoldProps) {
   }
 
   return (
-    <div data-testid="game-scaffold" data-game={props.id} style={{ position: 'absolute', inset: 0, background: argb(c.paper), overflow: 'hidden', ...unscaled }}>
+    <div
+      data-testid="game-scaffold"
+      data-game={props.id}
+      style={{ position: 'absolute', inset: 0, background: argb(c.paper), overflow: 'hidden', ...unscaled }}
+    >
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       {body}
     </div>
@@ -313,7 +371,12 @@ export function LivePanel({ players }: { players: readonly JsonMap[] }) {
         <div
           key={i}
           data-live-line=""
-          style={{ ...body(12.5, { color: p['you'] === true ? c.accentInk : c.muted }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={{
+            ...body(12.5, { color: p['you'] === true ? c.accentInk : c.muted }),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           {liveEntryName(p)} {liveEntryProgress(p)}
         </div>
@@ -367,7 +430,11 @@ export function GamePageShell(props: GamePageShellProps) {
   const live = s.reporter.live;
   return (
     <PaperBackground style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      <div data-testid="game-page-shell" data-game={props.id} style={{ paddingTop: 'var(--safe-top, 0px)', ...unscaled }}>
+      <div
+        data-testid="game-page-shell"
+        data-game={props.id}
+        style={{ paddingTop: 'var(--safe-top, 0px)', ...unscaled }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
           {duo ? (
             <span style={{ width: 72 }} />
@@ -418,10 +485,22 @@ export function GamePageShell(props: GamePageShellProps) {
               fill={signedIn ? c.accent : c.marker}
               ink={0xff2e2c22}
             />
-            <span style={{ maxWidth: 96, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{signedIn ? shown : '游客'}</span>
+            <span style={{ maxWidth: 96, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {signedIn ? shown : '游客'}
+            </span>
           </span>
         </div>
-        <div style={{ maxWidth: 640, margin: '0 auto', padding: '18px 18px 40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div
+          style={{
+            maxWidth: 640,
+            margin: '0 auto',
+            padding: '18px 18px 40px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 12,
+          }}
+        >
           <h1 style={{ margin: 0, ...heading(28, { color: c.ink }) }}>{props.title}</h1>
           <span style={body(13.5, { color: c.muted })}>{props.subtitle}</span>
           {props.child}

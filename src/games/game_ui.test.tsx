@@ -156,7 +156,10 @@ interface LiveCall {
   keepalive: boolean;
 }
 
-function liveStub(list: unknown = [{ name: '游客·雪碧', progress: '分数 8', you: true }]): { send: GameLiveSend; calls: LiveCall[] } {
+function liveStub(list: unknown = [{ name: '游客·雪碧', progress: '分数 8', you: true }]): {
+  send: GameLiveSend;
+  calls: LiveCall[];
+} {
   const calls: LiveCall[] = [];
   const send: GameLiveSend = async (game, _gid, _name, opts) => {
     calls.push({ game, ...opts });

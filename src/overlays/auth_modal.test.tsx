@@ -70,19 +70,92 @@ interface CheckCase {
 
 const checkCases: CheckCase[] = [
   { name: 'empty phone', mode: 'login', phone: '', password: 'abcdef', message: authMessages.phone },
-  { name: 'eleven characters with a hyphen', mode: 'login', phone: '138-0000000', password: 'abcdef', message: authMessages.phone },
+  {
+    name: 'eleven characters with a hyphen',
+    mode: 'login',
+    phone: '138-0000000',
+    password: 'abcdef',
+    message: authMessages.phone,
+  },
   { name: 'second digit 2', mode: 'login', phone: '12800000001', password: 'abcdef', message: authMessages.phone },
   { name: 'second digit 0', mode: 'login', phone: '10800000001', password: 'abcdef', message: authMessages.phone },
   { name: 'ten digits', mode: 'login', phone: '1380000000', password: 'abcdef', message: authMessages.phone },
-  { name: 'five-character password', mode: 'login', phone: '13800000001', password: '12345', message: authMessages.password },
-  { name: 'register: phone before nickname', mode: 'register', phone: '', nickname: '', password: '', message: authMessages.phone },
-  { name: 'one-character nickname', mode: 'register', phone: '13800000001', nickname: '小', password: 'abcdef', tick: true, message: authMessages.nickname },
-  { name: 'inner blank', mode: 'register', phone: '13800000001', nickname: '小 明', password: 'abcdef', tick: true, message: authMessages.nickname },
-  { name: 'emoji', mode: 'register', phone: '13800000001', nickname: '小明😀', password: 'abcdef', tick: true, message: authMessages.nickname },
-  { name: 'guest-like name', mode: 'register', phone: '13800000001', nickname: '游客小明', password: 'abcdef', tick: true, message: authMessages.guestName },
-  { name: 'nickname before the tick', mode: 'register', phone: '13800000001', nickname: 'a', password: 'abcdef', message: authMessages.nickname },
-  { name: 'tick before password', mode: 'register', phone: '13800000001', nickname: ' 小明 ', password: '1', message: authMessages.agreement },
-  { name: 'register: short password', mode: 'register', phone: '13800000001', nickname: '小明', password: '12345', tick: true, message: authMessages.password },
+  {
+    name: 'five-character password',
+    mode: 'login',
+    phone: '13800000001',
+    password: '12345',
+    message: authMessages.password,
+  },
+  {
+    name: 'register: phone before nickname',
+    mode: 'register',
+    phone: '',
+    nickname: '',
+    password: '',
+    message: authMessages.phone,
+  },
+  {
+    name: 'one-character nickname',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: '小',
+    password: 'abcdef',
+    tick: true,
+    message: authMessages.nickname,
+  },
+  {
+    name: 'inner blank',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: '小 明',
+    password: 'abcdef',
+    tick: true,
+    message: authMessages.nickname,
+  },
+  {
+    name: 'emoji',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: '小明😀',
+    password: 'abcdef',
+    tick: true,
+    message: authMessages.nickname,
+  },
+  {
+    name: 'guest-like name',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: '游客小明',
+    password: 'abcdef',
+    tick: true,
+    message: authMessages.guestName,
+  },
+  {
+    name: 'nickname before the tick',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: 'a',
+    password: 'abcdef',
+    message: authMessages.nickname,
+  },
+  {
+    name: 'tick before password',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: ' 小明 ',
+    password: '1',
+    message: authMessages.agreement,
+  },
+  {
+    name: 'register: short password',
+    mode: 'register',
+    phone: '13800000001',
+    nickname: '小明',
+    password: '12345',
+    tick: true,
+    message: authMessages.password,
+  },
 ];
 
 describe('input checks', () => {
@@ -211,7 +284,9 @@ describe('requests', () => {
     const { app, nav } = mountApp();
     stubSignIn(app, new User('小桃', null, 3, 14, true));
     const seen: { routes: number; toast: boolean }[] = [];
-    const { closed } = await open(app, () => seen.push({ routes: nav.routes.length, toast: AppToast.current !== null }));
+    const { closed } = await open(app, () =>
+      seen.push({ routes: nav.routes.length, toast: AppToast.current !== null }),
+    );
     type(hints.phone, '13800000001');
     type(hints.password, 'tovra123');
     submit('登录');

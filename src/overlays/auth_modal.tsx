@@ -262,7 +262,12 @@ function AgreementBox({ s }: { s: AuthDialogState }) {
             transition: 'background-color 140ms ease-out, border-color 140ms ease-out',
           }}
         >
-          <AppIcon svg={checkSvg} size={11} color={onAccentText} style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }} />
+          <AppIcon
+            svg={checkSvg}
+            size={11}
+            color={onAccentText}
+            style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }}
+          />
         </div>
       </Pressable>
       <span style={{ marginLeft: 6 }}>我已阅读并同意</span>
@@ -322,8 +327,17 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
         />
         {register && (
           <>
-            <TovraField label="邀请码" hint="注册需要邀请码" controller={s.invite} maxLength={20} autoComplete="off" name="invite" />
-            <div style={{ marginTop: -4, ...body(11.5, { weight: 600, color: c.accentInk }) }}>🔒 邀请码请通过添加站长微信获取</div>
+            <TovraField
+              label="邀请码"
+              hint="注册需要邀请码"
+              controller={s.invite}
+              maxLength={20}
+              autoComplete="off"
+              name="invite"
+            />
+            <div style={{ marginTop: -4, ...body(11.5, { weight: 600, color: c.accentInk }) }}>
+              🔒 邀请码请通过添加站长微信获取
+            </div>
             <AgreementBox s={s} />
           </>
         )}

@@ -26,7 +26,9 @@ describe('blocked users sheet', () => {
       app.blocked.delete(n);
       app.notifyListeners();
     });
-    render(<Navigator navigatorKey={tovraNavigatorKey} initialRoute={() => new PageRoute({ builder: () => <div /> })} />);
+    render(
+      <Navigator navigatorKey={tovraNavigatorKey} initialRoute={() => new PageRoute({ builder: () => <div /> })} />,
+    );
   });
   afterEach(() => {
     tovraNavigatorKey.current = null;

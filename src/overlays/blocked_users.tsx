@@ -44,7 +44,17 @@ export function BlockedUsersSheet() {
         padding: '8px 18px var(--safe-bottom, 0px)',
       }}
     >
-      <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), margin: '0 auto 12px', flex: 'none' }} />
+      <div
+        aria-hidden="true"
+        style={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: argb(c.lineStrong),
+          margin: '0 auto 12px',
+          flex: 'none',
+        }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div style={{ ...heading(19), flex: 1 }}>黑名单</div>
         <Pressable onTap={() => void nav.maybePop()} label="关闭">
@@ -60,7 +70,16 @@ export function BlockedUsersSheet() {
         <DashedLine color={c.lineStrong} />
       </div>
       {names.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+          }}
+        >
           <div style={{ fontSize: 40 }}>🫧</div>
           <div style={body(13, { color: c.inkSoft })}>还没有拉黑任何人</div>
           <div style={body(11, { color: c.muted })}>在动态或评论的「…」里可以拉黑</div>
@@ -70,7 +89,10 @@ export function BlockedUsersSheet() {
           {names.map((name, i) => (
             <Fragment key={name}>
               {i > 0 && <DashedLine color={c.line} />}
-              <div data-blocked-name={name} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0' }}>
+              <div
+                data-blocked-name={name}
+                style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0' }}
+              >
                 <div
                   style={{
                     width: 34,
@@ -88,7 +110,16 @@ export function BlockedUsersSheet() {
                 >
                   {name === '' ? '?' : name.charAt(0)}
                 </div>
-                <div style={{ ...body(14), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <div
+                  style={{
+                    ...body(14),
+                    flex: 1,
+                    minWidth: 0,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {name}
                 </div>
                 <Pressable onTap={() => void unblock(name)} label={`解除 ${name}`}>

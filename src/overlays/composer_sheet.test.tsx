@@ -10,7 +10,11 @@ import { composerCheck, graphemeCount, limitGraphemes, showComposerSheet } from 
 
 vi.mock('../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
 vi.mock('../services/voice', () => ({
-  VoiceRecorder: { start: vi.fn(async () => true), stop: vi.fn(async () => null), cancel: vi.fn(async () => undefined) },
+  VoiceRecorder: {
+    start: vi.fn(async () => true),
+    stop: vi.fn(async () => null),
+    cancel: vi.fn(async () => undefined),
+  },
 }));
 
 const emoji = '😀'; // two UTF-16 units, one user-perceived character
@@ -47,7 +51,9 @@ describe('composer limits', () => {
 
 describe('composer sheet', () => {
   beforeEach(() => {
-    render(<Navigator navigatorKey={tovraNavigatorKey} initialRoute={() => new PageRoute({ builder: () => <div /> })} />);
+    render(
+      <Navigator navigatorKey={tovraNavigatorKey} initialRoute={() => new PageRoute({ builder: () => <div /> })} />,
+    );
   });
   afterEach(() => {
     tovraNavigatorKey.current = null;

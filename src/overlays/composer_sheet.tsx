@@ -222,7 +222,17 @@ class ComposerState extends StateObject<ComposerProps> {
 
 const icon = (paths: readonly string[], w = 2): string => strokeSvg(paths, { width: w });
 
-function ToolButton({ paths, label, active, onTap }: { paths: readonly string[]; label: string; active: boolean; onTap: () => void }) {
+function ToolButton({
+  paths,
+  label,
+  active,
+  onTap,
+}: {
+  paths: readonly string[];
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}) {
   const { c } = useTovra();
   return (
     <Pressable onTap={onTap} label={label}>
@@ -306,7 +316,17 @@ function Composer(props: ComposerProps) {
         paddingBottom: 'var(--safe-bottom, 0px)',
       }}
     >
-      <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), margin: '8px auto 0', flex: 'none' }} />
+      <div
+        aria-hidden="true"
+        style={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: argb(c.lineStrong),
+          margin: '8px auto 0',
+          flex: 'none',
+        }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 18px 6px', flex: 'none' }}>
         <div style={{ ...heading(20), flex: 1 }}>发布动态</div>
         <Pressable onTap={() => s.close()} label="关闭">
@@ -315,8 +335,25 @@ function Composer(props: ComposerProps) {
           </div>
         </Pressable>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '6px 18px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ borderRadius: 12, background: argb(c.card), border: `1px solid ${argb(c.line)}`, padding: '10px 12px' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '6px 18px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
+        <div
+          style={{
+            borderRadius: 12,
+            background: argb(c.card),
+            border: `1px solid ${argb(c.line)}`,
+            padding: '10px 12px',
+          }}
+        >
           <textarea
             ref={s.fieldRef}
             aria-label="动态内容"
@@ -344,10 +381,19 @@ function Composer(props: ComposerProps) {
         {s.images.length > 0 && (
           <div style={{ display: 'flex', gap: 8, height: 82, overflowX: 'auto', flex: 'none' }}>
             {s.images.map((img, i) => (
-              <div key={`${i}-${img.dataUrl.length}`} data-pending-image="" style={{ position: 'relative', width: 82, height: 82, flex: 'none' }}>
+              <div
+                key={`${i}-${img.dataUrl.length}`}
+                data-pending-image=""
+                style={{ position: 'relative', width: 82, height: 82, flex: 'none' }}
+              >
                 <div style={{ width: 82, height: 82, borderRadius: 9, overflow: 'hidden', background: argb(c.sunken) }}>
                   {img.src !== null && (
-                    <img src={img.src} alt="" draggable={false} style={{ width: 82, height: 82, objectFit: 'cover', display: 'block' }} />
+                    <img
+                      src={img.src}
+                      alt=""
+                      draggable={false}
+                      style={{ width: 82, height: 82, objectFit: 'cover', display: 'block' }}
+                    />
                   )}
                 </div>
                 <div style={{ position: 'absolute', top: 3, right: 3 }}>
@@ -451,8 +497,24 @@ function Composer(props: ComposerProps) {
 function ComposerSpinner({ color }: { color: string }) {
   return (
     <svg width={16} height={16} viewBox="0 0 16 16" role="progressbar" aria-label="发布中" style={{ display: 'block' }}>
-      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeDasharray="30 14">
-        <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.9s" repeatCount="indefinite" />
+      <circle
+        cx={8}
+        cy={8}
+        r={7}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray="30 14"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 8 8"
+          to="360 8 8"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );

@@ -4,7 +4,18 @@ import { ApiException } from '../services/api';
 import { User } from '../services/models';
 import { PaperDialog, showTovraDialog } from '../widgets/modal';
 import { deleteMessages, showDeleteAccountDialog } from './delete_account';
-import { clearOverlays, deferred, errorLine, field, mountApp, settle, tap, tapButton, type, waitForDialog } from './account_harness.test_util';
+import {
+  clearOverlays,
+  deferred,
+  errorLine,
+  field,
+  mountApp,
+  settle,
+  tap,
+  tapButton,
+  type,
+  waitForDialog,
+} from './account_harness.test_util';
 
 const hint = '输入密码确认注销';
 

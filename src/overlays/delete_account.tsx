@@ -116,7 +116,11 @@ function DeleteAccountDialog() {
 
   const on = s.confirmed;
   return (
-    <div style={{ position: 'absolute', inset: 0 }} onPointerUpCapture={keepOutsideTaps} onPointerDownCapture={keepOutsideTaps}>
+    <div
+      style={{ position: 'absolute', inset: 0 }}
+      onPointerUpCapture={keepOutsideTaps}
+      onPointerDownCapture={keepOutsideTaps}
+    >
       <PaperDialog label="注销账号">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
@@ -136,7 +140,9 @@ function DeleteAccountDialog() {
               <AppIcon svg={binSvg} size={20} color={c.danger} />
             </div>
             <div style={heading(23, { color: c.ink })}>注销账号</div>
-            <div style={{ textAlign: 'center', ...body(11.5, { color: c.muted }) }}>注销后，以下数据会被永久删除且无法恢复：</div>
+            <div style={{ textAlign: 'center', ...body(11.5, { color: c.muted }) }}>
+              注销后，以下数据会被永久删除且无法恢复：
+            </div>
           </div>
           <div
             style={{
@@ -169,9 +175,16 @@ function DeleteAccountDialog() {
                   transition: 'background-color 140ms ease-out, border-color 140ms ease-out',
                 }}
               >
-                <AppIcon svg={checkSvg} size={11} color={0xffffffff} style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }} />
+                <AppIcon
+                  svg={checkSvg}
+                  size={11}
+                  color={0xffffffff}
+                  style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }}
+                />
               </div>
-              <span style={{ ...body(11.5, { color: on ? c.danger : c.inkSoft, height: 1.5 }), transition: 'color 140ms' }}>
+              <span
+                style={{ ...body(11.5, { color: on ? c.danger : c.inkSoft, height: 1.5 }), transition: 'color 140ms' }}
+              >
                 我已了解注销不可恢复，并确认永久删除账号
               </span>
             </div>

@@ -5,7 +5,17 @@ import { MediaService } from '../services/media';
 import { User } from '../services/models';
 import type { AppState } from '../state/app_state';
 import { showProfileModal } from './profile_modal';
-import { clearOverlays, errorLine, field, mountApp, settle, tapButton, toastText, type, waitForDialog } from './account_harness.test_util';
+import {
+  clearOverlays,
+  errorLine,
+  field,
+  mountApp,
+  settle,
+  tapButton,
+  toastText,
+  type,
+  waitForDialog,
+} from './account_harness.test_util';
 
 const jpeg = 'data:image/jpeg;base64,/9j/4AAQ';
 

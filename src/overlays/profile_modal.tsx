@@ -232,7 +232,17 @@ function BirthdayWheelSheet({ kind, start }: { kind: WheelKind; start: number })
 const personSvg = strokeSvg(['<circle cx="12" cy="8" r="4"/>', 'M4 21c0-4 3.6-7 8-7s8 3 8 7'], 2);
 const chevronDownSvg = strokeSvg(['m6 9 6 6 6-6'], 2);
 
-function BirthdayBox({ number, unit, label, onTap }: { number: number; unit: string; label: string; onTap: () => void }) {
+function BirthdayBox({
+  number,
+  unit,
+  label,
+  onTap,
+}: {
+  number: number;
+  unit: string;
+  label: string;
+  onTap: () => void;
+}) {
   const { c, body } = useTovra();
   return (
     <Pressable onTap={onTap} label={label} style={{ flex: 1, minWidth: 0 }}>
@@ -291,7 +301,11 @@ function ProfileDialog() {
               }}
             >
               {picture !== null ? (
-                <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+                <img
+                  src={picture}
+                  alt=""
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
               ) : (
                 <AppIcon svg={personSvg} size={30} color={c.accentInk} />
               )}
@@ -299,7 +313,14 @@ function ProfileDialog() {
           </Pressable>
           <div style={body(10.5, { color: c.muted })}>点击更换头像</div>
         </div>
-        <TovraField label="昵称" hint="输入昵称" controller={s.name} maxLength={16} autoComplete="nickname" name="nickname" />
+        <TovraField
+          label="昵称"
+          hint="输入昵称"
+          controller={s.name}
+          maxLength={16}
+          autoComplete="nickname"
+          name="nickname"
+        />
         <div>
           <div style={labelStyle}>生日（公历）</div>
           <div style={{ height: 7 }} />

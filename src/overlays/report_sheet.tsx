@@ -112,7 +112,10 @@ export function ReportSheet(props: ReportSheetProps) {
         padding: '8px 18px calc(18px + var(--safe-bottom, 0px))',
       }}
     >
-      <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), margin: '0 auto 12px' }} />
+      <div
+        aria-hidden="true"
+        style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), margin: '0 auto 12px' }}
+      />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ ...heading(19), flex: 1 }}>{props.type === 'comment' ? '举报评论' : '举报动态'}</div>
         <Pressable onTap={s.sending ? undefined : () => s.close()} label="关闭">

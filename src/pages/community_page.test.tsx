@@ -18,7 +18,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const post = (id: string, text: string, extra: Record<string, unknown> = {}) => Post.fromJson({ id, text, nick: 'n' + id, ...extra });
+const post = (id: string, text: string, extra: Record<string, unknown> = {}) =>
+  Post.fromJson({ id, text, nick: 'n' + id, ...extra });
 const tap = (el: Element) => {
   fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
   fireEvent.pointerUp(el, { pointerId: 1, button: 0 });
@@ -72,7 +73,11 @@ describe('like', () => {
     await act(async () => tap(card().querySelector('[aria-label="点赞 3"]')!));
     expect(card().querySelector('[aria-label="点赞 4"] [data-active="true"]')).not.toBeNull();
     // The feed reloads meanwhile and the post moves down behind a new one.
-    vi.mocked(Api.posts).mockResolvedValue([post('n', 'N', { likes: 7 }), post('b', 'B'), post('a', 'A', { likes: 3 })]);
+    vi.mocked(Api.posts).mockResolvedValue([
+      post('n', 'N', { likes: 7 }),
+      post('b', 'B'),
+      post('a', 'A', { likes: 3 }),
+    ]);
     await act(async () => {
       app.user = new User('renamed');
       app.notifyListeners();

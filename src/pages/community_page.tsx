@@ -255,7 +255,17 @@ function Gate({ onSignIn }: { onSignIn: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '18px 0 8px' }}>
       <PaperCard tilt={-1} tapeColor={c.tapePink} tapeAngle={-2.4} style={{ width: '100%', maxWidth: 600 }}>
-        <div data-community-gate="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '34px 22px 24px', gap: 12 }}>
+        <div
+          data-community-gate=""
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            padding: '34px 22px 24px',
+            gap: 12,
+          }}
+        >
           <div
             style={{
               width: 104,
@@ -269,7 +279,11 @@ function Gate({ onSignIn }: { onSignIn: () => void }) {
               transform: 'rotate(-1.5deg)',
             }}
           >
-            <img src="assets/images/logo.webp" alt="Tovra" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+            <img
+              src="assets/images/logo.webp"
+              alt="Tovra"
+              style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            />
           </div>
           <div style={heading(22, { color: c.ink })}>登录后加入 Tovra 社区</div>
           <div style={body(12.5, { color: c.inkSoft, height: 1.8 })}>
@@ -320,7 +334,16 @@ function Cover({ s }: { s: CommunityPageState }) {
             />
           </Pressable>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...heading(17, { color: c.ink }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+            <div
+              style={{
+                ...heading(17, { color: c.ink }),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {name}
+            </div>
             <div data-cover-counts="" style={{ whiteSpace: 'nowrap', overflow: 'hidden' }}>
               <span style={display(13, c.accentInk, { weight: 700 })}>{own.length}</span>
               <span style={body(11, { color: c.muted })}> 动态</span>
@@ -429,7 +452,15 @@ function SearchBox({ s }: { s: CommunityPageState }) {
         onChange={(e) => s.setState(() => (s.query = e.target.value))}
         onBlur={() => s.onSearchBlur()}
         className="tovra-feed-search"
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 0, ...body(12.5) }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: 0,
+          ...body(12.5),
+        }}
       />
       <style>{`.tovra-feed-search::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
     </div>
@@ -488,7 +519,11 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
     <PostCard
       post={p}
       onAuthor={
-        p.mine ? () => void s.openUserPosts({ mine: true }) : p.anon ? null : () => void s.openUserPosts({ nick: p.nick, avatar: p.av })
+        p.mine
+          ? () => void s.openUserPosts({ mine: true })
+          : p.anon
+            ? null
+            : () => void s.openUserPosts({ nick: p.nick, avatar: p.av })
       }
       onLike={() => void s.like(p)}
       onDelete={() => void s.deletePost(p)}
@@ -527,7 +562,14 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
   const body = wide ? (
     <div style={{ ...column$, paddingTop: 8 }}>
       {sections}
-      {showFeed && <Masonry items={visible.map((p) => ({ key: 'post-' + p.id, node: tile(p) }))} columns={masonryColumns(width, mq.size.width > mq.size.height)} gap={10} width={contentW} />}
+      {showFeed && (
+        <Masonry
+          items={visible.map((p) => ({ key: 'post-' + p.id, node: tile(p) }))}
+          columns={masonryColumns(width, mq.size.width > mq.size.height)}
+          gap={10}
+          width={contentW}
+        />
+      )}
       {signedIn ? (
         <div style={{ paddingTop: 16, paddingBottom: 36 }}>
           <Rules />
@@ -541,7 +583,11 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
       {sections}
       {showFeed &&
         visible.map((p) => (
-          <div key={'post-' + p.id} data-feed-tile="" style={{ marginBottom: 12, contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}>
+          <div
+            key={'post-' + p.id}
+            data-feed-tile=""
+            style={{ marginBottom: 12, contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}
+          >
             {tile(p)}
           </div>
         ))}
@@ -577,7 +623,14 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
             {body}
           </PullToRefresh>
           {signedIn && (
-            <div style={{ position: 'absolute', right: fabRight, bottom: mq.padding.bottom + (sideNav ? 24 : 96), zIndex: 3 }}>
+            <div
+              style={{
+                position: 'absolute',
+                right: fabRight,
+                bottom: mq.padding.bottom + (sideNav ? 24 : 96),
+                zIndex: 3,
+              }}
+            >
               <Pressable onTap={() => void s.compose()} label="发布动态">
                 <div
                   style={{

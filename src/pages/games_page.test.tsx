@@ -14,14 +14,30 @@ describe('games tab layout', () => {
   ])('%i wide (side nav %s, duo %s)', (w, nav, duo, games, tools, ratio, title, small, wide, inset) => {
     const l = gamesLayout(w, nav, duo);
     expect([l.gameColumns, l.toolColumns, l.toolRatio, l.toolTitleSize, l.small, l.wide, l.sideInset]).toEqual([
-      games, tools, ratio, title, small, wide, inset,
+      games,
+      tools,
+      ratio,
+      title,
+      small,
+      wide,
+      inset,
     ]);
     expect(l.bottomInset).toBe(nav ? 32 : 100);
   });
 
   it('keeps the catalogue order of the picked tools, whatever the order of the name list', () => {
-    const rows = ['Steam', '灵敏度', 'KOOK', '玩法抽签', '瞄准专家', '青柠起始页', 'UU远程', 'NN语音', '瞬投'].map((name) => ({ name }));
-    expect(pickTools(rows).map((r) => r.name)).toEqual(['灵敏度', 'KOOK', '玩法抽签', '青柠起始页', 'UU远程', 'NN语音', '瞬投']);
+    const rows = ['Steam', '灵敏度', 'KOOK', '玩法抽签', '瞄准专家', '青柠起始页', 'UU远程', 'NN语音', '瞬投'].map(
+      (name) => ({ name }),
+    );
+    expect(pickTools(rows).map((r) => r.name)).toEqual([
+      '灵敏度',
+      'KOOK',
+      '玩法抽签',
+      '青柠起始页',
+      'UU远程',
+      'NN语音',
+      '瞬投',
+    ]);
   });
 
   it.each([

@@ -36,7 +36,15 @@ export interface ToolRow {
 }
 
 /** The tools this tab shows, picked by name. */
-export const pickedToolNames: readonly string[] = ['玩法抽签', '灵敏度', '瞬投', 'KOOK', 'NN语音', 'UU远程', '青柠起始页'];
+export const pickedToolNames: readonly string[] = [
+  '玩法抽签',
+  '灵敏度',
+  '瞬投',
+  'KOOK',
+  'NN语音',
+  'UU远程',
+  '青柠起始页',
+];
 
 /** The catalogue's rows whose name is one of the picked names, in the catalogue's own order. */
 export function pickTools<T extends { name: string }>(catalogue: readonly T[]): T[] {
@@ -53,23 +61,48 @@ const envUrl = (v: unknown): string | null => (typeof v === 'string' && v.trim()
  * catalogue; until it ships here these rows stand for it.
  */
 const catalogueRows: readonly ToolRow[] = [
-  { name: '灵敏度', desc: '跨游戏灵敏度精确换算', icon: '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>', url: null },
-  { name: '玩法抽签', desc: '无畏契约整活玩法抽签', icon: '<rect x="3" y="3" width="18" height="18" rx="4"/><path d="M12 8v8M8 12h8"/>', url: null },
+  {
+    name: '灵敏度',
+    desc: '跨游戏灵敏度精确换算',
+    icon: '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>',
+    url: null,
+  },
+  {
+    name: '玩法抽签',
+    desc: '无畏契约整活玩法抽签',
+    icon: '<rect x="3" y="3" width="18" height="18" rx="4"/><path d="M12 8v8M8 12h8"/>',
+    url: null,
+  },
   {
     name: '瞬投',
     desc: '游戏投掷物点位地图',
     icon: '<path d="M12 21s-7-6.2-7-11a7 7 0 0 1 14 0c0 4.8-7 11-7 11z"/><circle cx="12" cy="10" r="2.5"/>',
     url: envUrl(env.VITE_TOOL_THROW_MAP_URL),
   },
-  { name: 'KOOK', desc: '游戏语音沟通平台', icon: '<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1.1-4.4A8 8 0 1 1 21 12z"/>', url: envUrl(env.VITE_TOOL_KOOK_URL) ?? 'https://www.kookapp.cn/' },
+  {
+    name: 'KOOK',
+    desc: '游戏语音沟通平台',
+    icon: '<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1.1-4.4A8 8 0 1 1 21 12z"/>',
+    url: envUrl(env.VITE_TOOL_KOOK_URL) ?? 'https://www.kookapp.cn/',
+  },
   {
     name: 'NN语音',
     desc: '语音聊天社交应用',
     icon: '<path d="M4 14v-2a8 8 0 0 1 16 0v2"/><rect x="3" y="14" width="4" height="6" rx="1.5"/><rect x="17" y="14" width="4" height="6" rx="1.5"/>',
     url: envUrl(env.VITE_TOOL_NN_URL),
   },
-  { name: 'UU远程', desc: '网易远程控制工具', icon: '<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>', url: envUrl(env.VITE_TOOL_UU_URL) ?? 'https://uuyc.163.com/' },
-  { name: '青柠起始页', desc: '简洁清爽的浏览器起始页', icon: '<circle cx="11" cy="11" r="7"/><path d="M20 20l-4-4"/>', url: envUrl(env.VITE_TOOL_START_PAGE_URL) ?? 'https://limestart.cn/' },
+  {
+    name: 'UU远程',
+    desc: '网易远程控制工具',
+    icon: '<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>',
+    url: envUrl(env.VITE_TOOL_UU_URL) ?? 'https://uuyc.163.com/',
+  },
+  {
+    name: '青柠起始页',
+    desc: '简洁清爽的浏览器起始页',
+    icon: '<circle cx="11" cy="11" r="7"/><path d="M20 20l-4-4"/>',
+    url: envUrl(env.VITE_TOOL_START_PAGE_URL) ?? 'https://limestart.cn/',
+  },
 ];
 
 /** The maker's website: its host is a setting of the build; without one, the host this app is served from. */
@@ -236,7 +269,14 @@ function GameCard({ data, layout, cellWidth }: { data: GameCardData; layout: Gam
             borderTop: `1px solid ${argb(c.line)}`,
           }}
         >
-          <span style={{ ...body(layout.wide ? 15 : 13.5, { weight: 700, color: c.ink }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            style={{
+              ...body(layout.wide ? 15 : 13.5, { weight: 700, color: c.ink }),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {data.title}
           </span>
         </div>
@@ -245,7 +285,17 @@ function GameCard({ data, layout, cellWidth }: { data: GameCardData; layout: Gam
   );
 }
 
-function ToolCard({ item, layout, cellHeight, onLongPress }: { item: ToolRow | null; layout: GamesLayout; cellHeight: number; onLongPress?: () => void }) {
+function ToolCard({
+  item,
+  layout,
+  cellHeight,
+  onLongPress,
+}: {
+  item: ToolRow | null;
+  layout: GamesLayout;
+  cellHeight: number;
+  onLongPress?: () => void;
+}) {
   const { c, body } = useTovra();
   const iconBox = layout.wide ? 42 : layout.small ? 30 : 34;
   const name = item?.name ?? '更多敬请期待';
@@ -271,13 +321,32 @@ function ToolCard({ item, layout, cellHeight, onLongPress }: { item: ToolRow | n
           justifyContent: 'center',
         }}
       >
-        <svg width={iconBox * 0.5} height={iconBox * 0.5} viewBox="0 0 24 24" fill="none" stroke={argb(c.muted)} strokeWidth={2} strokeLinecap="round" strokeDasharray="3 3">
+        <svg
+          width={iconBox * 0.5}
+          height={iconBox * 0.5}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke={argb(c.muted)}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeDasharray="3 3"
+        >
           <circle cx="12" cy="12" r="9" />
           <path d="M12 7v5l3 2" strokeDasharray="none" />
         </svg>
       </span>
     ) : (
-      <span style={{ width: iconBox, height: iconBox, borderRadius: 10, background: argb(c.marker), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          width: iconBox,
+          height: iconBox,
+          borderRadius: 10,
+          background: argb(c.marker),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon svg={strokeSvg(item.icon, 2)} size={iconBox * 0.5} color={c.accentInk} />
       </span>
     );
@@ -289,9 +358,27 @@ function ToolCard({ item, layout, cellHeight, onLongPress }: { item: ToolRow | n
             {icon}
             <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
               <span style={{ width: 5, height: 5, borderRadius: '50%', background: argb(c.accent), flex: 'none' }} />
-              <span style={{ ...body(layout.wide ? 14.5 : 13, { weight: 700, color: c.ink }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+              <span
+                style={{
+                  ...body(layout.wide ? 14.5 : 13, { weight: 700, color: c.ink }),
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {name}
+              </span>
             </div>
-            <span style={{ ...body(layout.wide ? 12 : 11, { color: c.muted }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{desc}</span>
+            <span
+              style={{
+                ...body(layout.wide ? 12 : 11, { color: c.muted }),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {desc}
+            </span>
           </div>
         </ScaleDown>
       </div>
@@ -303,7 +390,9 @@ export function SectionTitle({ title, size }: { title: string; size: number }) {
   const { c, heading } = useTovra();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ width: 5, height: size * 0.8, borderRadius: 3, background: argb(c.accent), transform: 'rotate(8deg)' }} />
+      <span
+        style={{ width: 5, height: size * 0.8, borderRadius: 3, background: argb(c.accent), transform: 'rotate(8deg)' }}
+      />
       <HighlightedText text={title} color={c.marker} style={heading(size, { color: c.ink })} />
     </div>
   );
@@ -345,7 +434,13 @@ export function GamesPage() {
         data-testid="games-page"
         data-game-columns={layout.gameColumns}
         data-tool-columns={layout.toolColumns}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingTop: 'var(--safe-top, 0px)', boxSizing: 'border-box' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          paddingTop: 'var(--safe-top, 0px)',
+          boxSizing: 'border-box',
+        }}
       >
         <div
           style={{
@@ -355,13 +450,25 @@ export function GamesPage() {
             gap: 18,
           }}
         >
-          <PaperCard tapeColor={c.tapeBlue} padding={{ left: 12, right: 12, top: 22, bottom: 14 }} style={{ marginTop: 12 }}>
+          <PaperCard
+            tapeColor={c.tapeBlue}
+            padding={{ left: 12, right: 12, top: 22, bottom: 14 }}
+            style={{ marginTop: 12 }}
+          >
             <div style={{ position: 'relative' }}>
               <img
                 src="/assets/images/logo.webp"
                 alt=""
                 aria-hidden
-                style={{ position: 'absolute', right: -6, bottom: -8, width: 120, height: 120, opacity: 0.07, pointerEvents: 'none' }}
+                style={{
+                  position: 'absolute',
+                  right: -6,
+                  bottom: -8,
+                  width: 120,
+                  height: 120,
+                  opacity: 0.07,
+                  pointerEvents: 'none',
+                }}
               />
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, marginBottom: 14 }}>
                 <HighlightedText text="游戏" color={c.marker} style={heading(30, { color: c.ink })} />
@@ -371,21 +478,36 @@ export function GamesPage() {
               <div
                 ref={gameGrid}
                 data-part="game-grid"
-                style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.gameColumns}, minmax(0, 1fr))`, gap: 10 }}
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${layout.gameColumns}, minmax(0, 1fr))`,
+                  gap: 10,
+                }}
               >
-                {gameCell > 0 && gameCards.map((g) => <GameCard key={g.id} data={g} layout={layout} cellWidth={gameCell} />)}
+                {gameCell > 0 &&
+                  gameCards.map((g) => <GameCard key={g.id} data={g} layout={layout} cellWidth={gameCell} />)}
               </div>
             </div>
           </PaperCard>
 
-          <PaperCard tapeColor={c.tapePink} tapeAngle={2.5} tilt={-0.5} padding={{ left: 14, right: 14, top: 20, bottom: 10 }}>
+          <PaperCard
+            tapeColor={c.tapePink}
+            tapeAngle={2.5}
+            tilt={-0.5}
+            padding={{ left: 14, right: 14, top: 20, bottom: 10 }}
+          >
             <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
               <SectionTitle title="小工具" size={layout.toolTitleSize} />
               <DashedLine color={c.lineStrong} />
               <div
                 ref={toolGrid}
                 data-part="tool-grid"
-                style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.toolColumns}, minmax(0, 1fr))`, columnGap: 8, rowGap: 0 }}
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${layout.toolColumns}, minmax(0, 1fr))`,
+                  columnGap: 8,
+                  rowGap: 0,
+                }}
               >
                 {toolCellW > 0 && (
                   <>
@@ -399,14 +521,44 @@ export function GamesPage() {
             </div>
           </PaperCard>
 
-          <PaperCard onTap={() => void openExternal()} label="PC 版" padding={{ left: 14, right: 14, top: 14, bottom: 14 }}>
+          <PaperCard
+            onTap={() => void openExternal()}
+            label="PC 版"
+            padding={{ left: 14, right: 14, top: 14, bottom: 14 }}
+          >
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span style={{ width: 40, height: 40, borderRadius: 12, background: argb(c.marker), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                <AppIcon svg={strokeSvg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>', 2)} size={20} color={c.accentInk} />
+              <span
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 12,
+                  background: argb(c.marker),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flex: 'none',
+                }}
+              >
+                <AppIcon
+                  svg={strokeSvg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>', 2)}
+                  size={20}
+                  color={c.accentInk}
+                />
               </span>
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <span style={body(13.5, { weight: 700, color: c.ink })}>更多游戏 Mod / 工具 / 外设驱动请移步 PC 版</span>
-                <span style={{ ...body(11.5, { color: c.muted }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{makerHost()}</span>
+                <span style={body(13.5, { weight: 700, color: c.ink })}>
+                  更多游戏 Mod / 工具 / 外设驱动请移步 PC 版
+                </span>
+                <span
+                  style={{
+                    ...body(11.5, { color: c.muted }),
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {makerHost()}
+                </span>
               </div>
               <AppIcon svg={strokeSvg(['M7 17L17 7', 'M8 7h9v9'], 2)} size={18} color={c.inkSoft} />
             </div>
@@ -414,7 +566,16 @@ export function GamesPage() {
 
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <Pressable onTap={openRes} label="资源库 · Mod / 工具 / 外设驱动">
-              <span style={{ ...body(13, { weight: 700, color: c.accentInk }), padding: '8px 12px', display: 'inline-block', textDecoration: 'underline', textDecorationColor: argb(withAlpha(c.accent, 140)), textUnderlineOffset: 4 }}>
+              <span
+                style={{
+                  ...body(13, { weight: 700, color: c.accentInk }),
+                  padding: '8px 12px',
+                  display: 'inline-block',
+                  textDecoration: 'underline',
+                  textDecorationColor: argb(withAlpha(c.accent, 140)),
+                  textUnderlineOffset: 4,
+                }}
+              >
                 资源库 · Mod / 工具 / 外设驱动
               </span>
             </Pressable>

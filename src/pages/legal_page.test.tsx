@@ -28,7 +28,9 @@ describe('legal documents', () => {
     const { nav } = mountApp();
     void showLegalPage(LegalDoc.terms);
     await screen.findByTestId('legal-page');
-    const numbers = [...document.querySelectorAll('[data-legal-section]')].map((e) => e.getAttribute('data-legal-section'));
+    const numbers = [...document.querySelectorAll('[data-legal-section]')].map((e) =>
+      e.getAttribute('data-legal-section'),
+    );
     expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('用户协议');
     tapButton('返回');

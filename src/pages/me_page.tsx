@@ -60,7 +60,9 @@ export function versionLabelText(name: string | null): string {
 
 /** The letter of the account tile: the name's first UTF-16 unit, "友" for a guest or an empty name. */
 export function avatarLetter(name: string | null): string {
-  return name ? name.charAt(0) : '友';
+  // The whole first character: a name that starts with an emoji must not show half of it.
+  const cp = name ? name.codePointAt(0) : undefined;
+  return cp === undefined ? '友' : String.fromCodePoint(cp);
 }
 
 /** Whether the page that owns `route` is still on screen (always, outside a navigator). */
@@ -472,7 +474,13 @@ export function MePage() {
                   <MeRow key="notes" icon={icons.notes} title="我的笔记" onTap={() => void showNotesModal()} />,
                   <MeRow key="profile" icon={icons.person} title="更改信息" onTap={openAccount} />,
                   signedIn ? (
-                    <MeRow key="logout" icon={icons.logout} title="退出登录" danger onTap={() => void confirmLogout(app, shown)} />
+                    <MeRow
+                      key="logout"
+                      icon={icons.logout}
+                      title="退出登录"
+                      danger
+                      onTap={() => void confirmLogout(app, shown)}
+                    />
                   ) : null,
                   signedIn ? (
                     <MeRow
@@ -490,8 +498,18 @@ export function MePage() {
               '隐私与协议',
               <Rows>
                 {[
-                  <MeRow key="privacy" icon={icons.padlock} title="隐私政策" onTap={() => void showLegalPage(LegalDoc.privacy)} />,
-                  <MeRow key="terms" icon={icons.book} title="用户协议" onTap={() => void showLegalPage(LegalDoc.terms)} />,
+                  <MeRow
+                    key="privacy"
+                    icon={icons.padlock}
+                    title="隐私政策"
+                    onTap={() => void showLegalPage(LegalDoc.privacy)}
+                  />,
+                  <MeRow
+                    key="terms"
+                    icon={icons.book}
+                    title="用户协议"
+                    onTap={() => void showLegalPage(LegalDoc.terms)}
+                  />,
                   <MeRow
                     key="blocked"
                     icon={icons.people}

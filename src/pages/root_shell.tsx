@@ -88,9 +88,13 @@ export class RootShellState extends StateObject {
       this.index = i;
       this.slideFrom = 36 * d;
     });
+    // Marked on the page, so a person's next tap and a test can tell when the switch is over.
+    this.stackEl?.setAttribute('data-switching', 'true');
     const runs = [this.fade.forward(0.55), this.slide.forward(0)];
     void Promise.all(runs).then(() => {
-      if (this.mounted) this.animating = false;
+      if (!this.mounted) return;
+      this.animating = false;
+      this.stackEl?.removeAttribute('data-switching');
     });
   };
 
@@ -195,7 +199,13 @@ export function RootShell() {
     body = (
       <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
         <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
-          <MediaQueryOverride transform={(d) => ({ ...d, padding: { ...d.padding, right: 0 }, viewInsets: { ...d.viewInsets, right: 0 } })}>
+          <MediaQueryOverride
+            transform={(d) => ({
+              ...d,
+              padding: { ...d.padding, right: 0 },
+              viewInsets: { ...d.viewInsets, right: 0 },
+            })}
+          >
             <TovraLayoutScope width={width - r} hasSideNav isDuo>
               <PageStack s={s} />
             </TovraLayoutScope>
@@ -231,7 +241,10 @@ export function RootShell() {
   }
 
   return (
-    <div data-testid="root-shell" style={{ position: 'absolute', inset: 0, background: argb(c.paper), overflow: 'hidden' }}>
+    <div
+      data-testid="root-shell"
+      style={{ position: 'absolute', inset: 0, background: argb(c.paper), overflow: 'hidden' }}
+    >
       {body}
     </div>
   );

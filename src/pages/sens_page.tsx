@@ -9,10 +9,28 @@ export function SensPage() {
   const nav = useNavigator();
   return (
     <PaperBackground style={{ position: 'absolute', inset: 0 }}>
-      <div data-testid="sens_page" style={{ paddingTop: 'calc(var(--safe-top, 0px) + 12px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18 }}>
+      <div
+        data-testid="sens_page"
+        style={{
+          paddingTop: 'calc(var(--safe-top, 0px) + 12px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 18,
+        }}
+      >
         <div style={{ alignSelf: 'flex-start', paddingLeft: 14 }}>
           <Pressable onTap={() => nav.canPop() && nav.pop()} label="返回">
-            <span style={{ display: 'inline-block', padding: '7px 14px', borderRadius: 999, background: argb(c.card), border: `1px solid ${argb(c.line)}`, ...body(13, { weight: 700 }) }}>
+            <span
+              style={{
+                display: 'inline-block',
+                padding: '7px 14px',
+                borderRadius: 999,
+                background: argb(c.card),
+                border: `1px solid ${argb(c.line)}`,
+                ...body(13, { weight: 700 }),
+              }}
+            >
               返回
             </span>
           </Pressable>

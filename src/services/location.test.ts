@@ -20,7 +20,11 @@ afterEach(() => {
 
 describe('LocationService.current through a native host', () => {
   it.each([
-    ['a full fix with a padded city', { latitude: 22.8, longitude: 108.3, accuracy: 12, city: ' 南宁 ' }, { latitude: 22.8, longitude: 108.3, city: '南宁' }],
+    [
+      'a full fix with a padded city',
+      { latitude: 22.8, longitude: 108.3, accuracy: 12, city: ' 南宁 ' },
+      { latitude: 22.8, longitude: 108.3, city: '南宁' },
+    ],
     ['a fix without a city', { latitude: 1, longitude: 2 }, { latitude: 1, longitude: 2, city: '' }],
     ['no answer', undefined, null],
     ['a missing longitude', { latitude: 1 }, null],

@@ -245,7 +245,10 @@ export class Notifications {
 
   private static async present(title: string, options: LocalNoticeOptions): Promise<void> {
     try {
-      await getNotificationsPlatform().show(title, { ...options, data: { channel: reminderChannel.id, ...options.data } });
+      await getNotificationsPlatform().show(title, {
+        ...options,
+        data: { channel: reminderChannel.id, ...options.data },
+      });
     } catch {
       // A notice that cannot be shown is not worth an error.
     }

@@ -6,8 +6,7 @@ type OrientationLock = (orientation: 'portrait-primary') => Promise<void>;
 function browserLock(orientation: 'portrait-primary'): Promise<void> {
   // Not in every DOM typing; browsers without it (or outside full screen) simply keep rotating.
   const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-    | undefined;
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   if (!o?.lock) return Promise.reject(new Error('orientation lock not available'));
   return o.lock(orientation);
 }

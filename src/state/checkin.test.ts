@@ -56,7 +56,11 @@ describe('the daily draw', () => {
     setCheckinRandomForTests(scriptedRandom([0.99]));
     const app = host();
     expect(await drawFortuneIdx(app)).toBe(7);
-    expect(store.snapshot()).toMatchObject({ tovra_checkin_fortune: '2025-03-08:7', tovra_checkin_last: '2025-03-08', tovra_checkin_streak: 1 });
+    expect(store.snapshot()).toMatchObject({
+      tovra_checkin_fortune: '2025-03-08:7',
+      tovra_checkin_last: '2025-03-08',
+      tovra_checkin_streak: 1,
+    });
     expect(app.notified).toBe(1);
     expect(await drawFortuneIdx(app)).toBe(7);
     expect(take).toHaveBeenCalledTimes(1);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../services/api';
 import { Post, User } from '../services/models';
 import { Notifications } from '../services/notifications';
-import { bumpPollGeneration, pollOnce, postNoticeText, startNotifyPolling, stopNotifyPolling, type PollHost } from './poll';
+import {
+  bumpPollGeneration,
+  pollOnce,
+  postNoticeText,
+  startNotifyPolling,
+  stopNotifyPolling,
+  type PollHost,
+} from './poll';
 
 function host(): PollHost & { notified: number; user: User | null; notificationsEnabled: boolean } {
   const h = {
@@ -21,7 +28,15 @@ function host(): PollHost & { notified: number; user: User | null; notifications
 }
 
 function post(o: { ts: number; mine?: boolean; nick?: string; text?: string; imgs?: string[]; voice?: string }): Post {
-  return Post.fromJson({ id: String(o.ts), nick: o.nick ?? '小鹿', text: o.text ?? '', imgs: o.imgs ?? [], voice: o.voice ?? null, mine: o.mine ?? false, ts: o.ts });
+  return Post.fromJson({
+    id: String(o.ts),
+    nick: o.nick ?? '小鹿',
+    text: o.text ?? '',
+    imgs: o.imgs ?? [],
+    voice: o.voice ?? null,
+    mine: o.mine ?? false,
+    ts: o.ts,
+  });
 }
 
 let unreadReplies: unknown[];
@@ -109,7 +124,11 @@ describe('new posts', () => {
     const now = 1_741_400_000_000;
     postReplies = [
       [post({ ts: now - 60_000, text: '旧的' })],
-      [post({ ts: now - 9000, nick: '甲', text: '九秒' }), post({ ts: now - 5000, nick: '乙', text: '五秒' }), post({ ts: now - 60_000 })],
+      [
+        post({ ts: now - 9000, nick: '甲', text: '九秒' }),
+        post({ ts: now - 5000, nick: '乙', text: '五秒' }),
+        post({ ts: now - 60_000 }),
+      ],
     ];
     startNotifyPolling(app);
     await vi.advanceTimersByTimeAsync(0);
@@ -123,7 +142,11 @@ describe('new posts', () => {
 
   it('never announces an own post but moves the newest time past it', async () => {
     const app = host();
-    postReplies = [[], [post({ ts: 500, mine: true, text: '我的' })], [post({ ts: 500, mine: true }), post({ ts: 400, text: '更早' })]];
+    postReplies = [
+      [],
+      [post({ ts: 500, mine: true, text: '我的' })],
+      [post({ ts: 500, mine: true }), post({ ts: 400, text: '更早' })],
+    ];
     startNotifyPolling(app);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.lastPostTs).toBe(0);

@@ -90,8 +90,31 @@ describe('reading the forecast', () => {
 
   it.each([
     ['a reply without "daily"', { daily: null }],
-    ['a "daily" without "sunrise"', { daily: { time: ['2025-03-08'], weather_code: [1], temperature_2m_max: [1], temperature_2m_min: [1], sunset: ['x'] } }],
-    ['a "weather_code" list shorter than "time"', { daily: { time: ['2025-03-08', '2025-03-09'], weather_code: [1], temperature_2m_max: [1, 2], temperature_2m_min: [1, 2], sunrise: ['x', 'y'], sunset: ['x', 'y'] } }],
+    [
+      'a "daily" without "sunrise"',
+      {
+        daily: {
+          time: ['2025-03-08'],
+          weather_code: [1],
+          temperature_2m_max: [1],
+          temperature_2m_min: [1],
+          sunset: ['x'],
+        },
+      },
+    ],
+    [
+      'a "weather_code" list shorter than "time"',
+      {
+        daily: {
+          time: ['2025-03-08', '2025-03-09'],
+          weather_code: [1],
+          temperature_2m_max: [1, 2],
+          temperature_2m_min: [1, 2],
+          sunrise: ['x', 'y'],
+          sunset: ['x', 'y'],
+        },
+      },
+    ],
     ['a "current" that is not an object', { current: [1, 2] }],
   ])('fails on %s', (_name, o: { current?: unknown; daily?: unknown }) => {
     const body = reply(o);
@@ -104,7 +127,14 @@ describe('reading the forecast', () => {
     const w = parseForecast(
       reply({
         current: {},
-        daily: { time: ['soon'], weather_code: [1], temperature_2m_max: [1], temperature_2m_min: [0], sunrise: [''], sunset: [''] },
+        daily: {
+          time: ['soon'],
+          weather_code: [1],
+          temperature_2m_max: [1],
+          temperature_2m_min: [0],
+          sunrise: [''],
+          sunset: [''],
+        },
       }),
       'x',
     );

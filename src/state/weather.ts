@@ -28,8 +28,7 @@ export const currentPlaceText = '当前位置';
 export const weatherTimeLimitMs = 12_000;
 
 const currentFields = 'temperature_2m,relative_humidity_2m,apparent_temperature,weather_code,wind_speed_10m';
-const dailyFields =
-  'weather_code,temperature_2m_max,temperature_2m_min,precipitation_probability_max,sunrise,sunset';
+const dailyFields = 'weather_code,temperature_2m_max,temperature_2m_min,precipitation_probability_max,sunrise,sunset';
 
 /** The forecast address for a place, with the query members in the service's documented order. */
 export function forecastUrl(latitude: number, longitude: number): string {

@@ -21,7 +21,13 @@ describe('text styles', () => {
 
   it('heading: height 1.2, spacing 0.46, weight 400, ink; a given height keeps the spacing', () => {
     const h = t.heading(18);
-    expect(h).toMatchObject({ fontSize: 'calc(18px * var(--tovra-text-scale, 1))', lineHeight: 1.2, letterSpacing: '0.46px', fontWeight: 400, color: argb(light.ink) });
+    expect(h).toMatchObject({
+      fontSize: 'calc(18px * var(--tovra-text-scale, 1))',
+      lineHeight: 1.2,
+      letterSpacing: '0.46px',
+      fontWeight: 400,
+      color: argb(light.ink),
+    });
     expect(h.fontFamily).toMatch(/^"ZCOOL", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", "Segoe UI"/);
     expect(t.heading(18, { height: 1.5 })).toMatchObject({ lineHeight: 1.5, letterSpacing: '0.46px' });
   });
@@ -50,7 +56,6 @@ describe('text styles', () => {
     expect(h.fontFamily).toMatch(/^"Caveat", "ZCOOL", "NotoSC"/);
     expect(t.hand(12, '#123456').fontStyle).toBe('normal');
   });
-
 });
 
 describe('buildTovraTheme', () => {
@@ -61,7 +66,11 @@ describe('buildTovraTheme', () => {
     expect(th.scaffoldBackgroundColor).toBe(c.paper);
     expect(th.highlightColor >>> 24).toBe(0);
     expect(th.splashColor >>> 24).toBe(0);
-    expect(th.textSelection).toEqual({ cursorColor: c.accentInk, selectionColor: c.marker, selectionHandleColor: c.accent });
+    expect(th.textSelection).toEqual({
+      cursorColor: c.accentInk,
+      selectionColor: c.marker,
+      selectionHandleColor: c.accent,
+    });
     expect(th.dividerColor).toBe(c.line);
     expect(th.iconColor).toBe(c.inkSoft);
     expect(th.bottomSheet).toEqual({ maxWidth: 760, minWidth: 0, maxHeight: null });

@@ -86,7 +86,11 @@ export interface TovraTheme {
   readonly dividerColor: number;
   readonly iconColor: number;
   /** Bottom-sheet size limits; null means unbounded. */
-  readonly bottomSheet: { readonly maxWidth: number | null; readonly minWidth: number; readonly maxHeight: number | null };
+  readonly bottomSheet: {
+    readonly maxWidth: number | null;
+    readonly minWidth: number;
+    readonly maxHeight: number | null;
+  };
   readonly textSelection: {
     readonly cursorColor: number;
     readonly selectionColor: number;
@@ -162,7 +166,11 @@ export function buildTovraTheme(colors: TovraColors): TovraTheme {
     dividerColor: colors.line,
     iconColor: colors.inkSoft,
     bottomSheet: { maxWidth: 760, minWidth: 0, maxHeight: null },
-    textSelection: { cursorColor: colors.accentInk, selectionColor: colors.marker, selectionHandleColor: colors.accent },
+    textSelection: {
+      cursorColor: colors.accentInk,
+      selectionColor: colors.marker,
+      selectionHandleColor: colors.accent,
+    },
   };
 }
 

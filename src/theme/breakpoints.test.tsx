@@ -64,8 +64,18 @@ describe('layout scope', () => {
   });
 
   it('tells dependants only when a field changed', () => {
-    expect(TovraLayoutScope.updateShouldNotify({ width: 1, hasSideNav: false, isDuo: false }, { width: 1, hasSideNav: false, isDuo: false })).toBe(false);
-    expect(TovraLayoutScope.updateShouldNotify({ width: 1, hasSideNav: false, isDuo: true }, { width: 1, hasSideNav: false, isDuo: false })).toBe(true);
+    expect(
+      TovraLayoutScope.updateShouldNotify(
+        { width: 1, hasSideNav: false, isDuo: false },
+        { width: 1, hasSideNav: false, isDuo: false },
+      ),
+    ).toBe(false);
+    expect(
+      TovraLayoutScope.updateShouldNotify(
+        { width: 1, hasSideNav: false, isDuo: true },
+        { width: 1, hasSideNav: false, isDuo: false },
+      ),
+    ).toBe(true);
 
     let builds = 0;
     const Reader = memo(function Reader() {

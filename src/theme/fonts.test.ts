@@ -3,7 +3,8 @@ import { fontFaceEntries } from './fonts';
 
 describe('bundled fonts', () => {
   const entries = fontFaceEntries();
-  const weightsOf = (family: string) => [...new Set(entries.filter((e) => e.family === family).map((e) => e.weight))].sort();
+  const weightsOf = (family: string) =>
+    [...new Set(entries.filter((e) => e.family === family).map((e) => e.weight))].sort();
 
   it('register our four family names with only the weights the styles use', () => {
     expect([...new Set(entries.map((e) => e.family))].sort()).toEqual(['Caveat', 'Kalam', 'NotoSC', 'ZCOOL']);

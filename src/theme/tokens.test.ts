@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { PaperShadow, TovraColors, paperShadowSet, shadowCard, shadowFor, shadowLifted, shadowRaised, tovraColorSlots } from './tokens';
+import {
+  PaperShadow,
+  TovraColors,
+  paperShadowSet,
+  shadowCard,
+  shadowFor,
+  shadowLifted,
+  shadowRaised,
+  tovraColorSlots,
+} from './tokens';
 
 describe('palettes', () => {
   it('hold all 31 slots in both modes, with the mode flag', () => {
@@ -33,7 +42,9 @@ describe('palettes', () => {
 
 describe('shadow sets', () => {
   it('write two layers each, light brown-tinted and dark black', () => {
-    expect(shadowCard.light).toBe('0px 1px 2px 0px rgba(90, 74, 44, 0.055), 0px 8px 20px -12px rgba(90, 74, 44, 0.302)');
+    expect(shadowCard.light).toBe(
+      '0px 1px 2px 0px rgba(90, 74, 44, 0.055), 0px 8px 20px -12px rgba(90, 74, 44, 0.302)',
+    );
     expect(shadowCard.dark).toBe('0px 1px 2px 0px rgba(0, 0, 0, 0.42), 0px 10px 24px -14px rgba(0, 0, 0, 1)');
     expect(shadowLifted.darkLayers[1]).toEqual({ color: 0xff000000, x: 0, y: 26, blur: 56, spread: -26 });
     expect(shadowRaised.lightLayers[1]).toEqual({ color: 0x575a4a2c, x: 0, y: 10, blur: 22, spread: -12 });

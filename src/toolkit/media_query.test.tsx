@@ -13,8 +13,8 @@ function Show(): ReactNode {
   const mq = useMediaQuery();
   return (
     <span data-testid="mq">
-      {mq.size.width}x{mq.size.height} pad {mq.padding.top},{mq.padding.right},{mq.padding.bottom},{mq.padding.left}{' '}
-      kb {mq.viewInsets.bottom}
+      {mq.size.width}x{mq.size.height} pad {mq.padding.top},{mq.padding.right},{mq.padding.bottom},{mq.padding.left} kb{' '}
+      {mq.viewInsets.bottom}
     </span>
   );
 }

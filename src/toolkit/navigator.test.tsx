@@ -220,7 +220,12 @@ describe('popups', () => {
     const nav = popupSetup();
     let result: Promise<unknown> = Promise.resolve('open');
     act(() => {
-      result = showDialog({ navigator: nav, builder: () => <p>hi</p>, barrierDismissible: dismissible, barrierColor: 'rgb(1, 2, 3)' });
+      result = showDialog({
+        navigator: nav,
+        builder: () => <p>hi</p>,
+        barrierDismissible: dismissible,
+        barrierColor: 'rgb(1, 2, 3)',
+      });
     });
     await advance(200);
     const barrier = document.querySelector<HTMLElement>('[data-barrier]')!;
@@ -288,7 +293,9 @@ describe('popups', () => {
 });
 
 describe('bottom sheet drag', () => {
-  async function sheetSetup(opts: { enableDrag?: boolean } = {}): Promise<{ nav: NavigatorState; result: Promise<unknown> }> {
+  async function sheetSetup(
+    opts: { enableDrag?: boolean } = {},
+  ): Promise<{ nav: NavigatorState; result: Promise<unknown> }> {
     const { nav } = setup();
     let result: Promise<unknown> = Promise.resolve('open');
     act(() => {

@@ -585,9 +585,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div
-        style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate', ...props.style }}
-      >
+      <div style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate', ...props.style }}>
         {entries.map((e, i) => (
           <RouteHost
             key={e.route.id}

@@ -90,10 +90,7 @@ export function OverlayHost(): ReactNode {
     () => Overlay.list,
   );
   return (
-    <div
-      data-overlay-host=""
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
-    >
+    <div data-overlay-host="" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
       {list.map((e) => (
         <EntryView key={e.id} entry={e} />
       ))}

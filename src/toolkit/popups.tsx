@@ -157,11 +157,7 @@ export class GeneralDialogRoute<T = unknown> extends PopupRoute<T> {
     return (
       <>
         {this.buildBarrier(animation)}
-        <div
-          role="dialog"
-          aria-modal="true"
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-        >
+        <div role="dialog" aria-modal="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           {this.transitionBuilder ? (
             this.transitionBuilder(page, t, dir)
           ) : (

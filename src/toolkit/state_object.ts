@@ -32,7 +32,6 @@ export abstract class StateObject<P = {}> {
     fn?.();
     if (!this.building) this.rebuild?.();
   }
-
 }
 
 const increment = (n: number): number => n + 1;

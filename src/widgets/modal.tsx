@@ -30,7 +30,9 @@ export function showTovraDialog<T = unknown>(
     transitionBuilder: (child, t, phase) => {
       const v = phase === 'exit' ? Curves.easeInCubic.transform(t) : Curves.easeOutCubic.transform(t);
       return (
-        <div style={{ position: 'absolute', inset: 0, opacity: v, transform: `scale(${0.96 + 0.04 * v})` }}>{child}</div>
+        <div style={{ position: 'absolute', inset: 0, opacity: v, transform: `scale(${0.96 + 0.04 * v})` }}>
+          {child}
+        </div>
       );
     },
   });
@@ -72,7 +74,13 @@ export function isOutsideTap(
 }
 
 /** The paper card of a dialog: tape on top, optional close button, closes on a tap outside the card. */
-export function PaperDialog({ children, padding = defaultDialogPadding, maxWidth = 376, showClose = false, label }: PaperDialogProps) {
+export function PaperDialog({
+  children,
+  padding = defaultDialogPadding,
+  maxWidth = 376,
+  showClose = false,
+  label,
+}: PaperDialogProps) {
   const { c } = useTovra();
   const nav = useNavigator();
   const mq = useMediaQuery();
@@ -112,7 +120,16 @@ export function PaperDialog({ children, padding = defaultDialogPadding, maxWidth
       }}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex' }}>
-        <div style={{ margin: 'auto', padding: '32px 24px', width: '100%', boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            margin: 'auto',
+            padding: '32px 24px',
+            width: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <div style={{ position: 'relative', width: '100%', maxWidth }}>
             <div
               ref={cardRef}
@@ -301,7 +318,15 @@ export function TovraField({
   const multi = maxLines > 1;
   const kind: KeyboardType = keyboardType ?? (multi ? 'multiline' : 'text');
   const inputMode =
-    kind === 'phone' ? 'tel' : kind === 'number' ? 'numeric' : kind === 'email' ? 'email' : kind === 'url' ? 'url' : 'text';
+    kind === 'phone'
+      ? 'tel'
+      : kind === 'number'
+        ? 'numeric'
+        : kind === 'email'
+          ? 'email'
+          : kind === 'url'
+            ? 'url'
+            : 'text';
   const type = obscure ? 'password' : kind === 'phone' ? 'tel' : kind === 'email' ? 'email' : 'text';
 
   const change = (v: string) => {

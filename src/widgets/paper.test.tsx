@@ -31,7 +31,8 @@ function inTheme(node: React.ReactNode, mode: 'light' | 'dark' = 'light') {
   );
 }
 
-const down = (el: Element, x = 0, y = 0) => fireEvent.pointerDown(el, { pointerId: 1, clientX: x, clientY: y, button: 0 });
+const down = (el: Element, x = 0, y = 0) =>
+  fireEvent.pointerDown(el, { pointerId: 1, clientX: x, clientY: y, button: 0 });
 const move = (el: Element, x: number, y: number) => fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: y });
 const up = (el: Element, x = 0, y = 0) => fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: y, button: 0 });
 
@@ -144,7 +145,8 @@ describe('Pressable', () => {
 });
 
 describe('AccentButton', () => {
-  const fillOf = (label: string) => (screen.getByRole('button', { name: label }).firstElementChild as HTMLElement).style;
+  const fillOf = (label: string) =>
+    (screen.getByRole('button', { name: label }).firstElementChild as HTMLElement).style;
 
   it('without an action: half-transparent accent, still shrinks, does nothing', () => {
     inTheme(<AccentButton label="保存" />);

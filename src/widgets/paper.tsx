@@ -451,8 +451,24 @@ export interface AccentButtonProps {
 function Spinner({ color }: { color: string }) {
   return (
     <svg width={18} height={18} viewBox="0 0 18 18" role="progressbar" aria-label="加载中" style={{ display: 'block' }}>
-      <circle cx={9} cy={9} r={8} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeDasharray="36 14">
-        <animateTransform attributeName="transform" type="rotate" from="0 9 9" to="360 9 9" dur="0.9s" repeatCount="indefinite" />
+      <circle
+        cx={9}
+        cy={9}
+        r={8}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray="36 14"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 9 9"
+          to="360 9 9"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );
@@ -486,11 +502,7 @@ export function AccentButton({
     justifyContent: 'center',
   };
   return (
-    <Pressable
-      onTap={loading ? undefined : onTap}
-      label={label}
-      style={{ width: width ?? '100%', ...style }}
-    >
+    <Pressable onTap={loading ? undefined : onTap} label={label} style={{ width: width ?? '100%', ...style }}>
       <div style={box} aria-busy={loading || undefined}>
         {loading ? (
           <Spinner color={argb(content)} />

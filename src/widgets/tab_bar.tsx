@@ -127,7 +127,14 @@ function TabBtn({ label, icon, active, badge, onTap }: TabBtnProps) {
     <Pressable
       onTap={onTap}
       label={label}
-      style={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <div
         aria-current={active ? 'page' : undefined}

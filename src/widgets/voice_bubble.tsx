@@ -108,7 +108,11 @@ export function VoiceBubble(props: VoiceBubbleProps) {
   const progress = voiceProgress(s.positionMs, s.durationMs, props.seconds);
   const glyph = s.playing ? ['M9 6v12', 'M15 6v12'] : ['M9 6.5v11l8.5-5.5Z'];
   return (
-    <Pressable onTap={() => void s.toggle()} label={s.playing ? '暂停语音' : '播放语音'} style={{ width: props.width, maxWidth: '100%' }}>
+    <Pressable
+      onTap={() => void s.toggle()}
+      label={s.playing ? '暂停语音' : '播放语音'}
+      style={{ width: props.width, maxWidth: '100%' }}
+    >
       <div
         data-voice-bubble=""
         data-playing={s.playing ? 'true' : undefined}
@@ -144,9 +148,17 @@ export function VoiceBubble(props: VoiceBubbleProps) {
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
-          style={{ flex: 1, height: 4, borderRadius: 2, background: argb(withAlpha(c.lineStrong, 110)), overflow: 'hidden' }}
+          style={{
+            flex: 1,
+            height: 4,
+            borderRadius: 2,
+            background: argb(withAlpha(c.lineStrong, 110)),
+            overflow: 'hidden',
+          }}
         >
-          <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 2, background: argb(c.accentInk) }} />
+          <div
+            style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 2, background: argb(c.accentInk) }}
+          />
         </div>
         <span style={{ ...body(10, { color: c.muted }), flex: 'none' }}>{`${props.seconds}"`}</span>
       </div>

@@ -17,7 +17,14 @@ describe('wheel picker', () => {
   it('starts on its row and reports each newly centred row once', () => {
     const changed = vi.fn();
     render(
-      <WheelPicker count={12} initialIndex={20} height={200} label="w" onSelectedItemChanged={changed} renderItem={(i) => `${i + 1} 月`} />,
+      <WheelPicker
+        count={12}
+        initialIndex={20}
+        height={200}
+        label="w"
+        onSelectedItemChanged={changed}
+        renderItem={(i) => `${i + 1} 月`}
+      />,
     );
     const wheel = screen.getByRole('listbox', { name: 'w' });
     expect(wheel.scrollTop).toBe(11 * 40);

@@ -132,7 +132,14 @@ export function WheelPicker({
       >
         <div aria-hidden style={{ height: pad }} />
         {Array.from({ length: count }, (_, i) => (
-          <div key={i} role="option" aria-selected={i === selected} data-row={i} style={rowStyle} onClick={() => scrollToRow(i)}>
+          <div
+            key={i}
+            role="option"
+            aria-selected={i === selected}
+            data-row={i}
+            style={rowStyle}
+            onClick={() => scrollToRow(i)}
+          >
             {renderItem(i)}
           </div>
         ))}

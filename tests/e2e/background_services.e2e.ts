@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('background services in the browser', () => {
-  test('a notification goes through the service worker registration and the same tag replaces it', async ({ page, context }) => {
+  test('a notification goes through the service worker registration and the same tag replaces it', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['notifications']);
     await page.goto('/');
     const result = await page.evaluate(async () => {
@@ -9,7 +12,12 @@ test.describe('background services in the browser', () => {
       await navigator.serviceWorker.ready;
       await reg.showNotification('Tovra 社区', { body: '甲：一', tag: '1741395600' });
       await reg.showNotification('Tovra 社区', { body: '乙：二', tag: '1741395600' });
-      await reg.showNotification('⏳ 计时中', { body: '炖排骨 · 09:05 结束', tag: '42', silent: true, requireInteraction: true });
+      await reg.showNotification('⏳ 计时中', {
+        body: '炖排骨 · 09:05 结束',
+        tag: '42',
+        silent: true,
+        requireInteraction: true,
+      });
       const list = await reg.getNotifications();
       const out = list.map((n) => `${n.tag} ${n.title} ${n.body}`).sort();
       for (const n of list) n.close();

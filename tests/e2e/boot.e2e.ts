@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('a fresh start shows the splash and reaches the shell; the guest identity survives a reload', async ({ page }) => {
+  test('a fresh start shows the splash and reaches the shell; the guest identity survives a reload', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('root-shell')).toBeVisible();
     const gid = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
@@ -14,7 +16,9 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_guest_name'))).toBe(name);
   });
 
-  test('a store slower than 10 s gives the boot error; retry shows the splash again and then the shell', async ({ page }) => {
+  test('a store slower than 10 s gives the boot error; retry shows the splash again and then the shell', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await page.clock.install();
     await page.goto('/?__prefs_delay=12000');
@@ -37,7 +41,9 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByTestId('root-shell')).toBeVisible();
     await expect
-      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tovra-paper').trim()))
+      .poll(() =>
+        page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tovra-paper').trim()),
+      )
       .toBe('rgba(25, 25, 32, 1)');
   });
 });

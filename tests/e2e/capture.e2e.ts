@@ -6,7 +6,9 @@ const devPort = Number(process.env.E2E_PORT ?? 4173) + 1;
 const devOrigin = `http://127.0.0.1:${devPort}`;
 
 test.beforeEach(async ({ page }) => {
-  await page.route(`${devOrigin}/__blank`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>t</title>' }));
+  await page.route(`${devOrigin}/__blank`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>t</title>' }),
+  );
   await page.goto(`${devOrigin}/__blank`);
 });
 
@@ -21,7 +23,13 @@ test('a real recording gives an MP4 data URL with whole seconds', async ({ page,
     const started = await VoiceRecorder.start(() => (limited = true));
     await new Promise((r) => setTimeout(r, 2300));
     const clip = await VoiceRecorder.stop();
-    return { started, limited, prefix: clip?.dataUrl.slice(0, 22), seconds: clip?.seconds, length: clip?.dataUrl.length ?? 0 };
+    return {
+      started,
+      limited,
+      prefix: clip?.dataUrl.slice(0, 22),
+      seconds: clip?.seconds,
+      length: clip?.dataUrl.length ?? 0,
+    };
   });
   expect(result.started).toBe(true);
   expect(result.limited).toBe(false);
@@ -48,7 +56,13 @@ test('a 4000 × 3000 photo is compressed under the limit on the worker', async (
     const input = new Uint8Array(await blob.arrayBuffer());
     const bytes = await MediaService.compressCookImage(input, 1600);
     const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    return { inBytes: input.length, outBytes: bytes.length, w: bmp.width, h: bmp.height, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 };
+    return {
+      inBytes: input.length,
+      outBytes: bytes.length,
+      w: bmp.width,
+      h: bmp.height,
+      jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
+    };
   });
   expect(out.inBytes).toBeGreaterThan(358_400);
   expect(out.outBytes).toBeLessThanOrEqual(358_400);

@@ -72,7 +72,15 @@ async function log(page: Page, path: string) {
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  const at = { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX: box.x + 40, clientY: box.y + 12, bubbles: true };
+  const at = {
+    pointerId: 7,
+    pointerType: 'touch',
+    isPrimary: true,
+    button: 0,
+    clientX: box.x + 40,
+    clientY: box.y + 12,
+    bubbles: true,
+  };
   await target.dispatchEvent('pointerdown', at);
   await page.waitForTimeout(650);
   await target.dispatchEvent('pointerup', at);
@@ -81,7 +89,6 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
 function card(page: Page, text: string) {
   return page.locator('[data-post-id]').filter({ hasText: text }).first();
 }
-
 
 test('publish text, three pictures and a voice clip; then delete the post', async ({ page }) => {
   await openCommunity(page);
@@ -194,19 +201,25 @@ test('block a name from the menu and unblock it from the me page', async ({ page
   await openCommunity(page);
   await signIn(page);
   const c = card(page, '雨声');
-  const nick = (await c.locator('span').filter({ hasText: /^木木$/ }).first().textContent())!;
+  const nick = (await c
+    .locator('span')
+    .filter({ hasText: /^木木$/ })
+    .first()
+    .textContent())!;
   await c.getByRole('button', { name: '更多' }).click();
   await page.getByRole('button', { name: '拉黑 / 隐藏此昵称' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '拉黑', exact: true }).click();
   await expect(page.getByText('已拉黑 ' + nick)).toBeVisible();
   await expect(page.locator('[data-post-id]').filter({ hasText: '雨声' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: '首页', exact: true }).first().click();
-  await page.waitForTimeout(200);
-  const meEntry = page.getByRole('button', { name: /我的|小桃/ });
-  test.skip((await meEntry.count()) === 0, 'the home page offers no way to the me page yet');
-  await meEntry.first().click();
-  await page.getByRole('button', { name: /黑名单/ }).first().click();
+  // The me page opens from the side bar of the tablet layout.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+  await page
+    .getByRole('button', { name: /黑名单/ })
+    .first()
+    .click();
   await expect(page.locator(`[data-blocked-name="${nick}"]`)).toBeVisible();
   await page.getByRole('button', { name: '解除 ' + nick }).click();
   await expect(page.getByText('已解除 ' + nick)).toBeVisible();
@@ -229,7 +242,12 @@ test('the inbox badge, opening the inbox, and the empty inbox', async ({ page })
   await expect(page.locator('[data-inbox-row][data-unread="true"]')).toHaveCount(0);
   await page.getByRole('button', { name: '关闭' }).last().click();
 
-  await standin(page, '/fault', { path: '/quarnapi/api/notifications', method: 'GET', body: { ok: true, notifications: [], unread: 0 }, count: 5 });
+  await standin(page, '/fault', {
+    path: '/quarnapi/api/notifications',
+    method: 'GET',
+    body: { ok: true, notifications: [], unread: 0 },
+    count: 5,
+  });
   await page.reload();
   await expect(page.getByTestId('root-shell')).toBeVisible();
   await page.getByRole('button', { name: '社区', exact: true }).first().click();

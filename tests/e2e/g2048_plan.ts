@@ -66,7 +66,9 @@ const weights = [
   [8, 9, 10, 11],
   [7, 6, 5, 4],
   [0, 1, 2, 3],
-].flat().map((e) => 4 ** e);
+]
+  .flat()
+  .map((e) => 4 ** e);
 
 function evaluate(g: readonly number[]): number {
   let s = 0;
@@ -141,14 +143,21 @@ export function planLoseAfterUndo(seed: number): Dir[] {
   let undoneOnce = false;
   const after: Dir[] = [];
   const choose = careless();
-  play(seed, 5000, (g) => choose(g), 0, (state) => {
-    if (!undoneOnce) {
-      undoneOnce = true;
-      state.undo();
-      return true;
-    }
-    return false;
-  }, after);
+  play(
+    seed,
+    5000,
+    (g) => choose(g),
+    0,
+    (state) => {
+      if (!undoneOnce) {
+        undoneOnce = true;
+        state.undo();
+        return true;
+      }
+      return false;
+    },
+    after,
+  );
   return after;
 }
 

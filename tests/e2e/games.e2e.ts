@@ -23,6 +23,14 @@ async function standinLog(page: Page, since: number): Promise<{ entries: LogEntr
   return (await res.json()) as { entries: LogEntry[]; last: number };
 }
 
+/** This page's guest id: other tests post scores to the same stand-in at the same time. */
+async function guestId(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
+  return (raw ?? '').slice(1);
+}
+
+const byGuest = (gid: string) => (e: LogEntry) => (e.body as { gid?: string } | null)?.gid === gid;
+
 async function openGamesTab(page: Page, seed?: number) {
   await page.goto(seed === undefined ? '/' : `/?__seed=${seed}`);
   await expect(page.getByTestId('root-shell')).toBeVisible();
@@ -48,9 +56,11 @@ async function replay(page: Page, plan: Plan, upTo: number) {
 }
 
 async function tilePositions(page: Page): Promise<string[]> {
-  return page.locator('[data-tile]').evaluateAll((els) =>
-    els.map((e) => `${e.getAttribute('data-tile')}@${(e as HTMLElement).style.transform}`).sort(),
-  );
+  return page
+    .locator('[data-tile]')
+    .evaluateAll((els) =>
+      els.map((e) => `${e.getAttribute('data-tile')}@${(e as HTMLElement).style.transform}`).sort(),
+    );
 }
 
 test.describe('games tab', () => {
@@ -60,7 +70,9 @@ test.describe('games tab', () => {
     await expect(tab).toHaveAttribute('data-game-columns', '3');
     await expect(tab).toHaveAttribute('data-tool-columns', '2');
     await expect(page.locator('[data-game-card]')).toHaveCount(12);
-    const tools = await page.locator('[data-tool-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tool-card')));
+    const tools = await page
+      .locator('[data-tool-card]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-tool-card')));
     expect(tools).toEqual(['灵敏度', '玩法抽签', '瞬投', 'KOOK', 'NN语音', 'UU远程', '青柠起始页', '更多敬请期待']);
     await page.screenshot({ path: `${shots}/games-phone-tab.png` });
 
@@ -76,6 +88,7 @@ test.describe('games tab', () => {
       .poll(async () => {
         const { entries } = await standinLog(page, since);
         return entries
+          .filter(byGuest(await guestId(page)))
           .filter((e) => e.path.endsWith('/api/games/live'))
           .map((e) => `${(e.body as { game: string }).game}:${String((e.body as { leave: boolean }).leave)}`);
       })
@@ -103,7 +116,12 @@ test.describe('games tab', () => {
   });
 
   test('tablet: wide grids beside the side bar and the three-column game layout', async ({ browser }) => {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const ctx = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     const page = await ctx.newPage();
     await page.goto('/');
     await expect(page.getByTestId('root-shell')).toBeVisible();
@@ -192,7 +210,9 @@ test.describe('2048', () => {
     await expect(sheet).toBeHidden();
   });
 
-  test('a seeded game lost: the card, one score post, undo reopens it; leaving sends one leave notice', async ({ page }) => {
+  test('a seeded game lost: the card, one score post, undo reopens it; leaving sends one leave notice', async ({
+    page,
+  }) => {
     await openGamesTab(page, loseSeed);
     const since = (await standinLog(page, 0)).last;
     await open2048(page);
@@ -217,7 +237,10 @@ test.describe('2048', () => {
     await expect
       .poll(async () => {
         const { entries } = await standinLog(page, since);
-        return entries.filter((e) => e.path.endsWith('/api/games/score')).map((e) => e.body);
+        return entries
+          .filter(byGuest(await guestId(page)))
+          .filter((e) => e.path.endsWith('/api/games/score'))
+          .map((e) => e.body);
       })
       .toEqual([expect.objectContaining({ game: '2048', score: plan.posted })]);
 
@@ -231,12 +254,16 @@ test.describe('2048', () => {
     await expect
       .poll(async () => {
         const { entries } = await standinLog(page, since);
-        return entries.filter((e) => e.path.endsWith('/api/games/live') && (e.body as { leave: boolean }).leave).length;
+        return entries
+          .filter(byGuest(await guestId(page)))
+          .filter((e) => e.path.endsWith('/api/games/live') && (e.body as { leave: boolean }).leave).length;
       })
       .toBe(1);
   });
 
-  test('a seeded game won: the card, the score posted once at the win, play goes on, own row on the board', async ({ page }) => {
+  test('a seeded game won: the card, the score posted once at the win, play goes on, own row on the board', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     await openGamesTab(page, winSeed);
     const since = (await standinLog(page, 0)).last;
@@ -257,7 +284,10 @@ test.describe('2048', () => {
     await expect
       .poll(async () => {
         const { entries } = await standinLog(page, since);
-        return entries.filter((e) => e.path.endsWith('/api/games/score')).map((e) => e.body);
+        return entries
+          .filter(byGuest(await guestId(page)))
+          .filter((e) => e.path.endsWith('/api/games/score'))
+          .map((e) => e.body);
       })
       .toEqual([expect.objectContaining({ game: '2048', score: plan.posted })]);
 

@@ -15,11 +15,11 @@ test.describe('root shell', () => {
     await expect(page.getByTestId('games-page')).toBeVisible();
     await expect(page.getByTestId('home-page')).toBeHidden();
     // A tap during the 90 ms switch is dropped by design; wait for it to end.
-    await page.waitForTimeout(150);
+    await expect(page.locator('[data-switching]')).toHaveCount(0);
     await page.getByRole('button', { name: '社区' }).click();
     await expect(page.getByRole('button', { name: '社区' }).locator('[aria-current="page"]')).toHaveCount(1);
     await expect(page.getByTestId('games-page')).toBeHidden();
-    await page.waitForTimeout(150);
+    await expect(page.locator('[data-switching]')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
     // Still inside the app: the shell held the back step.

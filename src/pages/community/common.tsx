@@ -52,7 +52,14 @@ export function Spinner({ size, color, stroke = 2 }: { size: number; color: Colo
   const r = size / 2 - stroke / 2;
   const len = 2 * Math.PI * r;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-label="加载中" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label="加载中"
+      style={{ display: 'block' }}
+    >
       <circle
         cx={size / 2}
         cy={size / 2}
@@ -158,7 +165,14 @@ export function SheetFrame({
       <div style={{ height: 8, flex: 'none' }} />
       <div
         aria-hidden="true"
-        style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), alignSelf: 'center', flex: 'none' }}
+        style={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: argb(c.lineStrong),
+          alignSelf: 'center',
+          flex: 'none',
+        }}
       />
       {children}
     </div>

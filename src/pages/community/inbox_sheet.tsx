@@ -32,7 +32,9 @@ function InboxRow({ item }: { item: InboxItem }) {
         background: item.unread ? argb(withAlpha(c.marker, 80)) : undefined,
       }}
     >
-      <span style={{ ...body(15, { color: c.accentInk }), width: 20, textAlign: 'center', flex: 'none' }}>{w.glyph}</span>
+      <span style={{ ...body(15, { color: c.accentInk }), width: 20, textAlign: 'center', flex: 'none' }}>
+        {w.glyph}
+      </span>
       <div style={{ width: 8, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -54,7 +56,14 @@ function InboxRow({ item }: { item: InboxItem }) {
           </div>
         )}
         {item.postText !== '' && (
-          <div style={{ ...body(10, { color: c.muted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            style={{
+              ...body(10, { color: c.muted }),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {'「' + item.postText + '」'}
           </div>
         )}
@@ -85,7 +94,9 @@ export function InboxSheet({ items }: { items: readonly InboxItem[] }) {
           </div>
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 16px 16px' }}>
+        <div
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 16px 16px' }}
+        >
           {items.map((it, i) => (
             <Fragment key={`${it.id}-${i}`}>
               {i > 0 && (

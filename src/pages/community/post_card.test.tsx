@@ -4,7 +4,11 @@ import { AppState } from '../../state/app_state';
 import { Post } from '../../services/models';
 import { PostCard, type PostCardProps } from './post_card';
 
-vi.mock('../../widgets/modal', () => ({ AppToast: { show: vi.fn() }, showTovraDialog: vi.fn(), PaperDialog: () => null }));
+vi.mock('../../widgets/modal', () => ({
+  AppToast: { show: vi.fn() },
+  showTovraDialog: vi.fn(),
+  PaperDialog: () => null,
+}));
 
 function makePost(comments: { id: string; nick: string }[]): Post {
   return Post.fromJson({
@@ -70,7 +74,16 @@ describe('comment panel counts', () => {
   });
 
   it('exactly two visible comments show without the link', () => {
-    render(<PostCard {...props(makePost([{ id: 'a', nick: 'ann' }, { id: 'c', nick: 'cat' }]))} />);
+    render(
+      <PostCard
+        {...props(
+          makePost([
+            { id: 'a', nick: 'ann' },
+            { id: 'c', nick: 'cat' },
+          ]),
+        )}
+      />,
+    );
     expect(screen.queryByText(/查看全部/)).toBeNull();
   });
 });

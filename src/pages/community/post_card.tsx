@@ -247,7 +247,9 @@ function ActionSheet({ offerBlock }: { offerBlock: boolean }) {
         }}
       >
         <SheetAction label="举报内容" paths={icons.bell} onTap={() => nav.pop('report')} />
-        {offerBlock && <SheetAction label="拉黑 / 隐藏此昵称" paths={icons.lock} danger onTap={() => nav.pop('block')} />}
+        {offerBlock && (
+          <SheetAction label="拉黑 / 隐藏此昵称" paths={icons.lock} danger onTap={() => nav.pop('block')} />
+        )}
         <div style={{ padding: '2px 16px' }}>
           <DashedLine color={c.lineStrong} />
         </div>
@@ -333,7 +335,12 @@ export function LocalCommentImage({ dataUrl }: { dataUrl: string }) {
   return (
     <div style={{ width: 44, height: 44, borderRadius: 6, overflow: 'hidden', flex: 'none' }}>
       {src !== null && (
-        <img src={src} alt="" draggable={false} style={{ width: 44, height: 44, objectFit: 'cover', display: 'block' }} />
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ width: 44, height: 44, objectFit: 'cover', display: 'block' }}
+        />
       )}
     </div>
   );
@@ -407,7 +414,9 @@ export function PostCard(props: PostCardProps) {
         </div>
 
         {post.text !== '' && (
-          <div style={{ ...body(15.5, { height: 1.75 }), marginTop: 10, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <div
+            style={{ ...body(15.5, { height: 1.75 }), marginTop: 10, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
             {post.text}
           </div>
         )}
@@ -459,7 +468,9 @@ export function PostCard(props: PostCardProps) {
                 cm={cm}
                 onTap={() => s.openComment(cm)}
                 onLongPress={() =>
-                  cm.mine ? void s.confirmDeleteComment(cm) : void s.showActions(cm.nick, () => props.onReportComment(cm))
+                  cm.mine
+                    ? void s.confirmDeleteComment(cm)
+                    : void s.showActions(cm.nick, () => props.onReportComment(cm))
                 }
                 onViewImage={props.onViewImage}
               />
@@ -481,7 +492,13 @@ export function PostCard(props: PostCardProps) {
 }
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
-const iconHit: CSSProperties = { width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const iconHit: CSSProperties = {
+  width: 32,
+  height: 32,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 function FooterAction({
   paths,
@@ -547,21 +564,42 @@ function CommentTile({
         />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-            <span style={{ ...body(12, { weight: 700, color: c.accentInk }), whiteSpace: 'nowrap', flex: 'none', maxWidth: '60%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span
+              style={{
+                ...body(12, { weight: 700, color: c.accentInk }),
+                whiteSpace: 'nowrap',
+                flex: 'none',
+                maxWidth: '60%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {cm.nick}
             </span>
-            {cm.replyTo !== null && <span style={{ ...body(10.5, { color: c.muted }), ...oneLine }}>{`回复 @${cm.replyTo}`}</span>}
+            {cm.replyTo !== null && (
+              <span style={{ ...body(10.5, { color: c.muted }), ...oneLine }}>{`回复 @${cm.replyTo}`}</span>
+            )}
             <div style={{ flex: 1 }} />
             <span style={{ ...body(10.5, { color: c.muted }), flex: 'none' }}>{timeAgo(cm.ts)}</span>
           </div>
           {cm.text !== '' && (
-            <div style={{ ...body(13.5, { color: c.inkSoft, height: 1.6 }), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <div
+              style={{
+                ...body(13.5, { color: c.inkSoft, height: 1.6 }),
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              }}
+            >
               {cm.text}
             </div>
           )}
           {first !== undefined && (
             <div style={{ marginTop: 4 }}>
-              <NetImage path={first} onTap={() => onViewImage(first)} style={{ width: 72, height: 72, borderRadius: 5 }} />
+              <NetImage
+                path={first}
+                onTap={() => onViewImage(first)}
+                style={{ width: 72, height: 72, borderRadius: 5 }}
+              />
             </div>
           )}
           {cm.voice !== null && (
@@ -726,8 +764,20 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
             }}
           />
         </div>
-        <CircleAction paths={icons.picture} label="添加图片" active={false} large={large} onTap={() => void s.pickImage()} />
-        <CircleAction paths={icons.mic} label="录音" active={s.recording} large={large} onTap={() => void s.toggleRecord()} />
+        <CircleAction
+          paths={icons.picture}
+          label="添加图片"
+          active={false}
+          large={large}
+          onTap={() => void s.pickImage()}
+        />
+        <CircleAction
+          paths={icons.mic}
+          label="录音"
+          active={s.recording}
+          large={large}
+          onTap={() => void s.toggleRecord()}
+        />
         <Pressable onTap={() => void s.send()} label="发送">
           <div
             style={{
@@ -742,7 +792,11 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
               justifyContent: 'center',
             }}
           >
-            {s.sending ? <Spinner size={12} color={0xff2e2c22} /> : <span style={body(11, { weight: 700, color: 0xff2e2c22 })}>发送</span>}
+            {s.sending ? (
+              <Spinner size={12} color={0xff2e2c22} />
+            ) : (
+              <span style={body(11, { weight: 700, color: 0xff2e2c22 })}>发送</span>
+            )}
           </div>
         </Pressable>
       </div>

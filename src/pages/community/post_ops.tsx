@@ -64,7 +64,9 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
       const reply = await Api.toggleLike(before.id);
       if (!this.mounted) return;
       // The list may have moved meanwhile: the reply goes to the post found again by id.
-      this.replace(before.id, (p) => p.copyWith({ liked: reply['liked'] === true, likes: replyInt(reply['likes'], p.likes) }));
+      this.replace(before.id, (p) =>
+        p.copyWith({ liked: reply['liked'] === true, likes: replyInt(reply['likes'], p.likes) }),
+      );
       this.changed();
     } catch (e) {
       if (!this.mounted) return;
@@ -122,7 +124,10 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
       await Api.deleteComment(post.id, comment.id);
       if (!this.mounted) return;
       this.replace(post.id, (p) =>
-        p.copyWith({ comments: p.comments.filter((c) => c.id !== comment.id), nComments: Math.max(0, p.nComments - 1) }),
+        p.copyWith({
+          comments: p.comments.filter((c) => c.id !== comment.id),
+          nComments: Math.max(0, p.nComments - 1),
+        }),
       );
       this.changed();
     } catch (e) {
@@ -216,7 +221,8 @@ function ImageViewer({ src }: { src: string }) {
     const b = pts[1] ?? a;
     const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     const dist = Math.hypot(b.x - a.x, b.y - a.y);
-    const scale = pts.length > 1 && g.dist > 0 ? Math.min(5, Math.max(1, (g.start.scale * dist) / g.dist)) : g.start.scale;
+    const scale =
+      pts.length > 1 && g.dist > 0 ? Math.min(5, Math.max(1, (g.start.scale * dist) / g.dist)) : g.start.scale;
     if (Math.hypot(mid.x - g.mid.x, mid.y - g.mid.y) > 8 || pts.length > 1) g.moved = true;
     setView({ scale, x: g.start.x + mid.x - g.mid.x, y: g.start.y + mid.y - g.mid.y });
   };

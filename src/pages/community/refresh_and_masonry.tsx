@@ -1,12 +1,6 @@
 // Pull-to-refresh on our own pointer gesture, and the masonry grid of the wide feed.
 
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ColorValue } from '../../utils/color';
 import { Spinner } from './common';
 
@@ -180,7 +174,17 @@ export interface MasonryItem {
  * Cards in `columns` columns, each placed in the column that is shortest so far, `gap` apart both ways.
  * All cards share one parent, so a card that changes column keeps its state.
  */
-export function Masonry({ items, columns, gap, width }: { items: readonly MasonryItem[]; columns: number; gap: number; width: number }) {
+export function Masonry({
+  items,
+  columns,
+  gap,
+  width,
+}: {
+  items: readonly MasonryItem[];
+  columns: number;
+  gap: number;
+  width: number;
+}) {
   const refs = useRef(new Map<string, HTMLDivElement>());
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(new Map());
 

@@ -72,7 +72,9 @@ export function UserPostsSheet(props: UserPostsSheetProps) {
           initialStyle={display(19, c.accentInk, { weight: 700 })}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...heading(19), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+          <div style={{ ...heading(19), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {title}
+          </div>
           <div style={body(10.5, { color: c.muted })}>{`${visible.length} 条动态 · ${likes} 获赞`}</div>
         </div>
         <Pressable onTap={() => void nav.maybePop()} label="关闭">
@@ -95,13 +97,17 @@ export function UserPostsSheet(props: UserPostsSheetProps) {
       </div>
       <div style={{ height: 1, background: argb(withAlpha(c.line, 150)), flex: 'none' }} />
       {visible.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        >
           <div style={{ fontSize: 36 }}>🍊</div>
           <div style={{ height: 8 }} />
           <div style={body(12.5, { color: c.muted })}>{props.mine ? '你还没有发布过动态' : 'TA 还没有发布过动态'}</div>
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '10px 8px 20px' }}>
+        <div
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '10px 8px 20px' }}
+        >
           {visible.map((p) => (
             <div key={p.id} style={{ marginBottom: 12 }}>
               <PostCard
