@@ -2,21 +2,8 @@
 // the system Chromium and prints the time and sizes. A benchmark, not a test: run it by hand with
 //   npx tsx bench/compress.e2e-bench.ts [runs]
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { createServer } from 'vite';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
+import { findChromium } from '../scripts/find_chromium';
 
 interface Figures {
   kind: string;

@@ -4,20 +4,8 @@
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/g2048_frames.e2e-bench.ts [moves] [gapMs]
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
+import { spawn } from 'node:child_process';
+import { findChromium } from '../scripts/find_chromium';
 
 const port = Number(process.env.BENCH_PORT ?? 4319);
 

@@ -1,42 +1,6 @@
-import { useTovra } from '../theme/app_theme';
-import { useNavigator } from '../toolkit/navigator';
-import { argb } from '../utils/color';
-import { PaperBackground, Pressable } from '../widgets/paper';
+import { PlaceholderPage } from '../widgets/placeholder_page';
 
 /** The resource library page; until it lands it is a page with its title and a way back. */
 export function ResPage() {
-  const { c, heading, body } = useTovra();
-  const nav = useNavigator();
-  return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="res_page"
-        style={{
-          paddingTop: 'calc(var(--safe-top, 0px) + 12px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 18,
-        }}
-      >
-        <div style={{ alignSelf: 'flex-start', paddingLeft: 14 }}>
-          <Pressable onTap={() => nav.canPop() && nav.pop()} label="返回">
-            <span
-              style={{
-                display: 'inline-block',
-                padding: '7px 14px',
-                borderRadius: 999,
-                background: argb(c.card),
-                border: `1px solid ${argb(c.line)}`,
-                ...body(13, { weight: 700 }),
-              }}
-            >
-              返回
-            </span>
-          </Pressable>
-        </div>
-        <h1 style={{ margin: 0, ...heading(26, { color: c.ink }) }}>资源库</h1>
-      </div>
-    </PaperBackground>
-  );
+  return <PlaceholderPage title="资源库" testId="res_page" />;
 }
