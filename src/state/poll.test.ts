@@ -178,6 +178,7 @@ describe('new posts', () => {
     ['nothing at all', {}, '小鹿 发布了新动态'],
     ['100 characters', { text: 'a'.repeat(100) }, `小鹿：${'a'.repeat(72)}…`],
     ['exactly 72 characters', { text: 'b'.repeat(72) }, `小鹿：${'b'.repeat(72)}`],
+    ['a cut inside an emoji drops its first half', { text: `${'c'.repeat(71)}😀😀` }, `小鹿：${'c'.repeat(71)}…`],
   ])('words the notice (%s)', (_n, o, want) => {
     expect(postNoticeText(post({ ts: 1, ...o }))).toBe(want);
   });

@@ -62,6 +62,13 @@ export function unreadNoticeText(n: number): string {
   return `你有 ${n} 条新消息`;
 }
 
+/** The first `n` UTF-16 units, less a lone high surrogate at the end, which would draw as a broken glyph. */
+function cutUnits(text: string, n: number): string {
+  const head = text.slice(0, n);
+  const last = head.charCodeAt(head.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
+}
+
 /** The notice text of a new post by someone else. */
 export function postNoticeText(post: Post): string {
   const text = post.text.trim().replace(/\s+/g, ' ');
@@ -69,7 +76,7 @@ export function postNoticeText(post: Post): string {
     if (post.imgs.length > 0) return `${post.nick} 发布了新图片`;
     return post.voice === null ? `${post.nick} 发布了新动态` : `${post.nick} 发布了语音动态`;
   }
-  const shown = text.length > noticeTextLimit ? `${text.slice(0, noticeTextLimit)}…` : text;
+  const shown = text.length > noticeTextLimit ? `${cutUnits(text, noticeTextLimit)}…` : text;
   return `${post.nick}：${shown}`;
 }
 
