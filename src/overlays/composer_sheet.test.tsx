@@ -6,6 +6,7 @@ import { Api, ApiException } from '../services/api';
 import { MediaService } from '../services/media';
 import { Post } from '../services/models';
 import { AppToast } from '../widgets/modal';
+import { VoiceRecorder, type VoiceResult } from '../services/voice';
 import { composerCheck, graphemeCount, limitGraphemes, showComposerSheet } from './composer_sheet';
 
 vi.mock('../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
@@ -133,5 +134,22 @@ describe('composer sheet', () => {
 
     await act(async () => tap(screen.getByRole('button', { name: '移除第 2 张图片' })));
     expect(document.querySelectorAll('[data-pending-image]')).toHaveLength(2);
+  });
+
+  it('a new recording drops the earlier clip at once; a stop without a clip says so', async () => {
+    const clip = { dataUrl: 'data:audio/mp4;base64,AAAA', seconds: 3 } as VoiceResult;
+    vi.mocked(VoiceRecorder.stop).mockResolvedValueOnce(clip).mockResolvedValueOnce(null);
+    await open();
+    const mic = () => screen.getByRole('button', { name: '录音' });
+    await act(async () => tap(mic()));
+    await act(async () => tap(mic()));
+    expect(screen.getByText('点击试听')).toBeInTheDocument();
+    expect(AppToast.show).not.toHaveBeenCalled();
+
+    await act(async () => tap(mic()));
+    expect(screen.queryByText('点击试听')).toBeNull();
+    await act(async () => tap(screen.getByRole('button', { name: '结束' })));
+    expect(AppToast.show).toHaveBeenCalledWith('录音失败，请重试');
+    expect(screen.queryByText('点击试听')).toBeNull();
   });
 });

@@ -15,7 +15,8 @@ import { TextEditingController } from '../widgets/text_controller';
 import { VoiceBubble } from '../widgets/voice_bubble';
 import { Api, ApiException } from '../services/api';
 import { MediaService } from '../services/media';
-import { VoiceRecorder, type VoiceResult } from '../services/voice';
+import type { VoiceResult } from '../services/voice';
+import { VoiceCapture } from '../pages/community/voice_capture';
 import type { Post } from '../services/models';
 
 export const composerLimit = 200;
@@ -85,19 +86,31 @@ class ComposerState extends StateObject<ComposerProps> {
   textCtrl = new TextEditingController();
   images: PendingImage[] = [];
   sending = false;
-  recording = false;
-  recordSecs = 0;
-  recordTimer: ReturnType<typeof setInterval> | null = null;
   voice: VoiceResult | null = null;
   error: string | null = null;
   readonly fieldRef = createRef<HTMLTextAreaElement>();
   nav: NavigatorState | null = null;
   route: Route | null = null;
 
+  // A new recording drops the earlier clip at once; a stop by the user without a usable clip says so.
+  readonly capture = new VoiceCapture(this, {
+    onStart: () => (this.voice = null),
+    onClip: (clip) => (this.voice = clip),
+    afterStop: (clip, byUser) => {
+      if (byUser && clip === null) AppToast.show('录音失败，请重试');
+    },
+  });
+
+  get recording(): boolean {
+    return this.capture.recording;
+  }
+  get recordSecs(): number {
+    return this.capture.secs;
+  }
+
   override dispose(): void {
     this.textCtrl.dispose();
-    this.stopTimer();
-    if (this.recording) void VoiceRecorder.cancel();
+    this.capture.dispose();
   }
 
   edit(next: string): void {
@@ -123,51 +136,8 @@ class ComposerState extends StateObject<ComposerProps> {
     this.setState(() => (this.images = this.images.filter((_, k) => k !== i)));
   }
 
-  private stopTimer(): void {
-    if (this.recordTimer !== null) clearInterval(this.recordTimer);
-    this.recordTimer = null;
-  }
-
-  async toggleRecord(): Promise<void> {
-    if (this.recording) {
-      this.stopTimer();
-      const r = await VoiceRecorder.stop();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.recording = false;
-        this.voice = r;
-      });
-      if (r === null) AppToast.show('录音失败，请重试');
-      return;
-    }
-    const ok = await VoiceRecorder.start(() => void this.stopAtLimit());
-    if (!this.mounted) return;
-    if (!ok) {
-      AppToast.show('无法录音，请检查麦克风权限');
-      return;
-    }
-    this.setState(() => {
-      this.recording = true;
-      this.recordSecs = 0;
-      this.voice = null;
-    });
-    this.stopTimer();
-    this.recordTimer = setInterval(() => {
-      if (!this.mounted) return;
-      this.setState(() => (this.recordSecs += 1));
-      if (this.recordSecs > 59) void this.stopAtLimit();
-    }, 1000);
-  }
-
-  async stopAtLimit(): Promise<void> {
-    if (!this.recording) return;
-    this.stopTimer();
-    const r = await VoiceRecorder.stop();
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.recording = false;
-      this.voice = r;
-    });
+  toggleRecord(): Promise<void> {
+    return this.capture.toggle();
   }
 
   async send(): Promise<void> {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppState } from '../../state/app_state';
 import { Post } from '../../services/models';
+import { VoiceRecorder, VoiceResult } from '../../services/voice';
+import { AppToast } from '../../widgets/modal';
 import { PostCard, type PostCardProps } from './post_card';
 
 vi.mock('../../widgets/modal', () => ({
@@ -44,7 +46,10 @@ beforeEach(() => {
   const app = AppState.resetForTests();
   app.blocked = new Set(['spam']);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('comment panel counts', () => {
   it('three visible comments and one of a blocked name: two rows, the link and the action count 3', () => {
@@ -124,5 +129,24 @@ describe('comment box', () => {
     fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: 'hi' } });
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
     expect(onComment).toHaveBeenCalledWith('hi', { replyId: 'a', image: null, voice: null, voiceDur: 0 });
+  });
+
+  it('keeps an attached clip while a new recording runs; a stop without a clip drops it silently', async () => {
+    const clip = new VoiceResult('data:audio/mp4;base64,AAAA', 4);
+    vi.spyOn(VoiceRecorder, 'start').mockResolvedValue(true);
+    vi.spyOn(VoiceRecorder, 'stop').mockResolvedValueOnce(clip).mockResolvedValueOnce(null);
+    const { container } = render(<PostCard {...props(makePost([]))} />);
+    await openAndType('');
+    const mic = () => screen.getByRole('button', { name: '录音' });
+    await act(async () => tap(mic()));
+    await act(async () => tap(mic()));
+    expect(container.querySelectorAll('[data-comment-box] [data-voice-bubble]')).toHaveLength(1);
+
+    await act(async () => tap(mic()));
+    expect(screen.getByText('录音中 0s')).toBeInTheDocument();
+    expect(container.querySelectorAll('[data-comment-box] [data-voice-bubble]')).toHaveLength(1);
+    await act(async () => tap(screen.getByRole('button', { name: '结束' })));
+    expect(container.querySelectorAll('[data-comment-box] [data-voice-bubble]')).toHaveLength(0);
+    expect(AppToast.show).not.toHaveBeenCalled();
   });
 });

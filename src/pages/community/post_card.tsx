@@ -18,11 +18,12 @@ import { TextEditingController } from '../../widgets/text_controller';
 import { VoiceBubble } from '../../widgets/voice_bubble';
 import { Api } from '../../services/api';
 import { MediaService } from '../../services/media';
-import { VoiceRecorder, type VoiceResult } from '../../services/voice';
+import type { VoiceResult } from '../../services/voice';
 import type { Post, PostComment } from '../../services/models';
 import { initialOf, likeLabel, timeAgo, visibleComments } from './feed_rules';
 import { Avatar, Spinner, confirmAsk } from './common';
 import { icons } from './icons';
+import { VoiceCapture } from './voice_capture';
 
 export { timeAgo } from './feed_rules';
 
@@ -59,16 +60,22 @@ class PostCardState extends StateObject<PostCardProps> {
   sending = false;
   image: string | null = null;
   voice: VoiceResult | null = null;
-  recording = false;
-  recordSecs = 0;
-  recordTimer: ReturnType<typeof setInterval> | null = null;
+  readonly capture = new VoiceCapture(this, {
+    onClip: (clip) => (this.voice = clip),
+    afterStop: () => this.refocusComment(),
+  });
   lastBoxTouch = 0;
+
+  get recording(): boolean {
+    return this.capture.recording;
+  }
+  get recordSecs(): number {
+    return this.capture.secs;
+  }
 
   override dispose(): void {
     this.commentCtrl.dispose();
-    if (this.recordTimer !== null) clearInterval(this.recordTimer);
-    this.recordTimer = null;
-    if (this.recording) void VoiceRecorder.cancel();
+    this.capture.dispose();
   }
 
   private focusField(): void {
@@ -113,51 +120,9 @@ class PostCardState extends StateObject<PostCardProps> {
     this.refocusComment();
   }
 
-  async toggleRecord(): Promise<void> {
-    if (this.recording) {
-      this.stopTimer();
-      const r = await VoiceRecorder.stop();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.recording = false;
-        this.voice = r;
-      });
-      this.refocusComment();
-      return;
-    }
-    const ok = await VoiceRecorder.start(() => void this.stopLimit());
-    if (!this.mounted) return;
-    if (!ok) {
-      AppToast.show('无法录音，请检查麦克风权限');
-      return;
-    }
-    this.setState(() => {
-      this.recording = true;
-      this.recordSecs = 0;
-    });
-    this.stopTimer();
-    this.recordTimer = setInterval(() => {
-      if (!this.mounted) return;
-      this.setState(() => (this.recordSecs += 1));
-      if (this.recordSecs > 59) void this.stopLimit();
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.recordTimer !== null) clearInterval(this.recordTimer);
-    this.recordTimer = null;
-  }
-
-  async stopLimit(): Promise<void> {
-    if (!this.recording) return;
-    this.stopTimer();
-    const r = await VoiceRecorder.stop();
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.recording = false;
-      this.voice = r;
-    });
-    this.refocusComment();
+  /** An earlier clip stays until the new recording stops; a stop without a usable clip drops it, silently. */
+  toggleRecord(): Promise<void> {
+    return this.capture.toggle();
   }
 
   async send(): Promise<void> {
