@@ -148,8 +148,11 @@ function Tab({ active, children }: { active: boolean; children: ReactNode }) {
   );
 }
 
-// Constant instances: a rebuild of the shell does not rebuild these tabs.
+// Constant instances: a rebuild of the shell does not rebuild these tabs. The community page has one element
+// per value of its current-tab flag, so only a tab switch reaches it.
 const gamesPage = <GamesPage />;
+const communityShown = <CommunityPage active />;
+const communityHidden = <CommunityPage active={false} />;
 
 function PageStack({ s }: { s: RootShellState }) {
   return (
@@ -163,7 +166,7 @@ function PageStack({ s }: { s: RootShellState }) {
         <HomePage />
       </Tab>
       <Tab active={s.index === 1}>{s.visited[1] ? gamesPage : null}</Tab>
-      <Tab active={s.index === 2}>{s.visited[2] ? <CommunityPage active={s.index === 2} /> : null}</Tab>
+      <Tab active={s.index === 2}>{s.visited[2] ? (s.index === 2 ? communityShown : communityHidden) : null}</Tab>
     </div>
   );
 }

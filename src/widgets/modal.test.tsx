@@ -147,11 +147,19 @@ describe('PaperDialog', () => {
     await expect(result).resolves.toBe(7);
   });
 
-  it('is lifted by the keyboard height', async () => {
-    setMediaQueryForTests({ viewInsets: { bottom: 300 } });
+  it.each([
+    [0, 300, '300px'],
+    // The keyboard covers the bottom safe area: the taller of the two counts, not their sum.
+    [34, 300, '300px'],
+    [34, 0, '34px'],
+  ])('with a bottom inset of %i and a keyboard of %i it keeps %s at the bottom', async (safe, keyboard, pad) => {
+    setMediaQueryForTests({
+      padding: { top: 0, right: 0, bottom: safe, left: 0 },
+      viewInsets: { bottom: keyboard },
+    });
     await open(<p>内容</p>);
     const root = document.querySelector('[data-paper-dialog]') as HTMLElement;
-    expect(root.style.paddingBottom).toBe('calc(var(--safe-bottom, 0px) + 300px)');
+    expect(root.style.paddingBottom).toBe(pad);
   });
 
   it('a toast shown while the dialog is open is drawn above it', async () => {

@@ -113,7 +113,8 @@ export function PaperDialog({
         paddingTop: 'var(--safe-top, 0px)',
         paddingLeft: 'var(--safe-left, 0px)',
         paddingRight: 'var(--safe-right, 0px)',
-        paddingBottom: `calc(var(--safe-bottom, 0px) + ${mq.viewInsets.bottom}px)`,
+        // An open keyboard covers the bottom safe area, so the card keeps clear of whichever is taller.
+        paddingBottom: Math.max(mq.padding.bottom, mq.viewInsets.bottom),
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',

@@ -1,33 +1,21 @@
 import type { CSSProperties } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
-import { onAccentInk } from '../theme/tokens';
 import { useMediaQuerySelector } from '../toolkit/media_query';
 import { argb, withAlpha } from '../utils/color';
 import { AppIcon, Pressable, strokeSvg } from './paper';
+import { NavBadge, navIcons } from './tablet_shell';
 
-interface TabDef {
-  label: string;
-  icon: string;
-}
-
-const tabs: readonly TabDef[] = [
-  { label: '首页', icon: '<path d="M3 10.5 12 3l9 7.5"/><path d="M5 10v10h14V10"/>' },
-  {
-    label: '游戏',
-    icon:
-      '<path d="M6 12h4M8 10v4"/><circle cx="15.5" cy="10.5" r="1"/><circle cx="17.5" cy="13.5" r="1"/>' +
-      '<rect x="2" y="6" width="20" height="12" rx="4"/>',
-  },
-  {
-    label: '社区',
-    icon:
-      '<path d="M17 21v-2a4 4 0 0 0-4-4H5a4 4 0 0 0-4 4v2"/><circle cx="9" cy="7" r="4"/>' +
-      '<path d="M23 21v-2a4 4 0 0 0-3-3.87"/><path d="M16 3.13a4 4 0 0 1 0 7.75"/>',
-  },
+const tabs: readonly { label: string; icon: string }[] = [
+  { label: '首页', icon: navIcons.home },
+  { label: '游戏', icon: navIcons.gamePad },
+  { label: '社区', icon: navIcons.people },
 ];
 
-/** Left and right offset of the bar: 10 from each side, never wider than 520, centred beyond that. */
+/**
+ * Left and right offset of the bar: 10 from each side, centred on wide windows. On a window wider than 520 the
+ * bar is 500 wide (sides at 250 on a 1000-wide window), as this formula gives.
+ */
 export function tabBarSideInset(screenWidth: number): number {
   return Math.max(0, (screenWidth - 520) / 2) + 10;
 }
@@ -157,28 +145,8 @@ function TabBtn({ label, icon, active, badge, onTap }: TabBtnProps) {
       >
         <div style={{ position: 'relative', width: 20, height: 20 }}>
           <AppIcon svg={strokeSvg(icon, 2)} size={20} color={active ? c.accentInk : withAlpha(c.muted, 184)} />
-          {badge > 0 && (
-            <span
-              data-testid="tab-badge"
-              style={{
-                position: 'absolute',
-                top: -4,
-                right: -8,
-                boxSizing: 'border-box',
-                minWidth: 14,
-                minHeight: 14,
-                padding: '0 3px',
-                borderRadius: 99,
-                backgroundColor: argb(c.accent),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...body(8, { weight: 800, color: onAccentInk, height: 1.0 }),
-              }}
-            >
-              {String(badge)}
-            </span>
-          )}
+          {/* The full count, without the rails' "99+" cap. */}
+          {badge > 0 && <NavBadge text={String(badge)} top={4} right={8} testId="tab-badge" />}
         </div>
         <div style={{ height: 1 }} />
         <span style={{ ...labelStyle, whiteSpace: 'nowrap' }}>{label}</span>

@@ -5,7 +5,7 @@ import { PageRoute } from '../toolkit/navigator';
 import { TovraImage } from '../toolkit/image_cache';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useTovra } from '../theme/app_theme';
-import { onAccentInk, shadowCard, shadowFor } from '../theme/tokens';
+import { onAccentInk, shadowCard, shadowFor, type TovraColors } from '../theme/tokens';
 import { Api } from '../services/api';
 import { argb, withAlpha } from '../utils/color';
 import { showAiChat } from '../overlays/ai_chat';
@@ -59,6 +59,45 @@ export const cookSections: readonly CookSection[] = [
 /** Badge text of the side bar and rails: the count in full below 100, "99+" from there on. */
 export function railBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
+}
+
+/**
+ * The small count pill on a navigation icon (tab bar and rails), its top-right corner `top` above and `right`
+ * beyond the icon's top-right corner.
+ */
+export function NavBadge({ text, top, right, testId }: { text: string; top: number; right: number; testId: string }) {
+  const { c, body } = useTovra();
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        top: -top,
+        right: -right,
+        boxSizing: 'border-box',
+        minWidth: 14,
+        minHeight: 14,
+        padding: '0 3px',
+        borderRadius: 99,
+        backgroundColor: argb(c.accent),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...body(8, { weight: 800, color: onAccentInk, height: 1.0 }),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The highlight of an active side-bar or rail item: marker fill and a soft accent hairline, eased over 140 ms. */
+function highlight(c: TovraColors, active: boolean): CSSProperties {
+  return {
+    backgroundColor: argb(active ? c.marker : 0x00000000),
+    border: `1px solid ${argb(active ? withAlpha(c.accent, 110) : 0x00000000)}`,
+    transition: 'background-color 140ms, border-color 140ms',
+  };
 }
 
 /**
@@ -142,9 +181,7 @@ function SidebarItem({ label, iconPaths, active, badge, onTap }: ItemProps) {
             height: 50,
             padding: '0 10px',
             borderRadius: 12,
-            backgroundColor: argb(active ? c.marker : 0x00000000),
-            border: `1px solid ${argb(active ? withAlpha(c.accent, 110) : 0x00000000)}`,
-            transition: 'background-color 140ms, border-color 140ms',
+            ...highlight(c, active),
             display: 'flex',
             alignItems: 'center',
           }}
@@ -349,9 +386,7 @@ export function TovraDuoRailItem({ label, iconPaths, active, badge = 0, onTap }:
                 width: 42,
                 height: 42,
                 borderRadius: '50%',
-                backgroundColor: argb(active ? c.marker : 0x00000000),
-                border: `1px solid ${argb(active ? withAlpha(c.accent, 110) : 0x00000000)}`,
-                transition: 'background-color 140ms, border-color 140ms',
+                ...highlight(c, active),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -359,28 +394,7 @@ export function TovraDuoRailItem({ label, iconPaths, active, badge = 0, onTap }:
             >
               <AppIcon svg={strokeSvg(iconPaths, 2)} size={22} color={active ? c.accentInk : c.inkSoft} />
             </div>
-            {badge > 0 && (
-              <span
-                data-testid="nav-badge"
-                style={{
-                  position: 'absolute',
-                  top: -5,
-                  right: -9,
-                  boxSizing: 'border-box',
-                  minWidth: 14,
-                  minHeight: 14,
-                  padding: '0 3px',
-                  borderRadius: 99,
-                  backgroundColor: argb(c.accent),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  ...body(8, { weight: 800, color: onAccentInk, height: 1.0 }),
-                }}
-              >
-                {railBadgeText(badge)}
-              </span>
-            )}
+            {badge > 0 && <NavBadge text={railBadgeText(badge)} top={5} right={9} testId="nav-badge" />}
           </div>
           {gap(3)}
           <span
