@@ -17,6 +17,7 @@ import { Api, ApiException } from '../services/api';
 import { MediaService } from '../services/media';
 import type { VoiceResult } from '../services/voice';
 import { VoiceCapture } from '../pages/community/voice_capture';
+import { SheetFrame } from '../pages/community/common';
 import type { Post } from '../services/models';
 
 export const composerLimit = 200;
@@ -101,13 +102,6 @@ class ComposerState extends StateObject<ComposerProps> {
     },
   });
 
-  get recording(): boolean {
-    return this.capture.recording;
-  }
-  get recordSecs(): number {
-    return this.capture.secs;
-  }
-
   override dispose(): void {
     this.textCtrl.dispose();
     this.capture.dispose();
@@ -142,7 +136,7 @@ class ComposerState extends StateObject<ComposerProps> {
 
   async send(): Promise<void> {
     if (this.sending) return;
-    if (this.recording) {
+    if (this.capture.recording) {
       AppToast.show('请先结束录音');
       return;
     }
@@ -267,36 +261,7 @@ function Composer(props: ComposerProps) {
   }, [s]);
 
   return (
-    <div
-      data-composer=""
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argb(c.paper),
-        border: `1px solid ${argb(c.line)}`,
-        borderBottom: 'none',
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        boxShadow: shadowFor(shadowLifted, c),
-        paddingLeft: 'var(--safe-left, 0px)',
-        paddingRight: 'var(--safe-right, 0px)',
-        paddingBottom: 'var(--safe-bottom, 0px)',
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: argb(c.lineStrong),
-          margin: '8px auto 0',
-          flex: 'none',
-        }}
-      />
+    <SheetFrame height={height} style={{ boxShadow: shadowFor(shadowLifted, c) }} data-composer="">
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 18px 6px', flex: 'none' }}>
         <div style={{ ...heading(20), flex: 1 }}>发布动态</div>
         <Pressable onTap={() => s.close()} label="关闭">
@@ -387,7 +352,7 @@ function Composer(props: ComposerProps) {
             ))}
           </div>
         )}
-        {s.recording && (
+        {s.capture.recording && (
           <div
             style={{
               display: 'flex',
@@ -400,12 +365,12 @@ function Composer(props: ComposerProps) {
             }}
           >
             <span style={{ width: 8, height: 8, borderRadius: '50%', background: argb(c.danger) }} />
-            <span style={body(12, { color: c.danger })}>{`录音中 ${s.recordSecs}s / 60s`}</span>
+            <span style={body(12, { color: c.danger })}>{`录音中 ${s.capture.secs}s / 60s`}</span>
             <div style={{ flex: 1 }} />
             <DangerPill label="结束" onTap={() => void s.toggleRecord()} />
           </div>
         )}
-        {s.voice !== null && !s.recording && (
+        {s.voice !== null && !s.capture.recording && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <VoiceBubble url={s.voice.dataUrl} seconds={s.voice.seconds} local width={176} />
             <span style={body(10.5, { color: c.muted })}>点击试听</span>
@@ -434,7 +399,7 @@ function Composer(props: ComposerProps) {
       >
         <ToolButton paths={pictureIcon} label="从相册选择" active={false} onTap={() => void s.pick()} />
         <ToolButton paths={cameraIcon} label="拍照" active={false} onTap={() => void s.pick(true)} />
-        <ToolButton paths={micIcon} label="录音" active={s.recording} onTap={() => void s.toggleRecord()} />
+        <ToolButton paths={micIcon} label="录音" active={s.capture.recording} onTap={() => void s.toggleRecord()} />
         <div style={{ flex: 1 }} />
         <Pressable onTap={() => void s.send()} label="发布">
           <div
@@ -460,7 +425,7 @@ function Composer(props: ComposerProps) {
         </Pressable>
       </div>
       <style>{`.tovra-composer-field::placeholder{color:${argb(c.muted)};font-size:13.5px}`}</style>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -22,7 +22,7 @@ import { initialOf, masonryColumns, replyInt, visiblePosts } from './community/f
 import { Avatar, Spinner } from './community/common';
 import { icons } from './community/icons';
 import { PostCard } from './community/post_card';
-import { PostOwnerState, blockNick, reportComment, reportPost, viewImage } from './community/post_ops';
+import { PostOwnerState, cardActions } from './community/post_ops';
 import { InboxSheet } from './community/inbox_sheet';
 import { UserPostsSheet } from './community/user_posts_sheet';
 import { Masonry, PullToRefresh } from './community/refresh_and_masonry';
@@ -525,14 +525,7 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
             ? null
             : () => void s.openUserPosts({ nick: p.nick, avatar: p.av })
       }
-      onLike={() => void s.like(p)}
-      onDelete={() => void s.deletePost(p)}
-      onComment={(text, draft) => s.sendComment(p, text, draft)}
-      onDeleteComment={(cm) => void s.deleteComment(p, cm)}
-      onViewImage={viewImage}
-      onReport={() => void reportPost(p)}
-      onReportComment={(cm) => void reportComment(p, cm)}
-      onBlock={(nick) => void blockNick(nick, () => s.mounted)}
+      {...cardActions(s, p)}
     />
   );
 

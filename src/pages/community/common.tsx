@@ -136,14 +136,18 @@ export function SheetFrame({
   children,
   height,
   style,
+  ...data
 }: {
   children: ReactNode;
   height?: number | string;
   style?: CSSProperties;
+  /** Marks for tests and styles. */
+  [data: `data-${string}`]: string;
 }) {
   const { c } = useTovra();
   return (
     <div
+      {...data}
       style={{
         boxSizing: 'border-box',
         width: '100%',

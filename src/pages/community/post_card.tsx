@@ -66,13 +66,6 @@ class PostCardState extends StateObject<PostCardProps> {
   });
   lastBoxTouch = 0;
 
-  get recording(): boolean {
-    return this.capture.recording;
-  }
-  get recordSecs(): number {
-    return this.capture.secs;
-  }
-
   override dispose(): void {
     this.commentCtrl.dispose();
     this.capture.dispose();
@@ -96,7 +89,7 @@ class PostCardState extends StateObject<PostCardProps> {
 
   /** The field lost the focus: close, unless the tap that took it was inside the box just now. */
   onCommentBlur(): void {
-    if (!this.mounted || !this.commentOpen || this.sending || this.recording) return;
+    if (!this.mounted || !this.commentOpen || this.sending || this.capture.recording) return;
     if (Date.now() - this.lastBoxTouch < 150) return;
     this.setState(() => {
       this.commentOpen = false;
@@ -127,7 +120,7 @@ class PostCardState extends StateObject<PostCardProps> {
 
   async send(): Promise<void> {
     if (this.sending) return;
-    if (this.recording) {
+    if (this.capture.recording) {
       AppToast.show('请先结束录音');
       return;
     }
@@ -465,19 +458,16 @@ const iconHit: CSSProperties = {
   justifyContent: 'center',
 };
 
-function FooterAction({
-  paths,
-  label,
-  active,
-  large,
-  onTap,
-}: {
+/** A tappable icon of the card: its drawing, its name, whether it shows active, and the touch size. */
+interface IconActionProps {
   paths: readonly string[];
   label: string;
   active: boolean;
   large: boolean;
   onTap: () => void;
-}) {
+}
+
+function FooterAction({ paths, label, active, large, onTap }: IconActionProps) {
   const { c, body } = useTovra();
   const color = active ? c.accentInk : c.muted;
   return (
@@ -602,19 +592,7 @@ function Pill({ label, onTap, danger = false }: { label: string; onTap: () => vo
   );
 }
 
-function CircleAction({
-  paths,
-  label,
-  active,
-  large,
-  onTap,
-}: {
-  paths: readonly string[];
-  label: string;
-  active: boolean;
-  large: boolean;
-  onTap: () => void;
-}) {
+function CircleAction({ paths, label, active, large, onTap }: IconActionProps) {
   const { c } = useTovra();
   const d = large ? 42 : 36;
   return (
@@ -656,7 +634,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
           <Pill label="取消回复" onTap={() => s.setState(() => (s.replyTo = null))} />
         </div>
       )}
-      {s.recording && (
+      {s.capture.recording && (
         <div
           style={{
             display: 'flex',
@@ -668,7 +646,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
           }}
         >
           <span style={{ width: 7, height: 7, borderRadius: '50%', background: argb(c.danger) }} />
-          <span style={body(10.5, { color: c.danger })}>{`录音中 ${s.recordSecs}s`}</span>
+          <span style={body(10.5, { color: c.danger })}>{`录音中 ${s.capture.secs}s`}</span>
           <div style={{ flex: 1 }} />
           <Pill label="结束" danger onTap={() => void s.toggleRecord()} />
         </div>
@@ -739,7 +717,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
         <CircleAction
           paths={icons.mic}
           label="录音"
-          active={s.recording}
+          active={s.capture.recording}
           large={large}
           onTap={() => void s.toggleRecord()}
         />

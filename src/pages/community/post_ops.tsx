@@ -14,7 +14,7 @@ import { showAuthModal } from '../../overlays/auth_modal';
 import { showReportSheet } from '../../overlays/report_sheet';
 import { postReportPreview, replyInt } from './feed_rules';
 import { confirmAsk } from './common';
-import type { CommentDraft } from './post_card';
+import type { CommentDraft, PostCardProps } from './post_card';
 
 /** The message a failure is toasted with: the service's Chinese text, else the failure's text form. */
 export function failureMessage(e: unknown): string {
@@ -134,6 +134,23 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
       if (this.mounted) AppToast.show(failureMessage(e));
     }
   }
+}
+
+/**
+ * What a post card of an owner's list hands back: likes, deletions and comments to the owner, reports and
+ * blocks to the shared steps below. The avatar's action is the owner's own.
+ */
+export function cardActions(owner: PostOwnerState<unknown>, p: Post): Omit<PostCardProps, 'post' | 'onAuthor'> {
+  return {
+    onLike: () => void owner.like(p),
+    onDelete: () => void owner.deletePost(p),
+    onComment: (text, draft) => owner.sendComment(p, text, draft),
+    onDeleteComment: (cm) => void owner.deleteComment(p, cm),
+    onViewImage: viewImage,
+    onReport: () => void reportPost(p),
+    onReportComment: (cm) => void reportComment(p, cm),
+    onBlock: (nick) => void blockNick(nick, () => owner.mounted),
+  };
 }
 
 /** Blocks a nickname after asking; `isShown` tells whether the caller is still on screen for the toast. */

@@ -13,7 +13,7 @@ import type { Post } from '../../services/models';
 import { Avatar, SheetFrame } from './common';
 import { initialOf } from './feed_rules';
 import { PostCard } from './post_card';
-import { PostOwnerState, blockNick, reportComment, reportPost, viewImage } from './post_ops';
+import { PostOwnerState, cardActions } from './post_ops';
 
 export interface UserPostsSheetProps {
   posts: readonly Post[];
@@ -110,18 +110,7 @@ export function UserPostsSheet(props: UserPostsSheetProps) {
         >
           {visible.map((p) => (
             <div key={p.id} style={{ marginBottom: 12 }}>
-              <PostCard
-                post={p}
-                onAuthor={null}
-                onLike={() => void s.like(p)}
-                onDelete={() => void s.deletePost(p)}
-                onComment={(text, draft) => s.sendComment(p, text, draft)}
-                onDeleteComment={(cm) => void s.deleteComment(p, cm)}
-                onViewImage={viewImage}
-                onReport={() => void reportPost(p)}
-                onReportComment={(cm) => void reportComment(p, cm)}
-                onBlock={(nick) => void blockNick(nick, () => s.mounted)}
-              />
+              <PostCard post={p} onAuthor={null} {...cardActions(s, p)} />
             </div>
           ))}
           <div style={{ ...body(10, { color: c.muted }), textAlign: 'center', marginTop: 4 }}>
