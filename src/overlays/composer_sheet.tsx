@@ -130,16 +130,9 @@ class ComposerState extends StateObject<ComposerProps> {
     this.setState(() => (this.images = this.images.filter((_, k) => k !== i)));
   }
 
-  toggleRecord(): Promise<void> {
-    return this.capture.toggle();
-  }
-
   async send(): Promise<void> {
     if (this.sending) return;
-    if (this.capture.recording) {
-      AppToast.show('请先结束录音');
-      return;
-    }
+    if (this.capture.holdsBackSend()) return;
     const text = this.textCtrl.text;
     const refusal = composerCheck(text, this.images.length, this.voice !== null);
     if (refusal !== null) {
@@ -367,7 +360,7 @@ function Composer(props: ComposerProps) {
             <span style={{ width: 8, height: 8, borderRadius: '50%', background: argb(c.danger) }} />
             <span style={body(12, { color: c.danger })}>{`录音中 ${s.capture.secs}s / 60s`}</span>
             <div style={{ flex: 1 }} />
-            <DangerPill label="结束" onTap={() => void s.toggleRecord()} />
+            <DangerPill label="结束" onTap={() => void s.capture.toggle()} />
           </div>
         )}
         {s.voice !== null && !s.capture.recording && (
@@ -399,7 +392,7 @@ function Composer(props: ComposerProps) {
       >
         <ToolButton paths={pictureIcon} label="从相册选择" active={false} onTap={() => void s.pick()} />
         <ToolButton paths={cameraIcon} label="拍照" active={false} onTap={() => void s.pick(true)} />
-        <ToolButton paths={micIcon} label="录音" active={s.capture.recording} onTap={() => void s.toggleRecord()} />
+        <ToolButton paths={micIcon} label="录音" active={s.capture.recording} onTap={() => void s.capture.toggle()} />
         <div style={{ flex: 1 }} />
         <Pressable onTap={() => void s.send()} label="发布">
           <div

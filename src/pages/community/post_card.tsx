@@ -13,7 +13,6 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/listenable_hooks';
 import { showModalBottomSheet } from '../../toolkit/popups';
 import { AppIcon, DashedLine, PaperCard, Pressable, strokeSvg } from '../../widgets/paper';
-import { AppToast } from '../../widgets/modal';
 import { TextEditingController } from '../../widgets/text_controller';
 import { VoiceBubble } from '../../widgets/voice_bubble';
 import { Api } from '../../services/api';
@@ -60,6 +59,7 @@ class PostCardState extends StateObject<PostCardProps> {
   sending = false;
   image: string | null = null;
   voice: VoiceResult | null = null;
+  // An earlier clip stays until the new recording stops; a stop without a usable clip drops it, silently.
   readonly capture = new VoiceCapture(this, {
     onClip: (clip) => (this.voice = clip),
     afterStop: () => this.refocusComment(),
@@ -113,17 +113,9 @@ class PostCardState extends StateObject<PostCardProps> {
     this.refocusComment();
   }
 
-  /** An earlier clip stays until the new recording stops; a stop without a usable clip drops it, silently. */
-  toggleRecord(): Promise<void> {
-    return this.capture.toggle();
-  }
-
   async send(): Promise<void> {
     if (this.sending) return;
-    if (this.capture.recording) {
-      AppToast.show('请先结束录音');
-      return;
-    }
+    if (this.capture.holdsBackSend()) return;
     const text = this.commentCtrl.text.trim();
     if (text === '' && this.image === null && this.voice === null) return;
     this.setState(() => (this.sending = true));
@@ -648,7 +640,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
           <span style={{ width: 7, height: 7, borderRadius: '50%', background: argb(c.danger) }} />
           <span style={body(10.5, { color: c.danger })}>{`录音中 ${s.capture.secs}s`}</span>
           <div style={{ flex: 1 }} />
-          <Pill label="结束" danger onTap={() => void s.toggleRecord()} />
+          <Pill label="结束" danger onTap={() => void s.capture.toggle()} />
         </div>
       )}
       {(s.image !== null || s.voice !== null) && (
@@ -719,7 +711,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
           label="录音"
           active={s.capture.recording}
           large={large}
-          onTap={() => void s.toggleRecord()}
+          onTap={() => void s.capture.toggle()}
         />
         <Pressable onTap={() => void s.send()} label="发送">
           <div

@@ -39,6 +39,13 @@ export class VoiceCapture {
     else await this.start();
   }
 
+  /** A send while recording is refused with a toast: true when it was. */
+  holdsBackSend(): boolean {
+    if (!this.recording) return false;
+    AppToast.show('请先结束录音');
+    return true;
+  }
+
   /** The 60th tick or the recorder's own limit. */
   stopAtLimit(): Promise<void> {
     return this.stop(false);
