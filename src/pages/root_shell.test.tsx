@@ -183,6 +183,19 @@ describe('switchTo', () => {
     expect(builds.games).toBe(1);
   });
 
+  it('a rebuild of the shell does not rebuild the games and community tabs', async () => {
+    await mountShell();
+    tap('游戏');
+    await advance(150);
+    tap('社区');
+    await advance(150);
+    const before = { ...builds };
+    // A new size rebuilds the shell (and its home tab), not the constant tabs.
+    act(() => metrics(400, 844));
+    await advance(20);
+    expect(builds).toEqual(before);
+  });
+
   it('slides the new tab in from the right when moving up and from the left when moving down', async () => {
     await mountShell();
     const stack = () => screen.getByTestId('home').closest('[style*="will-change"]') as HTMLElement;
