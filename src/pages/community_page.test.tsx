@@ -110,3 +110,18 @@ describe('guest', () => {
     expect(posts).not.toHaveBeenCalled();
   });
 });
+
+describe('inbox load', () => {
+  it.each([
+    [{ notifications: [{ id: 'i1', nick: 'x' }], unread: 120 }, '120'],
+    [{ notifications: [{ id: 'i1', nick: 'x' }, 'junk'], unread: '3' }, '3'],
+    [{ notifications: 'not a list', unread: '7' }, '7'],
+    [{ unread: 'seven' }, null],
+  ])('reply %j shows the badge %j', async (reply, badge) => {
+    vi.spyOn(Api, 'posts').mockResolvedValue([post('a', 'hello')]);
+    vi.mocked(Api.notifications).mockResolvedValue(reply);
+    await act(async () => void render(<CommunityPage active />));
+    expect(document.querySelector('[data-inbox-badge]')?.textContent ?? null).toBe(badge);
+    expect(app.unread).toBe(badge === null ? 0 : Number(badge));
+  });
+});

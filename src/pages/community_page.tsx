@@ -137,9 +137,9 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
     try {
       const reply = await Api.notifications();
       if (!this.mounted) return;
-      const raw = reply['notifications'] ?? [];
-      if (!Array.isArray(raw)) return;
-      const items = raw.filter(isJsonObject).map((j) => InboxItem.fromJson(j));
+      // Read leniently: a list member that is missing or not a list counts as empty.
+      const raw = reply['notifications'];
+      const items = (Array.isArray(raw) ? raw : []).filter(isJsonObject).map((j) => InboxItem.fromJson(j));
       const unread = replyInt(reply['unread'], 0);
       this.setState(() => {
         this.inbox = items;
