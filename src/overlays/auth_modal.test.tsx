@@ -212,6 +212,26 @@ describe('input checks', () => {
   });
 });
 
+describe('keyboards and password managers', () => {
+  it.each([
+    ['login', hints.phone, 'tel', 'tel', 'username'],
+    ['login', hints.password, 'password', 'text', 'current-password'],
+    ['register', hints.phone, 'tel', 'tel', 'username'],
+    ['register', hints.nickname, 'text', 'text', 'nickname'],
+    ['register', hints.password, 'password', 'text', 'new-password'],
+    ['register', hints.invite, 'text', 'text', 'off'],
+  ] as const)('%s: %s is type %s, inputmode %s, autocomplete %s', async (mode, hint, kind, inputMode, auto) => {
+    const { app } = mountApp();
+    await open(app);
+    if (mode === 'register') modeTab('注册');
+    await settle();
+    const el = field(hint);
+    expect(el.getAttribute('type')).toBe(kind);
+    expect(el.getAttribute('inputmode')).toBe(inputMode);
+    expect(el.getAttribute('autocomplete')).toBe(auto);
+  });
+});
+
 describe('the error line', () => {
   it('clears on a phone edit, not on other edits', async () => {
     const { app } = mountApp();

@@ -4,14 +4,18 @@
 import type { ReactNode } from 'react';
 import { AppState } from '../state/app_state';
 import { useTovra } from '../theme/app_theme';
-import { StateObject, useStateObject } from '../toolkit/state_object';
-import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
+import { onAccentInk } from '../theme/tokens';
+import { useStateObject } from '../toolkit/state_object';
+import { useNavigator, useRoute } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
 import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
-import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { AccentButton, Pressable } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
 import { LegalDoc, showLegalPage } from '../pages/legal_page';
 import { showProfileModal } from './profile_modal';
+import { dialogFailureText, DialogStateObject, TickBox, type DialogRouteProps } from './dialog_parts';
+
+export { dialogFailureText };
 
 export interface AuthModalOptions {
   /** Runs right after the dialog closes with a sign-in, before any profile dialog that follows. */
@@ -19,9 +23,6 @@ export interface AuthModalOptions {
 }
 
 export type AuthMode = 'login' | 'register';
-
-/** Dark text on the accent fill of the mode switch and the ticked box. */
-const onAccentText = 0xff2e2c22;
 
 const phonePattern = /^1[3-9]\d{9}$/;
 const nicknamePattern = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,16}$/;
@@ -61,29 +62,14 @@ export function authInputError(input: AuthInput): string | null {
   return null;
 }
 
-/**
- * The text a dialog's error line shows for a caught failure: the message of an exception (service, media,
- * time-out…). Programming errors give null: they are not shown to the user.
- */
-export function dialogFailureText(e: unknown): string | null {
-  if (e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError || e instanceof SyntaxError) {
-    return null;
-  }
-  if (e instanceof Error) return e.message || String(e);
-  if (typeof e === 'string') return e;
-  return null;
-}
-
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-interface AuthDialogProps {
+interface AuthDialogProps extends DialogRouteProps {
   initialMode: AuthMode;
   onDone?: () => void;
-  nav: NavigatorState;
-  route: Route;
 }
 
-class AuthDialogState extends StateObject<AuthDialogProps> {
+class AuthDialogState extends DialogStateObject<AuthDialogProps> {
   mode: AuthMode = 'login';
   readonly phone = new TextEditingController();
   readonly nickname = new TextEditingController();
@@ -102,11 +88,6 @@ class AuthDialogState extends StateObject<AuthDialogProps> {
     this.nickname.dispose();
     this.password.dispose();
     this.invite.dispose();
-  }
-
-  /** Still on screen and not on its way out. */
-  get shown(): boolean {
-    return this.mounted && this.props.route.isActive;
   }
 
   switchMode(m: AuthMode): void {
@@ -128,12 +109,6 @@ class AuthDialogState extends StateObject<AuthDialogProps> {
 
   phoneChanged(): void {
     if (this.error !== null) this.setState(() => (this.error = null));
-  }
-
-  private close(): void {
-    const { nav, route } = this.props;
-    if (route.isCurrent) nav.pop();
-    else if (route.isActive) nav.removeRoute(route);
   }
 
   async submit(): Promise<void> {
@@ -162,7 +137,7 @@ class AuthDialogState extends StateObject<AuthDialogProps> {
       else await app.register(digits, this.nickname.text.trim(), password, this.invite.text.trim());
       if (!this.shown) return;
       AppToast.show(mode === 'login' ? '登录成功，欢迎回来' : '注册成功，欢迎加入');
-      this.close();
+      this.closeRoute();
       this.props.onDone?.();
       await wait(120);
     } catch (e) {
@@ -175,14 +150,23 @@ class AuthDialogState extends StateObject<AuthDialogProps> {
   }
 }
 
-const checkSvg = strokeSvg(['M20 6 9 17l-5-5'], 3);
-
 function LegalLink({ doc, children }: { doc: LegalDoc; children: ReactNode }) {
   const { c, body } = useTovra();
   return (
     <Pressable onTap={() => void showLegalPage(doc)} style={{ display: 'inline-block' }}>
       <span style={body(11, { weight: 700, color: c.accentInk })}>{children}</span>
     </Pressable>
+  );
+}
+
+/** "《用户协议》和《隐私政策》", each a link to its page. */
+function LegalLinks() {
+  return (
+    <>
+      <LegalLink doc={LegalDoc.terms}>《用户协议》</LegalLink>
+      <span>和</span>
+      <LegalLink doc={LegalDoc.privacy}>《隐私政策》</LegalLink>
+    </>
   );
 }
 
@@ -199,7 +183,7 @@ function ModeSwitch({ s }: { s: AuthDialogState }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...body(13.5, { weight: 700, color: on ? onAccentText : c.muted }),
+            ...body(13.5, { weight: 700, color: on ? onAccentInk : c.muted }),
             transition: 'color 200ms ease-out',
           }}
         >
@@ -246,34 +230,12 @@ function AgreementBox({ s }: { s: AuthDialogState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', ...body(11, { color: c.muted }) }}>
       <Pressable onTap={() => s.toggleAgreed()} label="同意协议" style={{ padding: 4, margin: -4, marginRight: 2 }}>
-        <div
-          role="checkbox"
-          aria-checked={on}
-          style={{
-            width: 18,
-            height: 18,
-            boxSizing: 'border-box',
-            borderRadius: 5,
-            border: `1.2px solid ${argb(on ? c.accent : c.lineStrong)}`,
-            background: on ? argb(c.accent) : 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transition: 'background-color 140ms ease-out, border-color 140ms ease-out',
-          }}
-        >
-          <AppIcon
-            svg={checkSvg}
-            size={11}
-            color={onAccentText}
-            style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }}
-          />
+        <div role="checkbox" aria-checked={on}>
+          <TickBox on={on} color={c.accent} offBorder={c.lineStrong} checkColor={onAccentInk} />
         </div>
       </Pressable>
       <span style={{ marginLeft: 6 }}>我已阅读并同意</span>
-      <LegalLink doc={LegalDoc.terms}>《用户协议》</LegalLink>
-      <span>和</span>
-      <LegalLink doc={LegalDoc.privacy}>《隐私政策》</LegalLink>
+      <LegalLinks />
     </div>
   );
 }
@@ -302,7 +264,7 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
           controller={s.phone}
           keyboardType="phone"
           maxLength={11}
-          autoComplete="tel"
+          autoComplete="username"
           name="phone"
           onChanged={() => s.phoneChanged()}
         />
@@ -360,9 +322,7 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
             }}
           >
             <span>登录即表示你同意</span>
-            <LegalLink doc={LegalDoc.terms}>《用户协议》</LegalLink>
-            <span>和</span>
-            <LegalLink doc={LegalDoc.privacy}>《隐私政策》</LegalLink>
+            <LegalLinks />
           </div>
         )}
       </form>

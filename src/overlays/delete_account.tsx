@@ -4,13 +4,13 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { AppState } from '../state/app_state';
 import { useTovra } from '../theme/app_theme';
-import { StateObject, useStateObject } from '../toolkit/state_object';
-import { useNavigator, usePopGuard, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
+import { useStateObject } from '../toolkit/state_object';
+import { useNavigator, usePopGuard, useRoute } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
 import { PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
-import { dialogFailureText } from './auth_modal';
+import { dialogFailureText, DialogStateObject, TickBox, type DialogRouteProps } from './dialog_parts';
 
 export const deleteMessages = {
   tick: '请先勾选确认永久注销',
@@ -26,14 +26,7 @@ export const binPaths = [
   'M14 11v6',
 ] as const;
 const binSvg = strokeSvg(binPaths, 2);
-const checkSvg = strokeSvg(['M20 6 9 17l-5-5'], 3);
-
-interface DeleteDialogProps {
-  nav: NavigatorState;
-  route: Route;
-}
-
-class DeleteAccountDialogState extends StateObject<DeleteDialogProps> {
+class DeleteAccountDialogState extends DialogStateObject<DialogRouteProps> {
   readonly password = new TextEditingController();
   confirmed = false;
   busy = false;
@@ -43,18 +36,8 @@ class DeleteAccountDialogState extends StateObject<DeleteDialogProps> {
     this.password.dispose();
   }
 
-  get shown(): boolean {
-    return this.mounted && this.props.route.isActive;
-  }
-
-  private close(value: boolean): void {
-    const { nav, route } = this.props;
-    if (route.isCurrent) nav.pop(value);
-    else if (route.isActive) nav.removeRoute(route);
-  }
-
   cancel(): void {
-    if (!this.busy) this.close(false);
+    if (!this.busy) this.closeRoute(false);
   }
 
   toggle(): void {
@@ -88,7 +71,7 @@ class DeleteAccountDialogState extends StateObject<DeleteDialogProps> {
     try {
       await AppState.instance.deleteAccount(password);
       if (!this.shown) return;
-      this.close(true);
+      this.closeRoute(true);
     } catch (e) {
       const text = dialogFailureText(e);
       if (text === null) throw e;
@@ -159,29 +142,7 @@ function DeleteAccountDialog() {
           </div>
           <Pressable onTap={s.busy ? undefined : () => s.toggle()} label="确认永久删除账号">
             <div role="checkbox" aria-checked={on} style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-              <div
-                style={{
-                  width: 18,
-                  height: 18,
-                  flexShrink: 0,
-                  marginTop: 1,
-                  boxSizing: 'border-box',
-                  borderRadius: 5,
-                  border: `1.2px solid ${argb(on ? c.danger : c.lineStrong)}`,
-                  background: on ? argb(c.danger) : 'transparent',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  transition: 'background-color 140ms ease-out, border-color 140ms ease-out',
-                }}
-              >
-                <AppIcon
-                  svg={checkSvg}
-                  size={11}
-                  color={0xffffffff}
-                  style={{ opacity: on ? 1 : 0, transition: 'opacity 140ms' }}
-                />
-              </div>
+              <TickBox on={on} color={c.danger} offBorder={c.lineStrong} checkColor={0xffffffff} marginTop={1} />
               <span
                 style={{ ...body(11.5, { color: on ? c.danger : c.inkSoft, height: 1.5 }), transition: 'color 140ms' }}
               >

@@ -7,15 +7,15 @@ import { Api } from '../services/api';
 import { MediaService } from '../services/media';
 import { User } from '../services/models';
 import { useTovra } from '../theme/app_theme';
-import { StateObject, useStateObject } from '../toolkit/state_object';
-import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
+import { useStateObject } from '../toolkit/state_object';
+import { useNavigator, useRoute } from '../toolkit/navigator';
 import { showModalBottomSheet } from '../toolkit/popups';
 import { argb } from '../utils/color';
 import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
 import { clampIndex, WheelPicker } from '../widgets/wheel_picker';
-import { dialogFailureText } from './auth_modal';
+import { dialogFailureText, DialogStateObject, type DialogRouteProps } from './dialog_parts';
 
 export const avatarPickWidth = 800;
 export const avatarPickQuality = 84;
@@ -42,12 +42,7 @@ export function wheelStart(kind: WheelKind, value: number): number {
   return clampIndex(value - 1, wheelEntries(kind)) + 1;
 }
 
-interface ProfileDialogProps {
-  nav: NavigatorState;
-  route: Route;
-}
-
-class ProfileDialogState extends StateObject<ProfileDialogProps> {
+class ProfileDialogState extends DialogStateObject<DialogRouteProps> {
   readonly name = new TextEditingController();
   month = 1;
   day = 1;
@@ -79,14 +74,8 @@ class ProfileDialogState extends StateObject<ProfileDialogProps> {
     this.previewUrl = null;
   }
 
-  get shown(): boolean {
-    return this.mounted && this.props.route.isActive;
-  }
-
   close(): void {
-    const { nav, route } = this.props;
-    if (route.isCurrent) nav.pop();
-    else if (route.isActive) nav.removeRoute(route);
+    this.closeRoute();
   }
 
   async openWheel(kind: WheelKind): Promise<void> {

@@ -1,7 +1,7 @@
 // The two built-in legal documents and the page that shows either. Nothing is loaded: the texts, their
 // effective date and their version ship with the app. The operator's contact ids are build settings.
 
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
 import { Config } from '../services/config';
 import { useTovra } from '../theme/app_theme';
@@ -234,6 +234,31 @@ export function BackPill({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** A full page's one scrolling column frame: inside the safe area, on the paper backdrop. */
+export function PaperScrollPage({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
+      <div
+        data-testid={testId}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          paddingTop: 'var(--safe-top, 0px)',
+          paddingBottom: 'var(--safe-bottom, 0px)',
+          paddingLeft: 'var(--safe-left, 0px)',
+          paddingRight: 'var(--safe-right, 0px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </div>
+    </PaperBackground>
+  );
+}
+
 function SectionBlock({ index, title, paragraphs }: { index: number; title: string; paragraphs: readonly string[] }) {
   const { c, body, heading } = useTovra();
   return (
@@ -279,56 +304,41 @@ export function LegalPage({ doc }: { doc: LegalDoc }) {
   const sections = legalSections(doc);
 
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="legal-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          paddingTop: 'var(--safe-top, 0px)',
-          paddingBottom: 'var(--safe-bottom, 0px)',
-          paddingLeft: 'var(--safe-left, 0px)',
-          paddingRight: 'var(--safe-right, 0px)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <article data-legal-column="" style={{ padding: `10px ${side}px 36px`, ...selectable }}>
-          <div>
-            <BackPill onTap={() => void nav.maybePop()} />
-          </div>
-          <h1 style={{ margin: '12px 0 4px', ...heading(30, { color: c.ink }) }}>{legalTitle(doc)}</h1>
-          <div style={body(11, { color: c.muted })}>{legalDateLine}</div>
-          <div
-            style={{
-              marginTop: 12,
-              padding: '10px 12px',
-              borderRadius: 12,
-              border: `1px solid ${argb(c.line)}`,
-              background: argb(withAlpha(c.noteYellow, isDark ? 110 : 180)),
-              ...body(11.5, { color: c.inkSoft, height: 1.75 }),
-            }}
-          >
-            {doc === LegalDoc.privacy ? privacySummary : termsSummary}
-          </div>
-          {sections.map((s, i) => (
-            <SectionBlock key={i} index={i + 1} title={s.title} paragraphs={s.paragraphs} />
-          ))}
-          <div style={{ height: 24 }} />
-          <DashedLine color={withAlpha(c.lineStrong, 150)} />
-          <div style={{ height: 14 }} />
-          <div style={{ textAlign: 'center', ...body(10.5, { color: c.muted, height: 1.7 }) }}>
-            <div>Tovra 运营者</div>
-            <div>{contactLine()}</div>
-          </div>
-          <div style={{ height: 8 }} />
-          <div style={{ textAlign: 'center', ...body(9.5, { color: c.muted }) }}>
-            如本页面与线上公布版本不一致，以最新公布版本为准。
-          </div>
-        </article>
-      </div>
-    </PaperBackground>
+    <PaperScrollPage testId="legal-page">
+      <article data-legal-column="" style={{ padding: `10px ${side}px 36px`, ...selectable }}>
+        <div>
+          <BackPill onTap={() => void nav.maybePop()} />
+        </div>
+        <h1 style={{ margin: '12px 0 4px', ...heading(30, { color: c.ink }) }}>{legalTitle(doc)}</h1>
+        <div style={body(11, { color: c.muted })}>{legalDateLine}</div>
+        <div
+          style={{
+            marginTop: 12,
+            padding: '10px 12px',
+            borderRadius: 12,
+            border: `1px solid ${argb(c.line)}`,
+            background: argb(withAlpha(c.noteYellow, isDark ? 110 : 180)),
+            ...body(11.5, { color: c.inkSoft, height: 1.75 }),
+          }}
+        >
+          {doc === LegalDoc.privacy ? privacySummary : termsSummary}
+        </div>
+        {sections.map((s, i) => (
+          <SectionBlock key={i} index={i + 1} title={s.title} paragraphs={s.paragraphs} />
+        ))}
+        <div style={{ height: 24 }} />
+        <DashedLine color={withAlpha(c.lineStrong, 150)} />
+        <div style={{ height: 14 }} />
+        <div style={{ textAlign: 'center', ...body(10.5, { color: c.muted, height: 1.7 }) }}>
+          <div>Tovra 运营者</div>
+          <div>{contactLine()}</div>
+        </div>
+        <div style={{ height: 8 }} />
+        <div style={{ textAlign: 'center', ...body(9.5, { color: c.muted }) }}>
+          如本页面与线上公布版本不一致，以最新公布版本为准。
+        </div>
+      </article>
+    </PaperScrollPage>
   );
 }
 

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../services/models';
 import { Notifications } from '../services/notifications';
 import { setConfigForTests } from '../services/config';
+import { onAccentInk, TovraColors } from '../theme/tokens';
+import { argb } from '../utils/color';
 import { blockedRowTitle, MePage, versionLabelText } from './me_page';
 import { clearOverlays, mountApp, settle, tap, tapButton, toastText } from '../overlays/account_harness.test_util';
 
@@ -43,6 +45,18 @@ describe('me page', () => {
     expect(screen.getByTestId('account-name').textContent).toBe('');
     expect(screen.getByRole('button', { name: '退出登录' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '注销账号（永久删除）' })).toBeInTheDocument();
+  });
+
+  it('the guest letter on the accent tile is in the fixed on-accent ink; a user letter in accentInk', async () => {
+    const { app } = mountMe();
+    await settle();
+    const letterColor = () => getComputedStyle(screen.getByTestId('account-letter')).color;
+    expect(letterColor()).toBe(argb(onAccentInk));
+    app.user = new User('小桃');
+    app.notifyListeners();
+    await settle();
+    expect(screen.getByTestId('account-letter').textContent).toBe('小');
+    expect(letterColor()).toBe(argb(TovraColors.light.accentInk));
   });
 
   it.each([

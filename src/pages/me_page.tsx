@@ -12,19 +12,19 @@ import { checkForUpdates, UpdateService } from '../services/updater';
 import { isDevBuild } from '../platform/app_info';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
-import { shadowCard, shadowFor } from '../theme/tokens';
+import { onAccentInk, shadowCard, shadowFor } from '../theme/tokens';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useMaybeRoute, useNavigator, type Route } from '../toolkit/navigator';
 import { TovraImage } from '../toolkit/image_cache';
 import { argb, withAlpha } from '../utils/color';
-import { AccentButton, AppIcon, copyText, DashedLine, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
+import { AccentButton, AppIcon, copyText, DashedLine, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast, PaperDialog, showTovraDialog } from '../widgets/modal';
 import { showAuthModal } from '../overlays/auth_modal';
 import { showProfileModal } from '../overlays/profile_modal';
 import { binPaths, showDeleteAccountDialog } from '../overlays/delete_account';
 import { showNotesModal } from '../overlays/notes_modal';
 import { showBlockedUsersSheet } from '../overlays/blocked_users';
-import { BackPill, LegalDoc, showLegalPage } from './legal_page';
+import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from './legal_page';
 
 const dangerRed = 0xffb42318;
 
@@ -370,7 +370,11 @@ function AccountCard({ app, onTap }: { app: AppState; onTap: () => void }) {
           {user?.av ? (
             <TovraImage src={Api.imageUrl(user.av)} width="100%" height="100%" fit="cover" cacheWidth={144} />
           ) : (
-            <span data-testid="account-letter" style={display(22, c.accentInk, { weight: 700 })}>
+            // A guest's letter sits on the accent fill, where accentInk (light in the dark palette) would vanish.
+            <span
+              data-testid="account-letter"
+              style={display(22, signedIn ? c.accentInk : onAccentInk, { weight: 700 })}
+            >
               {avatarLetter(user?.name ?? null)}
             </span>
           )}
@@ -393,6 +397,51 @@ function AccountCard({ app, onTap }: { app: AppState; onTap: () => void }) {
         {signedIn && <AppIcon svg={chevronRight} size={17} color={c.muted} />}
       </div>
     </Pressable>
+  );
+}
+
+const watermarkFilterId = 'me-watermark-key';
+
+/**
+ * The logo behind the column's lower right corner. The logo file sits on a cream disc, which vanishes on the
+ * light paper but reads as a grey disc on the dark one; a filter keys the near-white disc out, leaving the
+ * drawing itself (its darker and saturated pixels) at the watermark's faint opacity.
+ */
+function Watermark() {
+  return (
+    <>
+      <svg aria-hidden width={0} height={0} style={{ position: 'absolute' }}>
+        <filter id={watermarkFilterId} colorInterpolationFilters="sRGB">
+          {/* Alpha from the blue channel: cream (blue ≈ 0.92) drops out, the orange, its highlight, the
+              leaf and the outline (blue ≤ 0.45) stay whole. */}
+          <feColorMatrix
+            in="SourceGraphic"
+            type="matrix"
+            values="0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 -5 0 4.4"
+            result="keep"
+          />
+          <feComposite in="SourceGraphic" in2="keep" operator="in" />
+        </filter>
+      </svg>
+      <img
+        src="/assets/images/logo.webp"
+        alt=""
+        aria-hidden
+        width={210}
+        data-testid="me-watermark"
+        style={{
+          position: 'absolute',
+          right: -34,
+          bottom: -24,
+          width: 210,
+          opacity: 0.1,
+          transform: 'rotate(-8deg)',
+          filter: `url(#${watermarkFilterId})`,
+          pointerEvents: 'none',
+          zIndex: 0,
+        }}
+      />
+    </>
   );
 }
 
@@ -426,148 +475,117 @@ export function MePage() {
   );
 
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="me-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          paddingTop: 'var(--safe-top, 0px)',
-          paddingBottom: 'var(--safe-bottom, 0px)',
-          paddingLeft: 'var(--safe-left, 0px)',
-          paddingRight: 'var(--safe-right, 0px)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ position: 'relative', margin: `8px ${side}px 28px` }}>
-          <img
-            src="/assets/images/logo.webp"
-            alt=""
-            aria-hidden
-            width={210}
-            style={{
-              position: 'absolute',
-              right: -34,
-              bottom: -24,
-              width: 210,
-              opacity: 0.1,
-              transform: 'rotate(-8deg)',
-              pointerEvents: 'none',
-              zIndex: 0,
-            }}
-          />
-          <div style={{ position: 'relative', zIndex: 1 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 32 }}>
-              {!duo && <BackPill onTap={() => void nav.maybePop()} />}
-              <span style={{ width: 7, height: 7, borderRadius: '50%', background: argb(c.accent) }} />
-              <h1 style={{ margin: 0, ...heading(20, { color: c.ink }) }}>我的</h1>
-            </div>
-            <div style={{ height: 14 }} />
-            <AccountCard app={app} onTap={openAccount} />
-            {section(
-              '账号',
-              <Rows>
-                {[
-                  <MeRow key="notes" icon={icons.notes} title="我的笔记" onTap={() => void showNotesModal()} />,
-                  <MeRow key="profile" icon={icons.person} title="更改信息" onTap={openAccount} />,
-                  signedIn ? (
-                    <MeRow
-                      key="logout"
-                      icon={icons.logout}
-                      title="退出登录"
-                      danger
-                      onTap={() => void confirmLogout(app, shown)}
-                    />
-                  ) : null,
-                  signedIn ? (
-                    <MeRow
-                      key="delete"
-                      icon={binPaths}
-                      title="注销账号（永久删除）"
-                      danger
-                      onTap={() => void deleteAccount(shown)}
-                    />
-                  ) : null,
-                ]}
-              </Rows>,
-            )}
-            {section(
-              '隐私与协议',
-              <Rows>
-                {[
+    <PaperScrollPage testId="me-page">
+      <div style={{ position: 'relative', margin: `8px ${side}px 28px` }}>
+        <Watermark />
+        <div style={{ position: 'relative', zIndex: 1 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 32 }}>
+            {!duo && <BackPill onTap={() => void nav.maybePop()} />}
+            <span style={{ width: 7, height: 7, borderRadius: '50%', background: argb(c.accent) }} />
+            <h1 style={{ margin: 0, ...heading(20, { color: c.ink }) }}>我的</h1>
+          </div>
+          <div style={{ height: 14 }} />
+          <AccountCard app={app} onTap={openAccount} />
+          {section(
+            '账号',
+            <Rows>
+              {[
+                <MeRow key="notes" icon={icons.notes} title="我的笔记" onTap={() => void showNotesModal()} />,
+                <MeRow key="profile" icon={icons.person} title="更改信息" onTap={openAccount} />,
+                signedIn ? (
                   <MeRow
-                    key="privacy"
-                    icon={icons.padlock}
-                    title="隐私政策"
-                    onTap={() => void showLegalPage(LegalDoc.privacy)}
-                  />,
+                    key="logout"
+                    icon={icons.logout}
+                    title="退出登录"
+                    danger
+                    onTap={() => void confirmLogout(app, shown)}
+                  />
+                ) : null,
+                signedIn ? (
                   <MeRow
-                    key="terms"
-                    icon={icons.book}
-                    title="用户协议"
-                    onTap={() => void showLegalPage(LegalDoc.terms)}
-                  />,
-                  <MeRow
-                    key="blocked"
-                    icon={icons.people}
-                    title={blockedRowTitle(app.blockedUsers.length)}
-                    onTap={() => void showBlockedUsersSheet()}
-                  />,
-                ]}
-              </Rows>,
-            )}
-            {section(
-              '通知',
-              <Rows>
-                {[
-                  <MeToggleRow
-                    key="notify"
-                    icon={icons.bell}
-                    title="通知提醒"
-                    subtitle="社区消息与烹饪计时"
-                    value={app.notificationsEnabled}
-                    onChanged={(v) => void setNotifications(app, v, shown)}
-                  />,
-                ]}
-              </Rows>,
-            )}
-            {section(
-              '外观',
-              <div style={{ display: 'flex', gap: 8 }}>
-                <ThemeChip app={app} mode="light" label="浅色" />
-                <ThemeChip app={app} mode="dark" label="深色" />
-                <ThemeChip app={app} mode="system" label="跟随系统" />
+                    key="delete"
+                    icon={binPaths}
+                    title="注销账号（永久删除）"
+                    danger
+                    onTap={() => void deleteAccount(shown)}
+                  />
+                ) : null,
+              ]}
+            </Rows>,
+          )}
+          {section(
+            '隐私与协议',
+            <Rows>
+              {[
+                <MeRow
+                  key="privacy"
+                  icon={icons.padlock}
+                  title="隐私政策"
+                  onTap={() => void showLegalPage(LegalDoc.privacy)}
+                />,
+                <MeRow
+                  key="terms"
+                  icon={icons.book}
+                  title="用户协议"
+                  onTap={() => void showLegalPage(LegalDoc.terms)}
+                />,
+                <MeRow
+                  key="blocked"
+                  icon={icons.people}
+                  title={blockedRowTitle(app.blockedUsers.length)}
+                  onTap={() => void showBlockedUsersSheet()}
+                />,
+              ]}
+            </Rows>,
+          )}
+          {section(
+            '通知',
+            <Rows>
+              {[
+                <MeToggleRow
+                  key="notify"
+                  icon={icons.bell}
+                  title="通知提醒"
+                  subtitle="社区消息与烹饪计时"
+                  value={app.notificationsEnabled}
+                  onChanged={(v) => void setNotifications(app, v, shown)}
+                />,
+              ]}
+            </Rows>,
+          )}
+          {section(
+            '外观',
+            <div style={{ display: 'flex', gap: 8 }}>
+              <ThemeChip app={app} mode="light" label="浅色" />
+              <ThemeChip app={app} mode="dark" label="深色" />
+              <ThemeChip app={app} mode="system" label="跟随系统" />
+            </div>,
+          )}
+          {section(
+            '关于',
+            <Rows>
+              {[
+                <MeRow
+                  key="update"
+                  icon={icons.refresh}
+                  title="检查更新"
+                  trailing={<VersionLabel />}
+                  onTap={() => void checkForUpdates({ manual: true })}
+                />,
+              ]}
+            </Rows>,
+          )}
+          {(kook !== '' || wechat !== '') &&
+            section(
+              '联系我们',
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                {kook !== '' && <ContactChip label="KOOK " id={kook} shown={shown} />}
+                {wechat !== '' && <ContactChip label="微信 " id={wechat} shown={shown} />}
               </div>,
             )}
-            {section(
-              '关于',
-              <Rows>
-                {[
-                  <MeRow
-                    key="update"
-                    icon={icons.refresh}
-                    title="检查更新"
-                    trailing={<VersionLabel />}
-                    onTap={() => void checkForUpdates({ manual: true })}
-                  />,
-                ]}
-              </Rows>,
-            )}
-            {(kook !== '' || wechat !== '') &&
-              section(
-                '联系我们',
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-                  {kook !== '' && <ContactChip label="KOOK " id={kook} shown={shown} />}
-                  {wechat !== '' && <ContactChip label="微信 " id={wechat} shown={shown} />}
-                </div>,
-              )}
-            <div style={{ height: 48 }} />
-          </div>
+          <div style={{ height: 48 }} />
         </div>
       </div>
-    </PaperBackground>
+    </PaperScrollPage>
   );
 }

@@ -102,7 +102,7 @@ export function WheelPicker({
           top: pad,
           height: itemHeight,
           borderRadius: 10,
-          background: argb(withAlpha(c.marker, 150)),
+          background: argb(c.marker),
           borderTop: `1px solid ${argb(c.line)}`,
           borderBottom: `1px solid ${argb(c.line)}`,
           boxSizing: 'border-box',
