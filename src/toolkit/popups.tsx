@@ -363,6 +363,8 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
           right: 0,
           top,
           bottom: mq.viewInsets.bottom,
+          // The sheet rides up with the keyboard instead of jumping.
+          transition: 'bottom 160ms ease-out',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
