@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api';
 import { User } from '../services/models';
 import type { AppState } from '../state/app_state';
+import { PageRoute } from '../toolkit/navigator';
 import { AppToast } from '../widgets/modal';
 import { authMessages, showAuthModal } from './auth_modal';
 import {
@@ -349,6 +350,24 @@ describe('requests', () => {
       await settle(50);
       expect(screen.queryByRole('dialog', { name: '更改信息' })).toBeNull();
     }
+  });
+
+  it('no profile dialog once the screen that asked for the sign-in has gone', async () => {
+    const { app, nav } = mountApp();
+    const caller = new PageRoute({ builder: () => <div>community</div>, name: 'caller', transition: 'none' });
+    void nav.push(caller);
+    await settle();
+    stubSignIn(app, new User('新来的', null, null, null, false));
+    // The caller's own reload takes it away before the dialog has gone.
+    const closed = showAuthModal({ onDone: () => nav.removeRoute(caller) });
+    await waitForDialog('登录');
+    type(hints.phone, '13800000004');
+    type(hints.password, 'tovra123');
+    submit('登录');
+    await closed;
+    await settle(50);
+    expect(app.user?.name).toBe('新来的');
+    expect(screen.queryByRole('dialog', { name: '更改信息' })).toBeNull();
   });
 
   it('closing while the request runs: signed in, but no toast, no onDone, no profile dialog', async () => {

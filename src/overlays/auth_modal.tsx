@@ -2,6 +2,7 @@
 // stored user to AppState; a new user whose profile is not complete goes on to the profile dialog.
 
 import type { ReactNode } from 'react';
+import { tovraNavigatorKey } from '../app_keys';
 import { AppState } from '../state/app_state';
 import { useTovra } from '../theme/app_theme';
 import { onAccentInk } from '../theme/tokens';
@@ -75,9 +76,7 @@ class AuthDialogState extends DialogStateObject<AuthDialogProps> {
   readonly nickname = new TextEditingController();
   readonly password = new TextEditingController();
   readonly invite = new TextEditingController();
-  busy = false;
   agreed = false;
-  error: string | null = null;
 
   override initState(): void {
     this.mode = this.props.initialMode;
@@ -107,10 +106,6 @@ class AuthDialogState extends DialogStateObject<AuthDialogProps> {
     });
   }
 
-  phoneChanged(): void {
-    if (this.error !== null) this.setState(() => (this.error = null));
-  }
-
   async submit(): Promise<void> {
     if (this.busy) return;
     const mode = this.mode;
@@ -122,16 +117,12 @@ class AuthDialogState extends DialogStateObject<AuthDialogProps> {
       agreed: this.agreed,
     });
     if (failed !== null) {
-      this.setState(() => (this.error = failed));
+      this.setError(failed);
       return;
     }
     const digits = phoneDigits(this.phone.text);
     const password = this.password.text;
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    try {
+    await this.runBusy(async () => {
       const app = AppState.instance;
       if (mode === 'login') await app.login(digits, password);
       else await app.register(digits, this.nickname.text.trim(), password, this.invite.text.trim());
@@ -140,13 +131,7 @@ class AuthDialogState extends DialogStateObject<AuthDialogProps> {
       this.closeRoute();
       this.props.onDone?.();
       await wait(120);
-    } catch (e) {
-      const text = dialogFailureText(e);
-      if (text === null) throw e;
-      if (this.shown) this.setState(() => (this.error = text));
-    } finally {
-      if (this.mounted) this.setState(() => (this.busy = false));
-    }
+    });
   }
 }
 
@@ -266,7 +251,7 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
           maxLength={11}
           autoComplete="username"
           name="phone"
-          onChanged={() => s.phoneChanged()}
+          onChanged={() => s.clearError()}
         />
         {register && (
           <TovraField
@@ -335,7 +320,11 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
  * whose profile is not complete, when the profile dialog has closed too).
  */
 export async function showAuthModal(opts: AuthModalOptions = {}): Promise<void> {
+  // The screen that asked for the sign-in: the profile dialog follows only while it is still shown.
+  const caller = tovraNavigatorKey.current?.routes.at(-1) ?? null;
   await showTovraDialog(() => <AuthDialog initialMode="login" onDone={opts.onDone} />);
   const user = AppState.instance.user;
-  if (user !== null && user.profileDone !== true) await showProfileModal();
+  if (user === null || user.profileDone === true) return;
+  if (caller !== null && !caller.isActive) return;
+  await showProfileModal();
 }

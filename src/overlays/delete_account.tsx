@@ -10,7 +10,7 @@ import { argb, withAlpha } from '../utils/color';
 import { PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
-import { dialogFailureText, DialogStateObject, TickBox, type DialogRouteProps } from './dialog_parts';
+import { DialogStateObject, TickBox, type DialogRouteProps } from './dialog_parts';
 
 export const deleteMessages = {
   tick: '请先勾选确认永久注销',
@@ -29,8 +29,6 @@ const binSvg = strokeSvg(binPaths, 2);
 class DeleteAccountDialogState extends DialogStateObject<DialogRouteProps> {
   readonly password = new TextEditingController();
   confirmed = false;
-  busy = false;
-  error: string | null = null;
 
   override dispose(): void {
     this.password.dispose();
@@ -48,37 +46,22 @@ class DeleteAccountDialogState extends DialogStateObject<DialogRouteProps> {
     });
   }
 
-  passwordChanged(): void {
-    if (this.error !== null) this.setState(() => (this.error = null));
-  }
-
   async submit(): Promise<void> {
     if (this.busy) return;
     if (!this.confirmed) {
-      this.setState(() => (this.error = deleteMessages.tick));
+      this.setError(deleteMessages.tick);
       return;
     }
     // Taken as typed: a password of blanks is still a password.
     const password = this.password.text;
     if (password === '') {
-      this.setState(() => (this.error = deleteMessages.password));
+      this.setError(deleteMessages.password);
       return;
     }
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    try {
+    await this.runBusy(async () => {
       await AppState.instance.deleteAccount(password);
-      if (!this.shown) return;
-      this.closeRoute(true);
-    } catch (e) {
-      const text = dialogFailureText(e);
-      if (text === null) throw e;
-      if (this.shown) this.setState(() => (this.error = text));
-    } finally {
-      if (this.mounted) this.setState(() => (this.busy = false));
-    }
+      if (this.shown) this.closeRoute(true);
+    });
   }
 }
 
@@ -159,7 +142,7 @@ function DeleteAccountDialog() {
             enabled={!s.busy}
             autoComplete="current-password"
             name="password"
-            onChanged={() => s.passwordChanged()}
+            onChanged={() => s.clearError()}
           />
           {s.error !== null && (
             <div role="alert" data-error-line="" style={body(11, { weight: 600, color: c.danger })}>

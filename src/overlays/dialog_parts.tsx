@@ -11,11 +11,46 @@ export interface DialogRouteProps {
   route: Route;
 }
 
-/** A dialog's state object that can tell whether its dialog is still shown and close it. */
+/**
+ * A dialog's state object: its busy flag and one error line, whether the dialog is still shown, and closing
+ * it. A request's outcome reaches the dialog only while it is shown; the request itself is never cancelled.
+ */
 export abstract class DialogStateObject<P extends DialogRouteProps> extends StateObject<P> {
+  busy = false;
+  error: string | null = null;
+
   /** Still on screen and not on its way out. */
   get shown(): boolean {
     return this.mounted && this.props.route.isActive;
+  }
+
+  protected setError(text: string | null): void {
+    this.setState(() => (this.error = text));
+  }
+
+  /** Clears the error line when one is shown. */
+  clearError(): void {
+    if (this.error !== null) this.setError(null);
+  }
+
+  /**
+   * Runs `work` with the dialog busy and its error line cleared. A failure's message goes to the error line
+   * while the dialog is shown; a programming error is not shown but thrown on. Busy ends in every case.
+   */
+  protected async runBusy(work: () => Promise<void>): Promise<void> {
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      await work();
+    } catch (e) {
+      const text = dialogFailureText(e);
+      if (text === null) throw e;
+      if (this.shown) this.setError(text);
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
   }
 
   /** Closes the dialog with `value`; a dialog with a page pushed above it is taken out from under that page. */

@@ -4,6 +4,7 @@
 import { useState, type CSSProperties } from 'react';
 import { AppState } from '../state/app_state';
 import { Api } from '../services/api';
+import type { JsonMap } from '../utils/json_read';
 import { MediaService } from '../services/media';
 import { User } from '../services/models';
 import { useTovra } from '../theme/app_theme';
@@ -15,7 +16,7 @@ import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/m
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
 import { clampIndex, WheelPicker } from '../widgets/wheel_picker';
-import { dialogFailureText, DialogStateObject, type DialogRouteProps } from './dialog_parts';
+import { DialogStateObject, type DialogRouteProps } from './dialog_parts';
 
 export const avatarPickWidth = 800;
 export const avatarPickQuality = 84;
@@ -52,8 +53,6 @@ class ProfileDialogState extends DialogStateObject<DialogRouteProps> {
   avatarBytes: Uint8Array | null = null;
   /** Object URL of `avatarBytes` for the preview. */
   previewUrl: string | null = null;
-  busy = false;
-  error: string | null = null;
 
   override initState(): void {
     const u = AppState.instance.user;
@@ -111,54 +110,37 @@ class ProfileDialogState extends DialogStateObject<DialogRouteProps> {
       });
     } catch (e) {
       const text = e instanceof Error ? e.message || String(e) : String(e);
-      if (this.shown) this.setState(() => (this.error = `无法选择图片：${text}`));
+      if (this.shown) this.setError(`无法选择图片：${text}`);
     }
   }
 
   async save(): Promise<void> {
     if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-    });
     const app = AppState.instance;
-    // The user the service holds once the profile step has gone through; kept when the picture then fails.
-    let savedProfile: User | null = null;
-    let uploading = false;
-    try {
+    await this.runBusy(async () => {
       const reply = await Api.saveProfile(
         this.name.text.trim(),
         this.bdaySet ? this.month : null,
         this.bdaySet ? this.day : null,
       );
       const replied = User.fromJson(reply['user']);
-      savedProfile = replied;
       let user = replied ?? app.user;
       if (this.avatarData !== null) {
-        uploading = true;
-        const up = await Api.uploadAvatar(this.avatarData);
-        uploading = false;
+        let up: JsonMap;
+        try {
+          up = await Api.uploadAvatar(this.avatarData);
+        } catch (e) {
+          // The service already holds the new name and birthday: show them, and the picture's failure.
+          if (replied !== null) await app.updateUser(replied).catch(() => undefined);
+          throw e;
+        }
         user = User.fromJson(up['user']) ?? user;
       }
       if (user !== null) await app.updateUser(user);
       if (!this.shown) return;
       AppToast.show('资料已保存');
       this.close();
-    } catch (e) {
-      // The service already has the new name and birthday: show them, and the picture's failure.
-      if (uploading && savedProfile !== null) {
-        try {
-          await app.updateUser(savedProfile);
-        } catch {
-          // The upload's failure is the one worth showing.
-        }
-      }
-      const text = dialogFailureText(e);
-      if (text === null) throw e;
-      if (this.shown) this.setState(() => (this.error = text));
-    } finally {
-      if (this.mounted) this.setState(() => (this.busy = false));
-    }
+    });
   }
 }
 
