@@ -176,33 +176,34 @@ describe('input checks', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('sends the digits, the trimmed nickname and invitation, and the password as typed', async () => {
+  it.each([
+    {
+      name: 'the trimmed nickname and invitation, the password as typed',
+      nickname: '  小明_2  ',
+      password: '      ',
+      invite: ' TOVRA2026 ',
+      sent: ['小明_2', '      ', 'TOVRA2026'],
+    },
+    {
+      name: 'an empty invitation code as empty text',
+      nickname: '小明',
+      password: 'abcdef',
+      invite: '',
+      sent: ['小明', 'abcdef', ''],
+    },
+  ])('registration sends $name', async (c) => {
     const { app } = mountApp();
     const { register } = stubSignIn(app);
     await open(app);
     modeTab('注册');
     type(hints.phone, '13900000009');
-    type(hints.nickname, '  小明_2  ');
-    type(hints.password, '      ');
-    type(hints.invite, ' TOVRA2026 ');
+    type(hints.nickname, c.nickname);
+    type(hints.password, c.password);
+    if (c.invite !== '') type(hints.invite, c.invite);
     tapButton('同意协议');
     submit('注册');
     await settle();
-    expect(register).toHaveBeenCalledWith('13900000009', '小明_2', '      ', 'TOVRA2026');
-  });
-
-  it('an empty invitation code goes out as empty text', async () => {
-    const { app } = mountApp();
-    const { register } = stubSignIn(app);
-    await open(app);
-    modeTab('注册');
-    type(hints.phone, '13900000009');
-    type(hints.nickname, '小明');
-    type(hints.password, 'abcdef');
-    tapButton('同意协议');
-    submit('注册');
-    await settle();
-    expect(register).toHaveBeenCalledWith('13900000009', '小明', 'abcdef', '');
+    expect(register).toHaveBeenCalledWith('13900000009', ...c.sent);
   });
 
   it('the phone field holds at most 11 characters', async () => {
