@@ -66,7 +66,8 @@ const drawings = await page.evaluate(async () => {
   out.splash_image = splash(1080, 1920).toDataURL('image/jpeg', 0.86);
   out.splash_landscape = splash(2000, 1200).toDataURL('image/jpeg', 0.86);
   const logo = document.createElement('canvas'); logo.width = 256; logo.height = 256;
-  { const ctx = logo.getContext('2d'); ctx.fillStyle = '#FBF7EC'; ctx.beginPath(); ctx.arc(128, 128, 124, 0, Math.PI * 2); ctx.fill(); orange(ctx, 128, 140, 78); }
+  // On a transparent ground, so the logo sits on light and dark paper alike.
+  { const ctx = logo.getContext('2d'); orange(ctx, 128, 144, 92); }
   out.logo = logo.toDataURL('image/webp', 0.9);
   const cats = ['#F2B66D', '#9A9A9A', '#3B3B3B', '#E8DCC8', '#D98B4A', '#C9A27E', '#FFFFFF', '#7C6A58', '#F4D29C', '#B5B5B5'];
   out.cats = cats.map((fur, i) => {

@@ -260,6 +260,7 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
             controller={s.nickname}
             maxLength={16}
             autoComplete="nickname"
+            autoCapitalize="off"
             name="nickname"
           />
         )}
@@ -280,6 +281,7 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
               controller={s.invite}
               maxLength={20}
               autoComplete="off"
+              autoCapitalize="off"
               name="invite"
             />
             <div style={{ marginTop: -4, ...body(11.5, { weight: 600, color: c.accentInk }) }}>

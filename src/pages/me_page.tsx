@@ -400,48 +400,26 @@ function AccountCard({ app, onTap }: { app: AppState; onTap: () => void }) {
   );
 }
 
-const watermarkFilterId = 'me-watermark-key';
-
-/**
- * The logo behind the column's lower right corner. The logo file sits on a cream disc, which vanishes on the
- * light paper but reads as a grey disc on the dark one; a filter keys the near-white disc out, leaving the
- * drawing itself (its darker and saturated pixels) at the watermark's faint opacity.
- */
+/** The logo behind the column's lower right corner, faint on either paper. */
 function Watermark() {
   return (
-    <>
-      <svg aria-hidden width={0} height={0} style={{ position: 'absolute' }}>
-        <filter id={watermarkFilterId} colorInterpolationFilters="sRGB">
-          {/* Alpha from the blue channel: cream (blue ≈ 0.92) drops out, the orange, its highlight, the
-              leaf and the outline (blue ≤ 0.45) stay whole. */}
-          <feColorMatrix
-            in="SourceGraphic"
-            type="matrix"
-            values="0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 -5 0 4.4"
-            result="keep"
-          />
-          <feComposite in="SourceGraphic" in2="keep" operator="in" />
-        </filter>
-      </svg>
-      <img
-        src="/assets/images/logo.webp"
-        alt=""
-        aria-hidden
-        width={210}
-        data-testid="me-watermark"
-        style={{
-          position: 'absolute',
-          right: -34,
-          bottom: -24,
-          width: 210,
-          opacity: 0.1,
-          transform: 'rotate(-8deg)',
-          filter: `url(#${watermarkFilterId})`,
-          pointerEvents: 'none',
-          zIndex: 0,
-        }}
-      />
-    </>
+    <img
+      src="/assets/images/logo.webp"
+      alt=""
+      aria-hidden
+      width={210}
+      data-testid="me-watermark"
+      style={{
+        position: 'absolute',
+        right: -34,
+        bottom: -24,
+        width: 210,
+        opacity: 0.1,
+        transform: 'rotate(-8deg)',
+        pointerEvents: 'none',
+        zIndex: 0,
+      }}
+    />
   );
 }
 

@@ -280,6 +280,8 @@ export interface TovraFieldProps {
   enabled?: boolean;
   /** Browser autofill hint, so password managers and phone keyboards work. */
   autoComplete?: string;
+  /** Keyboard capitalisation; "off" for codes and names that must be sent as typed. */
+  autoCapitalize?: 'off' | 'on' | 'sentences' | 'words' | 'characters';
   name?: string;
 }
 
@@ -312,6 +314,7 @@ export function TovraField({
   onChanged,
   enabled = true,
   autoComplete,
+  autoCapitalize,
   name,
 }: TovraFieldProps) {
   const { c, body } = useTovra();
@@ -388,7 +391,8 @@ export function TovraField({
           disabled={!enabled}
           autoComplete={autoComplete ?? (obscure ? 'current-password' : 'off')}
           spellCheck={!obscure}
-          autoCorrect={obscure ? 'off' : 'on'}
+          autoCorrect={obscure || autoCapitalize === 'off' ? 'off' : 'on'}
+          autoCapitalize={obscure ? 'off' : autoCapitalize}
           onChange={(e) => change(e.target.value)}
           style={fieldStyle}
         />
