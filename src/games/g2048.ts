@@ -269,6 +269,9 @@ export class Game2048PageState extends ChangeNotifier {
   private _over = false;
   private _won = false;
   private submitted = false;
+  /** The records last handed to the board, and the map while it is still current. */
+  private shownRecords: ReadonlyMap<number, Tile2048Record> = new Map();
+  private shownMap: ReadonlyMap<number, Tile2048Record> | null = null;
 
   /** The progress text of the live report: "分数 " and the score. */
   readonly progress = new ValueNotifier<string>('分数 0');
@@ -329,11 +332,33 @@ export class Game2048PageState extends ChangeNotifier {
     return gridOf(this.tiles);
   }
 
-  /** Tile id → what the board draws, in the order the tiles were added. */
-  get tileMap(): Map<number, Tile2048Record> {
+  /**
+   * Tile id → what the board draws, in the order the tiles were added. The same map comes back until the game
+   * changes, and a tile whose record is unchanged keeps its record object, so the board redraws only the tiles
+   * that moved, merged or appeared.
+   */
+  get tileMap(): ReadonlyMap<number, Tile2048Record> {
+    if (this.shownMap !== null) return this.shownMap;
+    const before = this.shownRecords;
     const m = new Map<number, Tile2048Record>();
-    for (const t of this.tiles) m.set(t.id, { index: t.index, pop: t.pop, spawn: t.spawn, value: t.value });
+    for (const t of this.tiles) {
+      const old = before.get(t.id);
+      const same =
+        old !== undefined &&
+        old.index === t.index &&
+        old.pop === t.pop &&
+        old.spawn === t.spawn &&
+        old.value === t.value;
+      m.set(t.id, same ? old : { index: t.index, pop: t.pop, spawn: t.spawn, value: t.value });
+    }
+    this.shownRecords = m;
+    this.shownMap = m;
     return m;
+  }
+
+  override notifyListeners(): void {
+    this.shownMap = null;
+    super.notifyListeners();
   }
 
   newGame(): void {
@@ -360,6 +385,7 @@ export class Game2048PageState extends ChangeNotifier {
       t.pop = false;
       t.spawn = false;
     }
+    this.shownMap = null;
     const r = slideTiles(this.tiles, dx, dy);
     if (!r.moved && !r.merged) return false;
     this._score += r.gained;

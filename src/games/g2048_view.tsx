@@ -4,9 +4,11 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
@@ -36,7 +38,9 @@ import {
   trophyPaths,
   type CssShadowSpec,
 } from './game_pieces';
+import type { Difficulty } from './game_common';
 import { GameScaffold } from './game_scaffold';
+import './g2048_tiles.css';
 
 // ---- random source -----------------------------------------------------------------------------------------
 
@@ -58,10 +62,31 @@ function makeRandom(): RandomSource {
   return urlSeed === null ? mathRandom : seededRandom(urlSeed);
 }
 
+// A raised best is written to the store in a task after the move, not inside it: the write is synchronous
+// storage work that the move's frame does not need. Several raises before it runs are written once.
+const pendingBests = new Map<string, number>();
+let bestsWritten: Promise<void> | null = null;
+
+function writePendingBests(): Promise<void> {
+  bestsWritten ??= new Promise<void>((resolve) => {
+    setTimeout(() => {
+      const all = [...pendingBests];
+      pendingBests.clear();
+      bestsWritten = null;
+      void Promise.all(all.map(([key, score]) => AppState.instance.saveLocalBest(key, score))).then(
+        () => resolve(),
+        () => resolve(),
+      );
+    }, 0);
+  });
+  return bestsWritten;
+}
+
 const appHost: Game2048Host = {
-  localBest: (key) => AppState.instance.localBest(key),
-  saveLocalBest: async (key, score) => {
-    await AppState.instance.saveLocalBest(key, score);
+  localBest: (key) => Math.max(AppState.instance.localBest(key), pendingBests.get(key) ?? 0),
+  saveLocalBest: (key, score) => {
+    pendingBests.set(key, Math.max(score, pendingBests.get(key) ?? 0));
+    return writePendingBests();
   },
   submitScore: (key, score) => AppState.instance.submitScore(key, score),
 };
@@ -216,9 +241,7 @@ export function boardGeometry(size: number): { cell: number; step: number } {
 
 // ---- tile --------------------------------------------------------------------------------------------------
 
-const slideMs = 160;
-const easeOutCubicCss = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const displayFamily = '"Kalam", "ZCOOL", "NotoSC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei"';
+// The slide (160 ms, ease-out cubic), the tile's place in the board and its font are in the stylesheet.
 
 // The bulge of a merged tile, 1 + 0.18·sin(πt), sampled for a linear keyframe animation.
 const popFrames: Keyframe[] = Array.from({ length: 11 }, (_, i) => ({
@@ -229,21 +252,19 @@ const spawnFrames: Keyframe[] = [
   { transform: 'scale(1)', opacity: 1 },
 ];
 
-interface TileProps {
+interface TileFaceProps {
   value: number;
   size: number;
   pop: boolean;
   spawn: boolean;
-  x: number;
-  y: number;
   c: TovraColors;
 }
 
 /**
- * One tile, keyed by its id: it slides to a new cell through a CSS transform transition. Its spawn animation runs
- * when it mounts, its pop when a merge doubles its value, so a rebuild for any other reason replays neither.
+ * The face of a tile: its colours and number. Its spawn animation runs when it mounts, its pop when a merge
+ * doubles its value, so a rebuild for any other reason replays neither; a slide does not touch it.
  */
-const Tile24 = memo(function Tile24({ value, size, pop, spawn, x, y, c }: TileProps) {
+const TileFace = memo(function TileFace({ value, size, pop, spawn, c }: TileFaceProps) {
   const inner = useRef<HTMLDivElement>(null);
   const shownValue = useRef(value);
 
@@ -265,40 +286,40 @@ const Tile24 = memo(function Tile24({ value, size, pop, spawn, x, y, c }: TilePr
       ? `linear-gradient(to bottom right, ${st.gradient.map(([col, at]) => `${argb(col)} ${at * 100}%`).join(', ')})`
       : argb(st.fill);
   const box: CSSProperties = {
-    width: '100%',
-    height: '100%',
-    boxSizing: 'border-box',
-    borderRadius: 10,
     background,
     border: st.borderless ? 'none' : `1px solid ${argb(0x0d2e2c22)}`,
     boxShadow: st.shadow ? `0 4px 12px ${argb(0x1a58502a)}` : 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontFamily: displayFamily,
-    fontWeight: 400,
-    lineHeight: 1.65,
-    fontVariantNumeric: 'tabular-nums',
     fontSize: size * tileTextFactor(value),
     color: argb(st.textColor),
   };
   return (
+    <div ref={inner} className="g2048-face" style={box}>
+      {value}
+    </div>
+  );
+});
+
+interface TileProps {
+  tile: Tile2048Record;
+  cell: number;
+  step: number;
+  c: TovraColors;
+}
+
+/**
+ * One tile, keyed by its id and redrawn only when its record changes: it slides to a new cell through a CSS
+ * transform transition, and only its transform changes then.
+ */
+const Tile24 = memo(function Tile24({ tile, cell, step, c }: TileProps) {
+  const x = 9 + (tile.index % 4) * step;
+  const y = 9 + Math.floor(tile.index / 4) * step;
+  return (
     <div
-      data-tile={value}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: size,
-        height: size,
-        transform: `translate3d(${x}px, ${y}px, 0)`,
-        transition: `transform ${slideMs}ms ${easeOutCubicCss}`,
-        willChange: 'transform',
-      }}
+      data-tile={tile.value}
+      className="g2048-tile"
+      style={{ width: cell, height: cell, transform: `translate3d(${x}px, ${y}px, 0)` }}
     >
-      <div ref={inner} style={box}>
-        {value}
-      </div>
+      <TileFace value={tile.value} size={cell} pop={tile.pop} spawn={tile.spawn} c={c} />
     </div>
   );
 });
@@ -365,52 +386,66 @@ const BoardBase = memo(function BoardBase({ size, c }: { size: number; c: TovraC
   );
 });
 
-function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
+/** The end-of-game card over the board: drawn again only when it is shown, hidden or its texts change. */
+const EndCard = memo(function EndCard({
+  title,
+  message,
+  onNewGame,
+}: {
+  title: string | null;
+  message: string | null;
+  onNewGame: () => void;
+}) {
   const { c, heading, body } = useTovra();
-  const { cell, step } = boardGeometry(size);
-  const at = (i: number): [number, number] => [9 + (i % 4) * step, 9 + Math.floor(i / 4) * step];
   const shown = title !== null;
+  return (
+    <div
+      data-testid="g2048-card"
+      data-shown={shown ? 'true' : 'false'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 3,
+        borderRadius: 16,
+        boxSizing: 'border-box',
+        background: argb(withAlpha(c.paper, 240)),
+        border: `1px solid ${argb(c.line)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: shown ? 1 : 0,
+        transition: 'opacity 260ms',
+        pointerEvents: shown ? 'auto' : 'none',
+      }}
+    >
+      <span
+        style={heading(30, {
+          color: (title ?? '').includes('2048') ? c.accentInk : c.greenInk,
+          height: 1.65,
+          letterSpacing: 1.8,
+        })}
+      >
+        {title ?? ''}
+      </span>
+      <span style={{ height: 8 }} />
+      <span style={body(13, { color: c.inkSoft })}>{message ?? ''}</span>
+      <span style={{ height: 10 }} />
+      <GameActionButton label="再来一局" primary onTap={onNewGame} height={42} />
+    </div>
+  );
+});
+
+function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
+  const { c } = useTovra();
+  const { cell, step } = boardGeometry(size);
+  const shown: ReactNode[] = [];
+  for (const [id, t] of tiles) shown.push(<Tile24 key={id} tile={t} cell={cell} step={step} c={c} />);
   return (
     <div data-testid="g2048-board" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
       <BoardBase size={size} c={c} />
-      {[...tiles].map(([id, t]) => {
-        const [x, y] = at(t.index);
-        return <Tile24 key={id} value={t.value} size={cell} pop={t.pop} spawn={t.spawn} x={x} y={y} c={c} />;
-      })}
-      <div
-        data-testid="g2048-card"
-        data-shown={shown ? 'true' : 'false'}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 3,
-          borderRadius: 16,
-          boxSizing: 'border-box',
-          background: argb(withAlpha(c.paper, 240)),
-          border: `1px solid ${argb(c.line)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: shown ? 1 : 0,
-          transition: 'opacity 260ms',
-          pointerEvents: shown ? 'auto' : 'none',
-        }}
-      >
-        <span
-          style={heading(30, {
-            color: (title ?? '').includes('2048') ? c.accentInk : c.greenInk,
-            height: 1.65,
-            letterSpacing: 1.8,
-          })}
-        >
-          {title ?? ''}
-        </span>
-        <span style={{ height: 8 }} />
-        <span style={body(13, { color: c.inkSoft })}>{message ?? ''}</span>
-        <span style={{ height: 10 }} />
-        <GameActionButton label="再来一局" primary onTap={onNewGame} height={42} />
-      </div>
+      {shown}
+      <EndCard title={title} message={message} onNewGame={onNewGame} />
     </div>
   );
 }
@@ -423,6 +458,20 @@ const mouseDragSlop = 4;
 /** Turns a drag over the board into one move at its release, from the release velocity. */
 function useBoardDrag(onMove: (dx: number, dy: number) => void) {
   const drag = useRef<{ id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null>(null);
+  const moveRef = useRef(onMove);
+  useLayoutEffect(() => {
+    moveRef.current = onMove;
+  });
+  // The handlers stay the same across rebuilds, so a move does not hand the board new props.
+  return useMemo(() => makeDragHandlers(drag, moveRef), []);
+}
+
+type DragRef = {
+  current: { id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null;
+};
+
+function makeDragHandlers(drag: DragRef, moveRef: { current: (dx: number, dy: number) => void }) {
+  const onMove = (dx: number, dy: number): void => moveRef.current(dx, dy);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     drag.current = {
@@ -481,48 +530,49 @@ export interface Game2048ViewProps {
   onRank: () => void;
 }
 
+const undoIcon = ['<polyline points="1 4 1 10 7 10"/>', 'M3.51 15a9 9 0 1 0 2.13-9.36L1 10'] as const;
+const newGameIcon = ['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6'] as const;
+const noHeader: readonly ReactNode[] = [];
+const noDifficulties: readonly Difficulty[] = [];
+const dragStyle: CSSProperties = { touchAction: 'none', padding: '12px 0 4px' };
+
 export function Game2048View(p: Game2048ViewProps) {
   const mq = useMediaQuery();
   const { width, height } = mq.size;
   const side = g2048BoardSide(width, height, TovraForm.duoInner(mq.size));
   const drag = useBoardDrag(p.onMove);
+  // The pills and buttons are rebuilt only when what they show changes, so a plain slide redraws the board alone.
+  const pills = useMemo(
+    () => [
+      <GameScorePill key="score" label="分数" value={String(p.score)} accent={p.score >= 1} minWidth={62} />,
+      <GameScorePill key="best" label="最高分" value={String(p.best)} minWidth={62} />,
+    ],
+    [p.score, p.best],
+  );
+  const actions = useMemo(
+    () => [
+      <GameActionButton key="undo" label="撤销" icon={undoIcon} enabled={p.canUndo} height={42} onTap={p.onUndo} />,
+      <GameActionButton key="new" label="新游戏" icon={newGameIcon} primary height={42} onTap={p.onNewGame} />,
+      <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
+    ],
+    [p.canUndo, p.onUndo, p.onNewGame, p.onRank],
+  );
   return (
     <GameScaffold
       id="g2048"
       title="2048"
-      header={[]}
-      pills={[
-        <GameScorePill key="score" label="分数" value={String(p.score)} accent={p.score >= 1} minWidth={62} />,
-        <GameScorePill key="best" label="最高分" value={String(p.best)} minWidth={62} />,
-      ]}
-      actions={[
-        <GameActionButton
-          key="undo"
-          label="撤销"
-          icon={['<polyline points="1 4 1 10 7 10"/>', 'M3.51 15a9 9 0 1 0 2.13-9.36L1 10']}
-          enabled={p.canUndo}
-          height={42}
-          onTap={p.onUndo}
-        />,
-        <GameActionButton
-          key="new"
-          label="新游戏"
-          icon={['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6']}
-          primary
-          height={42}
-          onTap={p.onNewGame}
-        />,
-        <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
-      ]}
+      header={noHeader}
+      pills={pills}
+      actions={actions}
       board={
-        <div data-testid="g2048-drag" {...drag} style={{ touchAction: 'none', padding: '12px 0 4px' }}>
+        <div data-testid="g2048-drag" {...drag} style={dragStyle}>
           <Board24 size={side} tiles={p.tiles} title={p.title} message={p.message} onNewGame={p.onNewGame} />
         </div>
       }
       boardGap={18}
       progress={p.progress}
       liveBarInScroll={false}
-      difficulties={[]}
+      difficulties={noDifficulties}
       initial=""
       aiSplit
     />
@@ -540,6 +590,11 @@ class Game2048PageHolder extends StateObject {
     this.game.onRequestFocus = () => this.focusEl?.focus({ preventScroll: true });
     this.game.initState();
   }
+
+  // Callbacks of the view, made once so that its memoised parts keep their props across moves.
+  readonly onMove = (dx: number, dy: number): void => void this.game.move(dx, dy);
+  readonly onUndo = (): void => this.game.undo();
+  readonly onNewGame = (): void => this.game.newGame();
 
   rank = (): void => {
     void showGameRank('2048', '2048', { aiSplit: true }).then(() => {
@@ -592,9 +647,9 @@ export function Game2048Page() {
         title={g.title}
         message={g.message}
         progress={g.progress}
-        onMove={(dx, dy) => void g.move(dx, dy)}
-        onUndo={() => g.undo()}
-        onNewGame={() => g.newGame()}
+        onMove={s.onMove}
+        onUndo={s.onUndo}
+        onNewGame={s.onNewGame}
         onRank={s.rank}
       />
     </div>

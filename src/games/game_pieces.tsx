@@ -225,8 +225,8 @@ export const GameHead = memo(function GameHead({
   );
 });
 
-/** A stat pill: small label over a large value. */
-export function GameScorePill({
+/** A stat pill: small label over a large value; memoised, as a game redraws often and its pills rarely change. */
+export const GameScorePill = memo(function GameScorePill({
   label,
   value,
   accent = false,
@@ -264,7 +264,7 @@ export function GameScorePill({
       </span>
     </div>
   );
-}
+});
 
 const actionColors = {
   primary: { border: 0x2e94530a, ink: 0xff3b2a10, shadow: 0xa694530a, blur: 22, spread: -12, dy: 11 },
@@ -272,7 +272,7 @@ const actionColors = {
 } as const;
 
 /** A pill action button; fixed colours in both modes. Disabled: dimmed and deaf to taps. */
-export function GameActionButton({
+export const GameActionButton = memo(function GameActionButton({
   label,
   onTap,
   icon,
@@ -319,7 +319,7 @@ export function GameActionButton({
       </span>
     </Pressable>
   );
-}
+});
 
 /** One live player on the phone bar. */
 function LiveChip({ entry }: { entry: JsonMap }) {
