@@ -110,6 +110,15 @@ const plain = (fill: number, textColor: number, shadow: boolean, borderless: boo
   shadow,
 });
 
+/** The big tiles: a gradient, no border and no shadow. */
+const graded = (fill: number, textColor: number, gradient: TileStyle['gradient']): TileStyle => ({
+  fill,
+  textColor,
+  gradient,
+  borderless: true,
+  shadow: false,
+});
+
 /** The look of a tile of the given value in the given palette. */
 export function tileStyle(c: TovraColors, value: number): TileStyle {
   if (c.isDark) {
@@ -132,40 +141,22 @@ export function tileStyle(c: TovraColors, value: number): TileStyle {
       case 512:
         return plain(c.accentSoft, 0xff101012, false, false);
       case 1024:
-        return {
-          fill: 0xff8fc7a0,
-          textColor: 0xff101012,
-          gradient: [
-            [0xffc9d3b2, 0],
-            [0xff9db37a, 0.5],
-            [0xff7f9459, 1],
-          ],
-          borderless: true,
-          shadow: false,
-        };
+        return graded(0xff8fc7a0, 0xff101012, [
+          [0xffc9d3b2, 0],
+          [0xff9db37a, 0.5],
+          [0xff7f9459, 1],
+        ]);
       case 2048:
-        return {
-          fill: 0xff9db37a,
-          textColor: 0xffeaf7ef,
-          gradient: [
-            [0xff9db37a, 0],
-            [0xff7f9459, 0.5],
-            [0xff4a5533, 1],
-          ],
-          borderless: true,
-          shadow: false,
-        };
+        return graded(0xff9db37a, 0xffeaf7ef, [
+          [0xff9db37a, 0],
+          [0xff7f9459, 0.5],
+          [0xff4a5533, 1],
+        ]);
       default:
-        return {
-          fill: 0xff2a2a32,
-          textColor: c.green,
-          gradient: [
-            [0xff2a2a32, 0],
-            [0xff1a1a20, 1],
-          ],
-          borderless: true,
-          shadow: false,
-        };
+        return graded(0xff2a2a32, c.green, [
+          [0xff2a2a32, 0],
+          [0xff1a1a20, 1],
+        ]);
     }
   }
   switch (value) {
@@ -188,40 +179,22 @@ export function tileStyle(c: TovraColors, value: number): TileStyle {
     case 512:
       return plain(0xff9b6620, 0xfff2ebda, false, true);
     case 1024:
-      return {
-        fill: 0xff8fc7a0,
-        textColor: 0xfffbfff8,
-        gradient: [
-          [0xff8fc7a0, 0],
-          [0xff9db37a, 0.55],
-          [0xff2c6b50, 1],
-        ],
-        borderless: true,
-        shadow: false,
-      };
+      return graded(0xff8fc7a0, 0xfffbfff8, [
+        [0xff8fc7a0, 0],
+        [0xff9db37a, 0.55],
+        [0xff2c6b50, 1],
+      ]);
     case 2048:
-      return {
-        fill: 0xff9db37a,
-        textColor: 0xffeaf7ef,
-        gradient: [
-          [0xff9db37a, 0],
-          [0xff2c6b50, 0.58],
-          [0xff4a5533, 1],
-        ],
-        borderless: true,
-        shadow: false,
-      };
+      return graded(0xff9db37a, 0xffeaf7ef, [
+        [0xff9db37a, 0],
+        [0xff2c6b50, 0.58],
+        [0xff4a5533, 1],
+      ]);
     default:
-      return {
-        fill: 0xff2e2c22,
-        textColor: 0xffc9d3b2,
-        gradient: [
-          [0xff2e2c22, 0],
-          [0xff101012, 1],
-        ],
-        borderless: true,
-        shadow: false,
-      };
+      return graded(0xff2e2c22, 0xffc9d3b2, [
+        [0xff2e2c22, 0],
+        [0xff101012, 1],
+      ]);
   }
 }
 

@@ -37,7 +37,8 @@ export function rankCell(rank: number): string {
   return rank >= 1 && rank <= 3 ? medals[rank - 1]! : String(rank);
 }
 
-class LeaderboardSheetState extends StateObject<LeaderboardConfig> {
+/** What the sheet and the rail share: the selected difficulty, its board key and the loaded board. */
+abstract class BoardPanelState extends StateObject<LeaderboardConfig> {
   diff = '';
   board!: GameBoardState;
 
@@ -56,16 +57,24 @@ class LeaderboardSheetState extends StateObject<LeaderboardConfig> {
     return this.board.load(this.gameKey);
   }
 
-  /** A chip tap reloads even when the chip is already selected. */
-  pickDifficulty(id: string): void {
+  protected select(id: string): void {
     this.setState(() => {
       this.diff = id;
     });
     void this.load();
   }
 
+  abstract pickDifficulty(id: string): void;
+
   override dispose(): void {
     this.board.dispose();
+  }
+}
+
+class LeaderboardSheetState extends BoardPanelState {
+  /** A chip tap reloads even when the chip is already selected. */
+  pickDifficulty(id: string): void {
+    this.select(id);
   }
 }
 
@@ -106,6 +115,47 @@ function Pill({
   );
 }
 
+const boardTabs = [
+  ['player', '玩家榜'],
+  ['ai', 'AI 榜'],
+] as const;
+
+/** The player/AI pills of a split board; the selected one is filled with the marker colour. */
+function BoardTabs({ board, outline, style }: { board: GameBoardState; outline: number | null; style: CSSProperties }) {
+  const { c } = useTovra();
+  return (
+    <div style={style}>
+      {boardTabs.map(([id, label]) => (
+        <Pill
+          key={id}
+          label={label}
+          selected={board.boardTab === id}
+          onTap={() => board.selectTab(id)}
+          fill={c.marker}
+          outline={outline}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The body of a board: the spinner while loading, else the failure, the list or the empty note. */
+function boardBody(
+  board: GameBoardState,
+  hasRows: boolean,
+  parts: { error: () => ReactNode; list: () => ReactNode; empty: () => ReactNode },
+): ReactNode {
+  if (board.loading)
+    return (
+      <div style={centred}>
+        <Spinner />
+      </div>
+    );
+  if (board.error !== null) return <div style={centred}>{parts.error()}</div>;
+  if (hasRows) return parts.list();
+  return <div style={centred}>{parts.empty()}</div>;
+}
+
 function Spinner() {
   const { c } = useTovra();
   return (
@@ -144,9 +194,30 @@ const centred: CSSProperties = {
   padding: 16,
 };
 
-function SheetRow({ row }: { row: BoardEntry }) {
+interface RowLook {
+  gap: number;
+  padding: string;
+  radius: number;
+  rankWidth: number;
+  avatar: number;
+  nameSize: number;
+  scoreSize: number;
+  scoreInk: 'accentInk' | 'ink';
+}
+
+/** One player of a board: rank, avatar, name and score; the player's own row on the marker colour. */
+function BoardRow({
+  row,
+  look,
+  rank,
+  rankStyle,
+}: {
+  row: BoardEntry;
+  look: RowLook;
+  rank: string;
+  rankStyle: CSSProperties;
+}) {
   const { c, body, display } = useTovra();
-  const medal = row.rank >= 1 && row.rank <= 3;
   return (
     <div
       data-board-row={row.name}
@@ -154,27 +225,19 @@ function SheetRow({ row }: { row: BoardEntry }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
-        padding: '9px 10px',
-        borderRadius: 10,
+        gap: look.gap,
+        padding: look.padding,
+        borderRadius: look.radius,
         background: row.you ? argb(c.marker) : undefined,
       }}
     >
-      <span
-        data-rank=""
-        style={{
-          width: 30,
-          textAlign: 'center',
-          flex: 'none',
-          ...(medal ? { fontSize: 19 } : display(16, c.muted)),
-        }}
-      >
-        {rankCell(row.rank)}
+      <span data-rank="" style={{ width: look.rankWidth, textAlign: 'center', flex: 'none', ...rankStyle }}>
+        {rank}
       </span>
       <AvatarCircle
         av={row.av}
         initial={nameInitial(row.name, 'first', '?')}
-        size={32}
+        size={look.avatar}
         fill={c.sunken}
         ink={c.inkSoft}
       />
@@ -185,13 +248,40 @@ function SheetRow({ row }: { row: BoardEntry }) {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          ...body(14, { color: c.ink }),
+          ...body(look.nameSize, { color: c.ink }),
         }}
       >
         {row.name}
       </span>
-      <span style={{ ...display(17, c.accentInk), fontVariantNumeric: 'tabular-nums', flex: 'none' }}>{row.score}</span>
+      <span style={{ ...display(look.scoreSize, c[look.scoreInk]), fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
+        {row.score}
+      </span>
     </div>
+  );
+}
+
+const sheetRowLook: RowLook = {
+  gap: 10,
+  padding: '9px 10px',
+  radius: 10,
+  rankWidth: 30,
+  avatar: 32,
+  nameSize: 14,
+  scoreSize: 17,
+  scoreInk: 'accentInk',
+};
+
+/** A row of the sheet: medals for the first three. */
+function SheetRow({ row }: { row: BoardEntry }) {
+  const { c, display } = useTovra();
+  const medal = row.rank >= 1 && row.rank <= 3;
+  return (
+    <BoardRow
+      row={row}
+      look={sheetRowLook}
+      rank={rankCell(row.rank)}
+      rankStyle={medal ? { fontSize: 19 } : display(16, c.muted)}
+    />
   );
 }
 
@@ -204,21 +294,9 @@ function LeaderboardSheet(props: LeaderboardConfig) {
   const rows = b.shownRows(props.aiSplit);
   const meLine = b.meLine;
 
-  let content: ReactNode;
-  if (b.loading) {
-    content = (
-      <div style={centred}>
-        <Spinner />
-      </div>
-    );
-  } else if (b.error !== null) {
-    content = (
-      <div style={centred}>
-        <span style={body(13.5, { color: c.danger })}>{b.error}</span>
-      </div>
-    );
-  } else if (rows.length > 0) {
-    content = (
+  const content = boardBody(b, rows.length > 0, {
+    error: () => <span style={body(13.5, { color: c.danger })}>{b.error}</span>,
+    list: () => (
       <div
         data-part="board-list"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 12px' }}
@@ -230,19 +308,17 @@ function LeaderboardSheet(props: LeaderboardConfig) {
           </div>
         ))}
       </div>
-    );
-  } else {
-    const aiEmpty = props.aiSplit && b.boardTab === 'ai';
-    content = (
-      <div style={centred}>
+    ),
+    empty: () => (
+      <>
         <span style={{ fontSize: 34 }}>🏆</span>
         <span style={{ height: 8 }} />
         <span style={body(13, { color: c.muted })}>
-          {aiEmpty ? 'AI 榜还没有成绩 · 十万分以上自动归入' : '还没有人上榜，快来抢第一'}
+          {props.aiSplit && b.boardTab === 'ai' ? 'AI 榜还没有成绩 · 十万分以上自动归入' : '还没有人上榜，快来抢第一'}
         </span>
-      </div>
-    );
-  }
+      </>
+    ),
+  });
 
   return (
     <div
@@ -285,23 +361,7 @@ function LeaderboardSheet(props: LeaderboardConfig) {
         </Pressable>
       </div>
       {props.aiSplit && (
-        <div style={{ display: 'flex', gap: 8, padding: '0 18px 10px' }}>
-          {(
-            [
-              ['player', '玩家榜'],
-              ['ai', 'AI 榜'],
-            ] as const
-          ).map(([id, label]) => (
-            <Pill
-              key={id}
-              label={label}
-              selected={b.boardTab === id}
-              onTap={() => b.selectTab(id)}
-              fill={c.marker}
-              outline={c.accent}
-            />
-          ))}
-        </div>
+        <BoardTabs board={b} outline={c.accent} style={{ display: 'flex', gap: 8, padding: '0 18px 10px' }} />
       )}
       {props.difficulties.length > 0 && (
         <div style={{ display: 'flex', gap: 8, padding: '0 18px 10px', flexWrap: 'wrap' }}>
@@ -377,25 +437,7 @@ export function showGameRank(
 
 // ---- tablet rank rail --------------------------------------------------------------------------------------
 
-class RankRailState extends StateObject<LeaderboardConfig> {
-  diff = '';
-  board!: GameBoardState;
-
-  override initState(): void {
-    this.board = new GameBoardState({ fetch: this.props.fetch, identity: this.props.identity });
-    this.board.addListener(() => this.setState());
-    this.diff = initialDifficulty(this.props.difficulties, this.props.initial);
-    void this.load();
-  }
-
-  get gameKey(): string {
-    return boardKey(this.props.rankKey, this.props.difficulties, this.diff);
-  }
-
-  load(): Promise<void> {
-    return this.board.load(this.gameKey);
-  }
-
+class RankRailState extends BoardPanelState {
   /** Follows the game: a new rank key or a new current difficulty selects it and reloads. */
   override didUpdateProps(old: LeaderboardConfig): void {
     const wanted = initialDifficulty(this.props.difficulties, this.props.initial);
@@ -406,61 +448,33 @@ class RankRailState extends StateObject<LeaderboardConfig> {
     }
   }
 
+  /** On the rail a tap on the selected chip does nothing. */
   pickDifficulty(id: string): void {
-    if (id === this.diff) return;
-    this.setState(() => {
-      this.diff = id;
-    });
-    void this.load();
-  }
-
-  override dispose(): void {
-    this.board.dispose();
+    if (id !== this.diff) this.select(id);
   }
 }
 
+const railRowLook: RowLook = {
+  gap: 7,
+  padding: '6px 6px',
+  radius: 8,
+  rankWidth: 20,
+  avatar: 24,
+  nameSize: 12.5,
+  scoreSize: 13.5,
+  scoreInk: 'ink',
+};
+
+/** A row of the rail: plain numbers, the first three in accent ink. */
 function RailRow({ row }: { row: BoardEntry }) {
-  const { c, body, display } = useTovra();
+  const { c, display } = useTovra();
   return (
-    <div
-      data-board-row={row.name}
-      data-you={row.you ? 'true' : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 7,
-        padding: '6px 6px',
-        borderRadius: 8,
-        background: row.you ? argb(c.marker) : undefined,
-      }}
-    >
-      <span
-        data-rank=""
-        style={{ width: 20, textAlign: 'center', flex: 'none', ...display(14, row.rank <= 3 ? c.accentInk : c.muted) }}
-      >
-        {row.rank}
-      </span>
-      <AvatarCircle
-        av={row.av}
-        initial={nameInitial(row.name, 'first', '?')}
-        size={24}
-        fill={c.sunken}
-        ink={c.inkSoft}
-      />
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          ...body(12.5, { color: c.ink }),
-        }}
-      >
-        {row.name}
-      </span>
-      <span style={{ ...display(13.5, c.ink), fontVariantNumeric: 'tabular-nums', flex: 'none' }}>{row.score}</span>
-    </div>
+    <BoardRow
+      row={row}
+      look={railRowLook}
+      rank={String(row.rank)}
+      rankStyle={display(14, row.rank <= 3 ? c.accentInk : c.muted)}
+    />
   );
 }
 
@@ -471,34 +485,17 @@ export function GameTabletRankRail(props: LeaderboardConfig) {
   const b = s.board;
   const rows = b.shownRows(props.aiSplit);
   const meLine = b.meLine;
-  let content: ReactNode;
-  if (b.loading) {
-    content = (
-      <div style={centred}>
-        <Spinner />
-      </div>
-    );
-  } else if (b.error !== null) {
-    content = (
-      <div style={centred}>
-        <span style={body(12.5, { color: c.muted })}>排行榜暂时无法加载</span>
-      </div>
-    );
-  } else if (rows.length > 0) {
-    content = (
+  const content = boardBody(b, rows.length > 0, {
+    error: () => <span style={body(12.5, { color: c.muted })}>排行榜暂时无法加载</span>,
+    list: () => (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows.map((r, i) => (
           <RailRow key={`${i}:${r.name}`} row={r} />
         ))}
       </div>
-    );
-  } else {
-    content = (
-      <div style={centred}>
-        <span style={body(12.5, { color: c.muted })}>还没有人上榜</span>
-      </div>
-    );
-  }
+    ),
+    empty: () => <span style={body(12.5, { color: c.muted })}>还没有人上榜</span>,
+  });
   return (
     <div
       data-testid="rank-rail"
@@ -535,25 +532,7 @@ export function GameTabletRankRail(props: LeaderboardConfig) {
           ))}
         </div>
       )}
-      {props.aiSplit && (
-        <div style={{ display: 'flex', gap: 6 }}>
-          {(
-            [
-              ['player', '玩家榜'],
-              ['ai', 'AI 榜'],
-            ] as const
-          ).map(([id, label]) => (
-            <Pill
-              key={id}
-              label={label}
-              selected={b.boardTab === id}
-              onTap={() => b.selectTab(id)}
-              fill={c.marker}
-              outline={null}
-            />
-          ))}
-        </div>
-      )}
+      {props.aiSplit && <BoardTabs board={b} outline={null} style={{ display: 'flex', gap: 6 }} />}
       <DashedLine color={c.lineStrong} />
       {content}
       {meLine !== null && (
