@@ -1,6 +1,6 @@
 // The account button of the game pages: a guest edits the nickname, a signed-in user goes to the "me" page.
 
-import { useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
 import { AppState } from '../state/app_state';
 import { useTovra } from '../theme/app_theme';
@@ -36,6 +36,15 @@ function GuestNameDialog({ initial }: { initial: string }) {
   const [text, setText] = useState(initial);
   const [focused, setFocused] = useState(false);
   const saving = useRef(false);
+  // The dialog can be closed (barrier, close button) while the name is being stored; the pop after the save
+  // must then not take the page under it.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const save = async (): Promise<void> => {
     if (saving.current) return;
@@ -50,7 +59,7 @@ function GuestNameDialog({ initial }: { initial: string }) {
     } finally {
       saving.current = false;
     }
-    nav.pop();
+    if (shown.current) nav.pop();
   };
 
   return (
