@@ -6,6 +6,8 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type AnimationEvent,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -220,10 +222,10 @@ export function boardGeometry(size: number): { cell: number; step: number } {
 const popFrames: Keyframe[] = Array.from({ length: 11 }, (_, i) => ({
   transform: `scale(${1 + 0.18 * Math.sin((Math.PI * i) / 10)})`,
 }));
-const spawnFrames: Keyframe[] = [
-  { transform: 'scale(0.4)', opacity: 0.4 },
-  { transform: 'scale(1)', opacity: 1 },
-];
+// Once grown in, a tile must not grow again if the browser re-inserts its element.
+const dropSpawnClass = (e: AnimationEvent<HTMLDivElement>): void => {
+  if (e.animationName === 'g2048-spawn') e.currentTarget.classList.remove('g2048-spawn');
+};
 
 interface TileFaceProps {
   value: number;
@@ -241,11 +243,8 @@ const TileFace = memo(function TileFace({ value, size, pop, spawn, c }: TileFace
   const inner = useRef<HTMLDivElement>(null);
   const shownValue = useRef(value);
 
-  useLayoutEffect(() => {
-    if (spawn) inner.current?.animate?.(spawnFrames, { duration: 200, easing: 'ease-out' });
-    // Only at mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The spawn animation is the stylesheet's, chosen once at mount, so a rebuild cannot start it again.
+  const [spawnedAtMount] = useState(spawn);
 
   useLayoutEffect(() => {
     const before = shownValue.current;
@@ -266,7 +265,12 @@ const TileFace = memo(function TileFace({ value, size, pop, spawn, c }: TileFace
     color: argb(st.textColor),
   };
   return (
-    <div ref={inner} className="g2048-face" style={box}>
+    <div
+      ref={inner}
+      className={spawnedAtMount ? 'g2048-face g2048-spawn' : 'g2048-face'}
+      onAnimationEnd={spawnedAtMount ? dropSpawnClass : undefined}
+      style={box}
+    >
       {value}
     </div>
   );
