@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type AnimationEvent,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -222,14 +221,64 @@ export function boardGeometry(size: number): { cell: number; step: number } {
 const popFrames: Keyframe[] = Array.from({ length: 11 }, (_, i) => ({
   transform: `scale(${1 + 0.18 * Math.sin((Math.PI * i) / 10)})`,
 }));
-// Once grown in, a tile must not grow again if the browser re-inserts its element.
-const dropSpawnClass = (e: AnimationEvent<HTMLDivElement>): void => {
-  if (e.animationName === 'g2048-spawn') e.currentTarget.classList.remove('g2048-spawn');
-};
+/**
+ * The look of a tile (fill, border, shadow, ink and text size) as a class of a rule made once per look, so that a
+ * new tile sets a class name instead of parsing gradients and shadows again. The text size follows the cell
+ * side, which the board sets as --g2048-cell.
+ */
+const lookClasses = new Map<string, string>();
+let looksByPalette = new WeakMap<TovraColors, Map<number, string>>();
+/** Palettes in passing (a theme change in progress) must not grow the sheet without end. */
+const maxLooks = 256;
+let lookSheet: CSSStyleSheet | null = null;
+
+function tileLookClass(c: TovraColors, value: number): string {
+  let byValue = looksByPalette.get(c);
+  if (byValue === undefined) {
+    byValue = new Map();
+    looksByPalette.set(c, byValue);
+  }
+  const known = byValue.get(value);
+  if (known !== undefined) return known;
+  const st = tileStyle(c, value);
+  const background =
+    st.gradient !== null
+      ? `linear-gradient(to bottom right, ${st.gradient.map(([col, at]) => `${argb(col)} ${at * 100}%`).join(', ')})`
+      : argb(st.fill);
+  const rule =
+    `background: ${background}; ` +
+    `border: ${st.borderless ? 'none' : `1px solid ${argb(0x0d2e2c22)}`}; ` +
+    `box-shadow: ${st.shadow ? `0 4px 12px ${argb(0x1a58502a)}` : 'none'}; ` +
+    `color: ${argb(st.textColor)}; ` +
+    `font-size: calc(var(--g2048-cell) * ${tileTextFactor(value)});`;
+  let name = lookClasses.get(rule);
+  if (name === undefined && lookClasses.size >= maxLooks) {
+    // Start the sheet again; the tiles of the palette in use take their classes anew as they are drawn.
+    lookClasses.clear();
+    looksByPalette = new WeakMap();
+    while (lookSheet !== null && lookSheet.cssRules.length > 0) lookSheet.deleteRule(0);
+  }
+  if (name === undefined) {
+    name = `g2048-look${lookClasses.size}`;
+    lookClasses.set(rule, name);
+    try {
+      if (lookSheet === null) {
+        const el = document.createElement('style');
+        el.setAttribute('data-g2048-looks', '');
+        document.head.appendChild(el);
+        lookSheet = el.sheet;
+      }
+      lookSheet?.insertRule(`.${name} { ${rule} }`, lookSheet.cssRules.length);
+    } catch {
+      // Without a document (or a sheet) the tile keeps the plain face.
+    }
+  }
+  byValue.set(value, name);
+  return name;
+}
 
 interface TileFaceProps {
   value: number;
-  size: number;
   pop: boolean;
   spawn: boolean;
   c: TovraColors;
@@ -239,12 +288,12 @@ interface TileFaceProps {
  * The face of a tile: its colours and number. Its spawn animation runs when it mounts, its pop when a merge
  * doubles its value, so a rebuild for any other reason replays neither; a slide does not touch it.
  */
-const TileFace = memo(function TileFace({ value, size, pop, spawn, c }: TileFaceProps) {
+const TileFace = memo(function TileFace({ value, pop, spawn, c }: TileFaceProps) {
   const inner = useRef<HTMLDivElement>(null);
   const shownValue = useRef(value);
 
-  // The spawn animation is the stylesheet's, chosen once at mount, so a rebuild cannot start it again.
-  const [spawnedAtMount] = useState(spawn);
+  // The spawn animation is the stylesheet's: on while a tile that mounted new grows in, off for good after.
+  const [growing, setGrowing] = useState(spawn);
 
   useLayoutEffect(() => {
     const before = shownValue.current;
@@ -252,24 +301,12 @@ const TileFace = memo(function TileFace({ value, size, pop, spawn, c }: TileFace
     if (pop && value !== before) inner.current?.animate?.(popFrames, { duration: 220, easing: 'linear' });
   }, [value, pop]);
 
-  const st = tileStyle(c, value);
-  const background =
-    st.gradient !== null
-      ? `linear-gradient(to bottom right, ${st.gradient.map(([col, at]) => `${argb(col)} ${at * 100}%`).join(', ')})`
-      : argb(st.fill);
-  const box: CSSProperties = {
-    background,
-    border: st.borderless ? 'none' : `1px solid ${argb(0x0d2e2c22)}`,
-    boxShadow: st.shadow ? `0 4px 12px ${argb(0x1a58502a)}` : 'none',
-    fontSize: size * tileTextFactor(value),
-    color: argb(st.textColor),
-  };
+  const look = tileLookClass(c, value);
   return (
     <div
       ref={inner}
-      className={spawnedAtMount ? 'g2048-face g2048-spawn' : 'g2048-face'}
-      onAnimationEnd={spawnedAtMount ? dropSpawnClass : undefined}
-      style={box}
+      className={growing ? `g2048-face ${look} g2048-spawn` : `g2048-face ${look}`}
+      onAnimationEnd={growing ? (e) => e.animationName === 'g2048-spawn' && setGrowing(false) : undefined}
     >
       {value}
     </div>
@@ -278,7 +315,6 @@ const TileFace = memo(function TileFace({ value, size, pop, spawn, c }: TileFace
 
 interface TileProps {
   tile: Tile2048Record;
-  cell: number;
   step: number;
   c: TovraColors;
 }
@@ -287,16 +323,12 @@ interface TileProps {
  * One tile, keyed by its id and redrawn only when its record changes: it slides to a new cell through a CSS
  * transform transition, and only its transform changes then.
  */
-const Tile24 = memo(function Tile24({ tile, cell, step, c }: TileProps) {
+const Tile24 = memo(function Tile24({ tile, step, c }: TileProps) {
   const x = 9 + (tile.index % 4) * step;
   const y = 9 + Math.floor(tile.index / 4) * step;
   return (
-    <div
-      data-tile={tile.value}
-      className="g2048-tile"
-      style={{ width: cell, height: cell, transform: `translate3d(${x}px, ${y}px, 0)` }}
-    >
-      <TileFace value={tile.value} size={cell} pop={tile.pop} spawn={tile.spawn} c={c} />
+    <div data-tile={tile.value} className="g2048-tile" style={{ transform: `translate3d(${x}px, ${y}px, 0)` }}>
+      <TileFace value={tile.value} pop={tile.pop} spawn={tile.spawn} c={c} />
     </div>
   );
 });
@@ -417,9 +449,18 @@ function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
   const { c } = useTovra();
   const { cell, step } = boardGeometry(size);
   const shown: ReactNode[] = [];
-  for (const [id, t] of tiles) shown.push(<Tile24 key={id} tile={t} cell={cell} step={step} c={c} />);
+  for (const [id, t] of tiles) shown.push(<Tile24 key={id} tile={t} step={step} c={c} />);
   return (
-    <div data-testid="g2048-board" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+    <div
+      data-testid="g2048-board"
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        ['--g2048-cell' as string]: `${cell}px`,
+      }}
+    >
       <BoardBase size={size} c={c} />
       {shown}
       <EndCard title={title} message={message} onNewGame={onNewGame} />
