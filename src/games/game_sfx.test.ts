@@ -66,7 +66,7 @@ function samplesOf(bytes: Uint8Array): number[] {
 
 const ascii = (b: Uint8Array, from: number) => String.fromCharCode(...b.slice(from, from + 4));
 
-/** The spec'd sample of a tone without a glide, written from its closed form (the phase is (i+1)·f/44100). */
+/** The expected sample of a tone without a glide, written from its closed form (the phase is (i+1)·f/44100). */
 function closedFormSample(i: number, duration: number, f: number, gain: number, wave: (phase: number) => number) {
   const t = i / 44100;
   const phase = (((i + 1) * f) / 44100) % 1;
