@@ -300,8 +300,11 @@ function AppBuilder({ children }: { children: ReactNode }) {
     // The system bars take the page's paper, so their icons contrast with it: dark on light, light on dark.
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', argb(c.paper));
   }, [c]);
-  // Sheets may span the whole width on a dual-screen device; elsewhere the theme's limit stays.
-  setBottomSheetTheme({ maxWidth: duo ? null : (theme.bottomSheet.maxWidth ?? null), backgroundColor: argb(c.paper) });
+  const sheetMax = duo ? null : (theme.bottomSheet.maxWidth ?? null);
+  useLayoutEffect(() => {
+    // Sheets may span the whole width on a dual-screen device; elsewhere the theme's limit stays.
+    setBottomSheetTheme({ maxWidth: sheetMax, backgroundColor: argb(c.paper) });
+  }, [sheetMax, c]);
   const content = (
     <div
       className="tovra-app-content"
