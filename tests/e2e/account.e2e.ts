@@ -22,6 +22,14 @@ async function ready(page: Page): Promise<void> {
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const toast = (page: Page) => page.getByRole('status');
 
+/**
+ * Waits out the toast on screen. Toasts share one 1800 ms timer, so a second toast shown soon after the first
+ * is cut short and a check for it could miss it.
+ */
+async function toastGone(page: Page): Promise<void> {
+  await expect(toast(page)).toHaveCount(0, { timeout: 3000 });
+}
+
 /** The sign-in dialog through the community tab's sign-in card. */
 async function openAuthFromCommunity(page: Page): Promise<void> {
   await page.getByRole('button', { name: '社区' }).click();
@@ -79,6 +87,7 @@ test.describe('account', () => {
     await page.waitForTimeout(200);
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('button', { name: '出生月份' })).toContainText('5 月');
+    await toastGone(page);
     await page.getByRole('button', { name: '保存' }).click();
     await expect(toast(page)).toHaveText('资料已保存');
     await expect(dialog(page, '更改信息')).toBeHidden();
@@ -139,6 +148,7 @@ test.describe('account', () => {
     await expect(del.getByRole('alert')).toHaveText('密码错误');
     await page.screenshot({ path: `${shots}/account-delete-error.png` });
     await del.getByPlaceholder('输入密码确认注销').fill('secret1');
+    await toastGone(page);
     await del.getByRole('button', { name: '永久注销' }).click();
     await expect(toast(page)).toHaveText('账号已注销，所有个人数据已删除');
     await expect(del).toBeHidden();

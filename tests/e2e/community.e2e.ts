@@ -18,12 +18,21 @@ async function openCommunity(page: Page) {
   await expect(page.locator('[data-community-page]')).toBeVisible();
 }
 
+/**
+ * Waits out the toast on screen. Toasts share one 1800 ms timer, so a toast shown soon after another is cut
+ * short; a check for it could miss it, or see the earlier one with the same text.
+ */
+async function toastGone(page: Page) {
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 3000 });
+}
+
 async function signIn(page: Page) {
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   await page.getByLabel('手机号').fill('13800000001');
   await page.getByLabel('密码').fill('tovra123');
   await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
   await expect(page.locator('[data-post-id]').first()).toBeVisible();
+  await toastGone(page);
 }
 
 async function tabletPage(browser: Browser) {
@@ -180,6 +189,7 @@ test('report a post and a comment', async ({ page }) => {
   await page.getByRole('button', { name: '垃圾广告' }).click();
   await page.getByRole('button', { name: '提交举报' }).click();
   await expect(page.getByText('举报已提交，我们会尽快处理')).toBeVisible();
+  await toastGone(page);
 
   const row = c.locator('[data-comment-id]').first();
   await longPress(page, row);
@@ -211,6 +221,7 @@ test('block a name from the menu and unblock it from the me page', async ({ page
   await page.getByRole('dialog').getByRole('button', { name: '拉黑', exact: true }).click();
   await expect(page.getByText('已拉黑 ' + nick)).toBeVisible();
   await expect(page.locator('[data-post-id]').filter({ hasText: '雨声' })).toHaveCount(0);
+  await toastGone(page);
 
   // The me page opens from the side bar of the tablet layout.
   await page.setViewportSize({ width: 1024, height: 768 });
