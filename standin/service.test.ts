@@ -418,6 +418,14 @@ describe('games', () => {
     const list = join.json.list as { name: string; you: boolean; progress: string }[];
     expect(list.length).toBeGreaterThan(1);
     expect(list.filter((p) => p.you)).toEqual([{ name: '游客·可乐', progress: '512', av: null, you: true }]);
+    // A later player still sees themselves first.
+    const second = await call(app, 'POST', '/quarnapi/api/games/live', {
+      body: { game: 'g2048', progress: '8', leave: false, name: '游客·雪碧', gid: 'g-2' },
+    });
+    expect(second.json.list[0]).toMatchObject({ name: '游客·雪碧', you: true });
+    await call(app, 'POST', '/quarnapi/api/games/live', {
+      body: { game: 'g2048', progress: '', leave: true, name: '游客·雪碧', gid: 'g-2' },
+    });
     const leave = await call(app, 'POST', '/quarnapi/api/games/live', {
       body: { game: 'g2048', progress: '', leave: true, name: '游客·可乐', gid: 'g-1' },
     });

@@ -545,9 +545,11 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
       else list.push(entry);
     }
     s().live.set(game, list);
+    // The asking player comes first, so a short list on screen always has room for them.
+    const shown = [...list.filter((p) => p.who === me.who), ...list.filter((p) => p.who !== me.who)];
     return c.json({
       ok: true,
-      list: list.map((p) => ({ name: p.name, progress: p.progress, av: p.av, you: p.who === me.who })),
+      list: shown.map((p) => ({ name: p.name, progress: p.progress, av: p.av, you: p.who === me.who })),
     });
   });
 

@@ -22,9 +22,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** A tab tap during the 90 ms switch is dropped by design, so each tap waits for the switch before it. */
 async function tapTab(page: Page, name: string) {
-  await page.waitForTimeout(150);
+  await switchDone(page);
   await button(page, name).first().click();
-  await page.waitForTimeout(150);
+  await switchDone(page);
+}
+
+async function switchDone(page: Page) {
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
 }
 
 async function currentTab(page: Page, scope: string): Promise<string | null> {

@@ -38,7 +38,7 @@ async function openGamesTab(page: Page, seed?: number) {
   await page.getByRole('button', { name: '游戏', exact: true }).click();
   await expect(page.getByTestId('games-page')).toBeVisible();
   // A tap during the shell's 90 ms switch is dropped by design.
-  await page.waitForTimeout(150);
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
 }
 
 async function open2048(page: Page) {
@@ -128,7 +128,7 @@ test.describe('games tab', () => {
     await page.evaluate(() => document.fonts.ready);
     await page.getByRole('button', { name: '游戏', exact: true }).click();
     await expect(page.getByTestId('games-page')).toBeVisible();
-    await page.waitForTimeout(150);
+    await expect(page.locator('[data-switching]')).toHaveCount(0);
     // 1280 less the 208 side bar: 1072 wide.
     await expect(page.getByTestId('games-page')).toHaveAttribute('data-game-columns', '5');
     await expect(page.getByTestId('games-page')).toHaveAttribute('data-tool-columns', '4');
