@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { toastGone } from './toast';
 
 // The stand-in is shared by every browser test running at the same time: no resets here, and every new
 // account gets a phone number and nickname of its own.
@@ -21,14 +22,6 @@ async function ready(page: Page): Promise<void> {
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const toast = (page: Page) => page.getByRole('status');
-
-/**
- * Waits out the toast on screen. Toasts share one 1800 ms timer, so a second toast shown soon after the first
- * is cut short and a check for it could miss it.
- */
-async function toastGone(page: Page): Promise<void> {
-  await expect(toast(page)).toHaveCount(0, { timeout: 3000 });
-}
 
 /** The sign-in dialog through the community tab's sign-in card. */
 async function openAuthFromCommunity(page: Page): Promise<void> {

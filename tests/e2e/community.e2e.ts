@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { toastGone } from './toast';
 
 // Shared stand-in: every test resets the seed first, so tests of this file run one after another.
 test.describe.configure({ mode: 'serial' });
@@ -16,14 +17,6 @@ async function openCommunity(page: Page) {
   const tab = page.getByRole('button', { name: '社区', exact: true }).first();
   await tab.click();
   await expect(page.locator('[data-community-page]')).toBeVisible();
-}
-
-/**
- * Waits out the toast on screen. Toasts share one 1800 ms timer, so a toast shown soon after another is cut
- * short; a check for it could miss it, or see the earlier one with the same text.
- */
-async function toastGone(page: Page) {
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 3000 });
 }
 
 async function signIn(page: Page) {
