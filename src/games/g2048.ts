@@ -1,6 +1,8 @@
 import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { mathRandom, type RandomSource } from '../utils/random';
 import { GameSfx } from './game_sfx';
+import { swipeDirection } from './game_gestures';
+import type { GameHost } from './game_host';
 
 /** The key under which 2048 keeps its best and posts its scores. */
 const gameKey = '2048';
@@ -144,85 +146,6 @@ export function keyDirection(key: string): Move2048 | null {
 }
 
 /**
- * The move of a drag, from its release velocity: the stronger axis wins, and a release without any velocity (or
- * an exact diagonal) counts as vertical, so a still release moves up.
- */
-export function swipeDirection(vx: number, vy: number): Move2048 {
-  if (Math.abs(vx) > Math.abs(vy)) return vx > 0 ? [1, 0] : [-1, 0];
-  return vy > 0 ? [0, 1] : [0, -1];
-}
-
-/** One pointer position of a drag; t in milliseconds. */
-export interface PointerSample {
-  t: number;
-  x: number;
-  y: number;
-}
-
-/** Samples older than this before the last one do not count towards the release velocity. */
-const velocityHorizonMs = 100;
-/** A pause this long between samples (or before the release) means the pointer had stopped. */
-const pointerStoppedMs = 40;
-/** Below these a release is a plain drag end, not a fling, and has no velocity. */
-const minFlingVelocity = 50;
-const minFlingDistance = 18;
-const maxFlingVelocity = 8000;
-
-/**
- * The release velocity of a drag in pixels per second, from its pointer samples (oldest first) and the release
- * time: a least-squares line through the samples of the last 100 ms. A release that is not a fling (too slow,
- * too short, or after the pointer had stopped) has no velocity, as a toolkit's drag end reports it.
- */
-export function releaseVelocity(samples: readonly PointerSample[], releaseT?: number): { vx: number; vy: number } {
-  const zero = { vx: 0, vy: 0 };
-  const newest = samples[samples.length - 1];
-  if (!newest) return zero;
-  if (releaseT !== undefined && releaseT - newest.t > pointerStoppedMs) return zero;
-  const window: PointerSample[] = [newest];
-  for (let i = samples.length - 2; i >= 0; i--) {
-    const s = samples[i]!;
-    const prev = window[window.length - 1]!;
-    if (newest.t - s.t > velocityHorizonMs || prev.t - s.t > pointerStoppedMs) break;
-    window.push(s);
-  }
-  if (window.length < 2) return zero;
-  // Fit x(t) and y(t) with straight lines; their slopes are the velocity.
-  const n = window.length;
-  let st = 0;
-  let sx = 0;
-  let sy = 0;
-  for (const s of window) {
-    st += s.t;
-    sx += s.x;
-    sy += s.y;
-  }
-  const mt = st / n;
-  const mx = sx / n;
-  const my = sy / n;
-  let stt = 0;
-  let stx = 0;
-  let sty = 0;
-  for (const s of window) {
-    const d = s.t - mt;
-    stt += d * d;
-    stx += d * (s.x - mx);
-    sty += d * (s.y - my);
-  }
-  if (stt === 0) return zero;
-  let vx = (stx / stt) * 1000;
-  let vy = (sty / stt) * 1000;
-  const oldest = window[window.length - 1]!;
-  const distance = Math.hypot(newest.x - oldest.x, newest.y - oldest.y);
-  const speed = Math.hypot(vx, vy);
-  if (speed <= minFlingVelocity || distance <= minFlingDistance) return zero;
-  if (speed > maxFlingVelocity) {
-    vx = (vx / speed) * maxFlingVelocity;
-    vy = (vy / speed) * maxFlingVelocity;
-  }
-  return { vx, vy };
-}
-
-/**
  * Side of the square board: 0.86 of the window width, at most 500, or on an unfolded dual-screen device held
  * wider than tall at most max(260, height − 326) so that the board fits under the controls.
  */
@@ -232,11 +155,8 @@ export function g2048BoardSide(width: number, height: number, duoInner: boolean)
 }
 
 /** What the page needs of the app: the stored best and score posting (the app state provides these). */
-export interface Game2048Host {
-  localBest(key: string): number;
-  saveLocalBest(key: string, score: number): Promise<void>;
-  submitScore(key: string, score: number): Promise<unknown>;
-}
+/** What the 2048 page needs of the app. */
+export type Game2048Host = GameHost;
 
 /** The sounds the page plays. */
 export interface Game2048Sfx {

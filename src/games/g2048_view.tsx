@@ -16,20 +16,9 @@ import { TovraForm } from '../theme/breakpoints';
 import type { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
-import { useMaybeRoute } from '../toolkit/navigator';
 import { StateObject, useStateObject } from '../toolkit/state_object';
-import { AppState } from '../state/app_state';
 import { argb, withAlpha } from '../utils/color';
-import { mathRandom, seededRandom, type RandomSource } from '../utils/random';
-import {
-  Game2048PageState,
-  g2048BoardSide,
-  releaseVelocity,
-  swipeDirection,
-  type Game2048Host,
-  type PointerSample,
-  type Tile2048Record,
-} from './g2048';
+import { Game2048PageState, g2048BoardSide, type Tile2048Record } from './g2048';
 import { showGameRank } from './game_leaderboard';
 import {
   CssShadowLayer,
@@ -41,56 +30,10 @@ import {
 } from './game_pieces';
 import type { Difficulty } from './game_common';
 import { GameScaffold } from './game_scaffold';
+import { appGameHost, gameRandom } from './game_host';
+import { releaseVelocity, swipeDirection, type PointerSample } from './game_gestures';
+import { useGameKeys } from './game_keys';
 import './g2048_tiles.css';
-
-// ---- random source -----------------------------------------------------------------------------------------
-
-/**
- * Test hook: a page opened with "?__seed=<integer>" in its address plays from that seed, so the browser tests can
- * replay a game. Read once; without it (always, outside tests) the system's generator is used.
- */
-const urlSeed: number | null = (() => {
-  try {
-    const raw = new URLSearchParams(globalThis.location?.search ?? '').get('__seed');
-    if (raw === null || !/^\d{1,10}$/.test(raw)) return null;
-    return Number(raw);
-  } catch {
-    return null;
-  }
-})();
-
-function makeRandom(): RandomSource {
-  return urlSeed === null ? mathRandom : seededRandom(urlSeed);
-}
-
-// A raised best is written to the store in a task after the move, not inside it: the write is synchronous
-// storage work that the move's frame does not need. Several raises before it runs are written once.
-const pendingBests = new Map<string, number>();
-let bestsWritten: Promise<void> | null = null;
-
-function writePendingBests(): Promise<void> {
-  bestsWritten ??= new Promise<void>((resolve) => {
-    setTimeout(() => {
-      const all = [...pendingBests];
-      pendingBests.clear();
-      bestsWritten = null;
-      void Promise.all(all.map(([key, score]) => AppState.instance.saveLocalBest(key, score))).then(
-        () => resolve(),
-        () => resolve(),
-      );
-    }, 0);
-  });
-  return bestsWritten;
-}
-
-const appHost: Game2048Host = {
-  localBest: (key) => Math.max(AppState.instance.localBest(key), pendingBests.get(key) ?? 0),
-  saveLocalBest: (key, score) => {
-    pendingBests.set(key, Math.max(score, pendingBests.get(key) ?? 0));
-    return writePendingBests();
-  },
-  submitScore: (key, score) => AppState.instance.submitScore(key, score),
-};
 
 // ---- tile styles -------------------------------------------------------------------------------------------
 
@@ -600,7 +543,7 @@ export function Game2048View(p: Game2048ViewProps) {
 // ---- page --------------------------------------------------------------------------------------------------
 
 class Game2048PageHolder extends StateObject {
-  readonly game = new Game2048PageState(appHost, { rng: makeRandom() });
+  readonly game = new Game2048PageState(appGameHost, { rng: gameRandom() });
   focusEl: HTMLDivElement | null = null;
 
   override initState(): void {
@@ -629,25 +572,10 @@ class Game2048PageHolder extends StateObject {
 export function Game2048Page() {
   const s = useStateObject(() => new Game2048PageHolder());
   const g = s.game;
-  const route = useMaybeRoute();
   useEffect(() => {
     s.focusEl?.focus({ preventScroll: true });
-    // Keys are taken at the window while this page is on top: a tapped button that then turns disabled (undo)
-    // hands the focus back to the document, and the arrows must keep working.
-    const onKey = (e: KeyboardEvent): void => {
-      if (route !== null && !route.isCurrent) return;
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-      const t = e.target;
-      if (
-        t instanceof HTMLElement &&
-        (t.isContentEditable || t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)
-      )
-        return;
-      if (g.key({ key: e.key, repeat: e.repeat })) e.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [s, g, route]);
+  }, [s]);
+  useGameKeys((key, repeat) => g.key({ key, repeat }));
   return (
     <div
       ref={(el) => {

@@ -19,13 +19,15 @@ import { InboxItem, type Post } from '../services/models';
 import { showAuthModal } from '../overlays/auth_modal';
 import { showComposerSheet } from '../overlays/composer_sheet';
 import { initialOf, masonryColumns, replyInt, visiblePosts } from './community/feed_rules';
-import { Avatar, Spinner } from './community/common';
+import { Avatar } from './community/common';
+import { Spinner } from '../widgets/spinner';
 import { icons } from './community/icons';
 import { PostCard } from './community/post_card';
 import { PostOwnerState, cardActions } from './community/post_ops';
 import { InboxSheet } from './community/inbox_sheet';
 import { UserPostsSheet } from './community/user_posts_sheet';
-import { Masonry, PullToRefresh } from './community/refresh_and_masonry';
+import { Masonry } from './community/masonry';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export interface CommunityPageProps {
   /** Whether the community tab is the shown tab; the inbox poll runs only then. */

@@ -600,3 +600,16 @@ export function Navigator(props: NavigatorProps): ReactNode {
     </NavigatorContext.Provider>
   );
 }
+
+const noRouteSubscribe = (): (() => void) => () => {};
+
+/** Whether the surrounding route is the top one of its navigator, re-rendering when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const route = useContext(RouteContext);
+  const nav = route?.navigator ?? null;
+  return useSyncExternalStore(
+    nav?.subscribe ?? noRouteSubscribe,
+    () => route === null || route.isCurrent,
+    () => true,
+  );
+}

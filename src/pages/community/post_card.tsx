@@ -20,7 +20,9 @@ import { MediaService } from '../../services/media';
 import type { VoiceResult } from '../../services/voice';
 import type { Post, PostComment } from '../../services/models';
 import { initialOf, likeLabel, timeAgo, visibleComments } from './feed_rules';
-import { Avatar, Spinner, confirmAsk } from './common';
+import { Avatar } from './common';
+import { Spinner } from '../../widgets/spinner';
+import { confirmAsk } from '../../widgets/confirm_ask';
 import { icons } from './icons';
 import { VoiceCapture } from './voice_capture';
 

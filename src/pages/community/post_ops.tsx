@@ -13,7 +13,7 @@ import { isJsonObject } from '../../utils/json_read';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showReportSheet } from '../../overlays/report_sheet';
 import { postReportPreview, replyInt } from './feed_rules';
-import { confirmAsk } from './common';
+import { confirmAsk } from '../../widgets/confirm_ask';
 import type { CommentDraft, PostCardProps } from './post_card';
 
 /** The message a failure is toasted with: the service's Chinese text, else the failure's text form. */

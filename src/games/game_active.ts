@@ -1,0 +1,28 @@
+// Whether a game page is really being watched: it is the current tab, its route is on top and the
+// document is shown. Game clocks and frame loops run only then, so a game left behind resumes where it stood.
+
+import { useSyncExternalStore } from 'react';
+import { useTickerMode } from '../toolkit/animation';
+import { useIsCurrentRoute } from '../toolkit/navigator';
+
+function subscribeVisibility(l: () => void): () => void {
+  document.addEventListener('visibilitychange', l);
+  return () => document.removeEventListener('visibilitychange', l);
+}
+
+/** The document is shown (not a background tab, not a locked screen). */
+export function useDocumentVisible(): boolean {
+  return useSyncExternalStore(
+    subscribeVisibility,
+    () => document.visibilityState !== 'hidden',
+    () => true,
+  );
+}
+
+/** The calling game page is on screen: its tab is current, nothing covers its route, the document is shown. */
+export function useGamePageShown(): boolean {
+  const ticker = useTickerMode();
+  const top = useIsCurrentRoute();
+  const visible = useDocumentVisible();
+  return ticker && top && visible;
+}

@@ -1,0 +1,31 @@
+// The keys of a game page, taken at the window while the page's route is on top.
+
+import { useEffect, useRef } from 'react';
+import { useMaybeRoute } from '../toolkit/navigator';
+
+/**
+ * Calls `onKey` for the window's key presses while the calling page's route is the top one. Keys typed into a
+ * text field, with a modifier, or already handled are not the game's; `onKey` returns true for a key it used,
+ * which then does nothing else (no page scroll). Keys are taken at the window rather than the page, because a
+ * tapped button that then turns disabled hands the focus back to the document and the keys must keep working.
+ */
+export function useGameKeys(onKey: (key: string, repeat: boolean) => boolean): void {
+  const route = useMaybeRoute();
+  const handler = useRef(onKey);
+  handler.current = onKey;
+  useEffect(() => {
+    const listener = (e: KeyboardEvent): void => {
+      if (route !== null && !route.isCurrent) return;
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const t = e.target;
+      if (
+        t instanceof HTMLElement &&
+        (t.isContentEditable || t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)
+      )
+        return;
+      if (handler.current(e.key, e.repeat)) e.preventDefault();
+    };
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, [route]);
+}
