@@ -1,0 +1,437 @@
+// Five of the home page's daily cards: weather, recipe diary, slacking-off, zodiac and the quote of the day.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { useApp } from '../../state/app_scope';
+import { useTovra } from '../../theme/app_theme';
+import { PaperShadow } from '../../theme/tokens';
+import { zodiacById, zodiacSigns } from '../../services/models';
+import { FishStateView } from '../../services/fish';
+import { argb, withAlpha } from '../../utils/color';
+import { roundHalfAwayFromZero } from '../../utils/json_read';
+import { dayDiff, weekdayChinese } from '../../utils/lunar';
+import { quotes, type Quote } from '../../data/quotes';
+import { AppIcon, copyText, DashedLine, PaperCard, Pressable, strokeSvg } from '../../widgets/paper';
+import { Spinner } from '../../widgets/spinner';
+import { WeatherGlyph } from '../../widgets/weather_widgets';
+import { ZodiacRing } from '../../widgets/zodiac_ring';
+import { openCookPage } from '../../widgets/tablet_shell';
+import { FitBox } from './fit_box';
+
+// The dialogs load with their first opening, so the first screen does not ship them.
+const openWeather = (): void => void import('../../overlays/weather_sheet').then((m) => m.showWeatherDialog());
+const openFish = (): void => void import('../../overlays/fish_sheet').then((m) => m.showFishSheetDialog());
+const openZodiac = (): void => void import('../../overlays/zodiac_modal').then((m) => m.showZodiacModal());
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+/** Whole degrees, halves away from zero (−0.5 gives −1), with no "−0". */
+export function roundTemp(t: number): number {
+  const r = roundHalfAwayFromZero(t);
+  return r === 0 ? 0 : r;
+}
+
+// ---- weather -------------------------------------------------------------------------------------------------
+
+/** The current weather held by the application state; its loading and errors belong to the dialog. */
+export function WeatherCard({ style }: { style?: CSSProperties }) {
+  const app = useApp();
+  const { c, heading, display, body } = useTovra();
+  const n = app.weather;
+  return (
+    <PaperCard
+      tilt={-1.8}
+      tapeColor={c.tapePink}
+      tapeAngle={-3}
+      onTap={openWeather}
+      label="天气"
+      padding="18px 14px 12px"
+      style={style}
+    >
+      <div data-testid="weather-card" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ ...heading(12.5, { color: c.accentInk }), flex: 'none' }}>天气</span>
+          <span style={{ ...heading(12.5), fontWeight: 700, ...oneLine, flex: 1, textAlign: 'right' }}>{n.city}</span>
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: 0 }}>
+          <FitBox>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <WeatherGlyph code={n.code} size={42} color={c.accent} />
+              <span style={{ display: 'flex', alignItems: 'flex-start' }}>
+                <span data-testid="weather-temp" style={display(48, c.ink, { weight: 700, height: 1.05 })}>
+                  {roundTemp(n.temp)}°
+                </span>
+                <span style={{ ...body(16, { color: c.inkSoft }), marginTop: 14 }}>C</span>
+              </span>
+            </div>
+          </FitBox>
+          <div style={{ ...heading(18, { color: c.accentInk }), textAlign: 'center', marginTop: 4 }}>{n.desc}</div>
+        </div>
+        <div
+          style={{
+            borderTop: `1px solid ${argb(c.isDark ? 0x38f1eee5 : 0x474a3a22)}`,
+            paddingTop: 8,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <span style={body(14, { weight: 700, color: c.muted })}>体感 {roundTemp(n.feelsLike)}°</span>
+          <span>
+            <span style={body(12, { color: c.muted })}>湿度 </span>
+            <span style={body(15, { weight: 600 })}>{n.humidity}%</span>
+          </span>
+        </div>
+        <div style={{ ...heading(10.5, { color: c.inkSoft }), textAlign: 'right', marginTop: 2 }}>已更新</div>
+      </div>
+    </PaperCard>
+  );
+}
+
+// ---- recipe diary --------------------------------------------------------------------------------------------
+
+const arrowRight = strokeSvg(['M5 12h14', 'M13 6l6 6-6 6'], 2);
+
+/** The way into the recipe diary, which opens as the route "cook". */
+export function CookCard({ style }: { style?: CSSProperties }) {
+  const { c, heading, body } = useTovra();
+  const word: CSSProperties = { ...heading(48, { height: 1.14, letterSpacing: 2.2 }), whiteSpace: 'nowrap' };
+  return (
+    <PaperCard
+      color={c.noteYellow}
+      borderRadius={{ topLeft: 2, topRight: 2, bottomLeft: 14, bottomRight: 14 }}
+      tilt={1.8}
+      tapeColor={c.tapeYellow}
+      tapeAngle={-2.5}
+      shadow={PaperShadow.note}
+      onTap={openCookPage}
+      label="食谱日记"
+      padding={14}
+      style={style}
+    >
+      <div
+        data-testid="cook-card"
+        style={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span
+          aria-hidden
+          style={{ position: 'absolute', top: -4, right: -2, fontSize: 30, transform: 'rotate(10deg)' }}
+        >
+          🍳
+        </span>
+        <FitBox>
+          <div style={{ transform: 'rotate(-1.5deg)' }}>
+            <div style={{ ...word, color: argb(c.ink) }}>食谱</div>
+            <div style={{ ...word, color: argb(c.accentInk), paddingLeft: 12 }}>日记</div>
+          </div>
+        </FitBox>
+        <div
+          style={{
+            marginTop: 7,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 12px',
+            borderRadius: 99,
+            border: `1px solid ${argb(c.lineStrong)}`,
+          }}
+        >
+          <AppIcon svg={arrowRight} size={14} color={c.accentInk} />
+          <span style={body(12, { weight: 700, color: c.accentInk })}>进日记</span>
+        </div>
+      </div>
+    </PaperCard>
+  );
+}
+
+// ---- slacking-off --------------------------------------------------------------------------------------------
+
+/** Today's slacking-off status, worked out when the card is built. */
+export function FishCard() {
+  const { c, heading, display } = useTovra();
+  const text = FishStateView.chipText;
+  return (
+    <PaperCard onTap={openFish} label="摸鱼日历" padding="20px 14px 14px">
+      <div data-testid="fish-card">
+        <div style={heading(12, { color: c.accentInk })}>摸鱼日历</div>
+        <div
+          style={{
+            height: 56,
+            marginTop: 10,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%' }}>
+            <span aria-hidden style={{ fontSize: 26, lineHeight: 1 }}>
+              🐟
+            </span>
+            <span data-testid="fish-status" style={{ ...display(20, c.ink), ...oneLine }}>
+              {text}
+            </span>
+          </div>
+          <div style={{ ...heading(10, { color: c.muted }), marginTop: 4 }}>点击查看摸鱼详情</div>
+        </div>
+      </div>
+    </PaperCard>
+  );
+}
+
+// ---- zodiac --------------------------------------------------------------------------------------------------
+
+function ZStat({ value, label, fill }: { value: number; label: string; fill: number }) {
+  const { c, display, body } = useTovra();
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        borderRadius: 10,
+        background: argb(fill),
+        padding: '6px 0 5px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <span style={display(18, c.accentInk, { height: 1.1 })}>{value}</span>
+      <span style={body(10, { color: c.muted })}>{label}</span>
+    </div>
+  );
+}
+
+function Lucky({ label, value, flex }: { label: string; value: string; flex: number }) {
+  const { c, body } = useTovra();
+  return (
+    <div style={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <span style={body(9, { color: c.muted })}>{label}</span>
+      <span style={{ ...body(11.5, { weight: 600, color: c.inkSoft }), ...oneLine }}>{value}</span>
+    </div>
+  );
+}
+
+function SignPrompt() {
+  const { c, body, display } = useTovra();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, marginTop: 10 }}>
+      <div style={body(13, { color: c.muted })}>选一个本命星座，解锁今日星象</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+        {zodiacSigns.map((s) => (
+          <Pressable key={s.id} onTap={openZodiac} label={s.name}>
+            <span
+              style={{
+                display: 'inline-block',
+                padding: '4px 8px',
+                borderRadius: 8,
+                background: argb(c.marker),
+                border: `1px solid ${argb(c.line)}`,
+                ...body(12, { color: c.accentInk }),
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {s.symbol} {s.name}
+            </span>
+          </Pressable>
+        ))}
+      </div>
+      <div style={display(13, c.accentInk)}>点击选择 →</div>
+    </div>
+  );
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The day's zodiac reading for the chosen sign, or the sign prompt when none is chosen. */
+export function ZodiacCard() {
+  const app = useApp();
+  const { c, display, heading, body } = useTovra();
+  const now = new Date();
+  const sign = zodiacById(app.zodiacSign);
+  const f = app.zodiacFortune;
+  const dark = c.isDark;
+  const tiles = dark
+    ? [0x0dffffff, 0x0dffffff, 0x0dffffff, 0x0dffffff]
+    : [0x21f7bc78, 0x248cc896, 0x29f0c878, 0x248cbedc];
+  let body_: ReactNode;
+  if (!sign) {
+    body_ = <SignPrompt />;
+  } else {
+    body_ = (
+      <>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
+          {f ? (
+            <ZodiacRing score={f.score} />
+          ) : (
+            <div
+              style={{
+                width: 70,
+                height: 70,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {app.zodiacLoading ? (
+                <Spinner size={22} color={c.accent} />
+              ) : (
+                <span style={display(22, withAlpha(c.muted, 120))}>✦</span>
+              )}
+            </div>
+          )}
+          <div style={{ minWidth: 0 }}>
+            <div style={{ ...heading(24), ...oneLine }}>
+              {sign.symbol} {sign.name}
+            </div>
+            <div style={body(10.5, { color: c.muted })}>
+              {sign.dates} · {sign.element}
+            </div>
+          </div>
+        </div>
+        {f ? (
+          <>
+            <div style={{ marginTop: 10 }}>
+              <span
+                data-testid="zodiac-tag"
+                style={{
+                  display: 'inline-block',
+                  transform: 'rotate(-1deg)',
+                  padding: '2px 9px',
+                  borderRadius: 8,
+                  background: argb(dark ? c.marker : 0x3df7bc78),
+                  border: `1px solid ${argb(dark ? c.line : 0x2914530a)}`,
+                  ...body(12, { weight: 700, color: dark ? c.accentInk : 0xff8a4b08 }),
+                }}
+              >
+                ✦ {f.tag}
+              </span>
+            </div>
+            <div
+              data-testid="zodiac-text"
+              style={{
+                ...body(13.5, { color: c.inkSoft, height: 1.6 }),
+                marginTop: 8,
+                display: '-webkit-box',
+                WebkitLineClamp: 4,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {f.text}
+            </div>
+            <div style={{ display: 'flex', gap: 5, marginTop: 10 }}>
+              <ZStat value={f.love} label="爱情" fill={tiles[0] ?? 0} />
+              <ZStat value={f.work} label="事业" fill={tiles[1] ?? 0} />
+              <ZStat value={f.wealth} label="财运" fill={tiles[2] ?? 0} />
+              <ZStat value={f.health} label="健康" fill={tiles[3] ?? 0} />
+            </div>
+            <div style={{ margin: '10px 0 8px' }}>
+              <DashedLine color={dark ? c.line : 0x294a3a22} />
+            </div>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <Lucky label="幸运色" value={f.color} flex={12} />
+              <Lucky label="数字" value={f.number} flex={8} />
+              <Lucky label="幸运物" value={f.item} flex={12} />
+            </div>
+          </>
+        ) : (
+          <div
+            data-testid="zodiac-status"
+            style={{ ...body(12.5, { color: app.zodiacError ? c.danger : c.muted }), marginTop: 10 }}
+          >
+            {app.zodiacError ?? (app.zodiacLoading ? '星语生成中…' : '点开卡片生成今日星语')}
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <PaperCard tapeColor={c.tapeBlue} tapeAngle={2.5} onTap={openZodiac} label="今日星象" padding="18px 14px 14px">
+      <div data-testid="zodiac-card">
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <span style={display(11, c.muted)}>今日星象</span>
+          <span
+            style={{
+              padding: '2px 8px',
+              borderRadius: 99,
+              background: argb(dark ? 0x0affffff : 0x33f7bc78),
+              border: `1px solid ${argb(dark ? c.line : 0x1a94530a)}`,
+              ...body(10, { color: c.muted }),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {pad2(now.getMonth() + 1)}.{pad2(now.getDate())} {weekdayChinese(now)}
+          </span>
+        </div>
+        {body_}
+      </div>
+    </PaperCard>
+  );
+}
+
+// ---- quote ---------------------------------------------------------------------------------------------------
+
+/**
+ * The quote of a local day: entry (day of the year, 1 January being 1) modulo the table size. Days are counted on
+ * the calendar, so a summer-time change cannot make a day one short.
+ */
+export function quoteOfDay(date: Date, table: readonly Quote[] = quotes): Quote | undefined {
+  const d = dayDiff(new Date(date.getFullYear(), 0, 1), date) + 1;
+  return table[d % table.length];
+}
+
+/** The quote of the day; a tap copies it with its English line. */
+export function QuoteCard() {
+  const { c, heading, hand, display } = useTovra();
+  const quote = quoteOfDay(new Date());
+  if (!quote) return null;
+  const copy = (): void => void copyText(`${quote.zh} — ${quote.en}`, '已复制每日一言');
+  return (
+    <PaperCard
+      tilt={-2}
+      tapeColor={c.tapeYellow}
+      tapeAngle={-2.5}
+      onTap={copy}
+      label="每日一言"
+      padding="18px 16px 14px"
+    >
+      <div data-testid="quote-card" style={{ position: 'relative', minHeight: 92 }}>
+        <span
+          aria-hidden
+          style={{ ...display(34, 0x38b8924a, { height: 1 }), position: 'absolute', top: -6, right: 0 }}
+        >
+          “
+        </span>
+        <div style={heading(11.5, { color: c.accentInk })}>每日一言</div>
+        <div
+          lang="zh-CN"
+          data-testid="quote-zh"
+          style={{ ...heading(15.5, { height: 1.7, letterSpacing: 0.3 }), textAlign: 'center', marginTop: 8 }}
+        >
+          「{quote.zh}」
+        </div>
+        <div
+          style={{
+            ...hand(13.5, c.muted, { style: 'italic', height: 1.3 }),
+            textAlign: 'right',
+            marginTop: 6,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          — {quote.en}
+        </div>
+      </div>
+    </PaperCard>
+  );
+}
