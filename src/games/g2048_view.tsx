@@ -1,16 +1,6 @@
 // What the 2048 player sees: the page around the game state, the board with its sliding tiles and the card.
 
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import type { TovraColors } from '../theme/tokens';
@@ -31,7 +21,7 @@ import {
 import type { Difficulty } from './game_common';
 import { GameScaffold } from './game_scaffold';
 import { appGameHost, gameRandom } from './game_host';
-import { releaseVelocity, swipeDirection, type PointerSample } from './game_gestures';
+import { useBoardDrag } from './game_gestures';
 import { useGameKeys } from './game_keys';
 import './g2048_tiles.css';
 
@@ -409,70 +399,6 @@ function Board24({ size, tiles, title, message, onNewGame }: BoardProps) {
       <EndCard title={title} message={message} onNewGame={onNewGame} />
     </div>
   );
-}
-
-// ---- drag detector -----------------------------------------------------------------------------------------
-
-const touchDragSlop = 18;
-const mouseDragSlop = 4;
-
-/** Turns a drag over the board into one move at its release, from the release velocity. */
-function useBoardDrag(onMove: (dx: number, dy: number) => void) {
-  const drag = useRef<{ id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null>(null);
-  const moveRef = useRef(onMove);
-  useLayoutEffect(() => {
-    moveRef.current = onMove;
-  });
-  // The handlers stay the same across rebuilds, so a move does not hand the board new props.
-  return useMemo(() => makeDragHandlers(drag, moveRef), []);
-}
-
-type DragRef = {
-  current: { id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null;
-};
-
-function makeDragHandlers(drag: DragRef, moveRef: { current: (dx: number, dy: number) => void }) {
-  const onMove = (dx: number, dy: number): void => moveRef.current(dx, dy);
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = {
-      id: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      started: false,
-      samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
-    };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    d.samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
-    if (d.samples.length > 32) d.samples.splice(0, d.samples.length - 32);
-    if (!d.started) {
-      const slop = e.pointerType === 'mouse' ? mouseDragSlop : touchDragSlop;
-      if (Math.hypot(e.clientX - d.x0, e.clientY - d.y0) > slop) {
-        d.started = true;
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // Without capture the release still arrives while the pointer stays over the board.
-        }
-      }
-    }
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.started) return;
-    const v = releaseVelocity(d.samples, e.timeStamp);
-    const [dx, dy] = swipeDirection(v.vx, v.vy);
-    onMove(dx, dy);
-  };
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (drag.current?.id === e.pointerId) drag.current = null;
-  };
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
 }
 
 // ---- view --------------------------------------------------------------------------------------------------

@@ -1,4 +1,7 @@
-// Drags over a game board: the release velocity of a drag and the swipe direction it gives.
+// Drags over a game board: the release velocity of a drag, the swipe direction it gives, and the board's drag
+// detector.
+
+import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
 /**
  * The move of a drag, from its release velocity: the stronger axis wins, and a release without any velocity (or
@@ -77,4 +80,69 @@ export function releaseVelocity(samples: readonly PointerSample[], releaseT?: nu
     vy = (vy / speed) * maxFlingVelocity;
   }
   return { vx, vy };
+}
+
+const touchDragSlop = 18;
+const mouseDragSlop = 4;
+
+/**
+ * Turns a drag over a board into one move at its release, from the release velocity. Spread the handlers on the
+ * board's element (with `touch-action: none`); a tap is no drag and moves nothing.
+ */
+export function useBoardDrag(onMove: (dx: number, dy: number) => void) {
+  const drag = useRef<{ id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null>(null);
+  const moveRef = useRef(onMove);
+  useLayoutEffect(() => {
+    moveRef.current = onMove;
+  });
+  // The handlers stay the same across rebuilds, so a move does not hand the board new props.
+  return useMemo(() => makeDragHandlers(drag, moveRef), []);
+}
+
+type DragRef = {
+  current: { id: number; x0: number; y0: number; started: boolean; samples: PointerSample[] } | null;
+};
+
+function makeDragHandlers(drag: DragRef, moveRef: { current: (dx: number, dy: number) => void }) {
+  const onMove = (dx: number, dy: number): void => moveRef.current(dx, dy);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      started: false,
+      samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
+    };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    d.samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+    if (d.samples.length > 32) d.samples.splice(0, d.samples.length - 32);
+    if (!d.started) {
+      const slop = e.pointerType === 'mouse' ? mouseDragSlop : touchDragSlop;
+      if (Math.hypot(e.clientX - d.x0, e.clientY - d.y0) > slop) {
+        d.started = true;
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // Without capture the release still arrives while the pointer stays over the board.
+        }
+      }
+    }
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.started) return;
+    const v = releaseVelocity(d.samples, e.timeStamp);
+    const [dx, dy] = swipeDirection(v.vx, v.vy);
+    onMove(dx, dy);
+  };
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
 }

@@ -476,6 +476,8 @@ function GameLoading() {
 
 // Each game is its own chunk, loaded when its card is first opened.
 const Game2048Page = lazy(() => import('./g2048_view').then((m) => ({ default: m.Game2048Page })));
+const GameSlidePage = lazy(() => import('./gslide_view').then((m) => ({ default: m.GameSlidePage })));
+const GameSnakePage = lazy(() => import('./gsnake_view').then((m) => ({ default: m.GameSnakePage })));
 
 function lazyPage(Page: ComponentType): ReactNode {
   return (
@@ -493,6 +495,10 @@ export function buildGamePage(id: string): ReactNode {
   switch (id) {
     case 'g2048':
       return lazyPage(Game2048Page);
+    case 'gslide':
+      return lazyPage(GameSlidePage);
+    case 'gsnake':
+      return lazyPage(GameSnakePage);
     default:
       return <MissingGame />;
   }
