@@ -20,6 +20,8 @@ import {
   strokeSvg,
 } from '../widgets/paper';
 import { buildGamePage, gameCards, type GameCardData } from '../games/game_registry';
+import { makerHost, makerResUrl, readableUrl, toolItems, type ToolItem } from '../data/resources';
+import { SectionTitle } from '../widgets/section_title';
 import { PlayPage } from './play_page';
 import { ResPage } from './res_page';
 import { SensPage } from './sens_page';
@@ -27,13 +29,7 @@ import { SensPage } from './sens_page';
 // ---- tools -------------------------------------------------------------------------------------------------
 
 /** The fields of a resource catalogue row that this tab reads. */
-export interface ToolRow {
-  name: string;
-  desc: string;
-  /** SVG path fragments of a 24 × 24 outline icon. */
-  icon: string;
-  url: string | null;
-}
+export type ToolRow = Pick<ToolItem, 'name' | 'desc' | 'icon' | 'url'>;
 
 /** The tools this tab shows, picked by name. */
 export const pickedToolNames: readonly string[] = [
@@ -52,76 +48,16 @@ export function pickTools<T extends { name: string }>(catalogue: readonly T[]): 
   return catalogue.filter((t) => wanted.has(t.name));
 }
 
-// Outside addresses are settings of the build; an empty one leaves its card without a link.
-const env = import.meta.env;
-const envUrl = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
-
-/**
- * The rows of the resource catalogue that this tab uses, in catalogue order. The resource library owns the full
- * catalogue; until it ships here these rows stand for it.
- */
-const catalogueRows: readonly ToolRow[] = [
-  {
-    name: '灵敏度',
-    desc: '跨游戏灵敏度精确换算',
-    icon: '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>',
-    url: null,
-  },
-  {
-    name: '玩法抽签',
-    desc: '无畏契约整活玩法抽签',
-    icon: '<rect x="3" y="3" width="18" height="18" rx="4"/><path d="M12 8v8M8 12h8"/>',
-    url: null,
-  },
-  {
-    name: '瞬投',
-    desc: '游戏投掷物点位地图',
-    icon: '<path d="M12 21s-7-6.2-7-11a7 7 0 0 1 14 0c0 4.8-7 11-7 11z"/><circle cx="12" cy="10" r="2.5"/>',
-    url: envUrl(env.VITE_TOOL_THROW_MAP_URL),
-  },
-  {
-    name: 'KOOK',
-    desc: '游戏语音沟通平台',
-    icon: '<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1.1-4.4A8 8 0 1 1 21 12z"/>',
-    url: envUrl(env.VITE_TOOL_KOOK_URL) ?? 'https://www.kookapp.cn/',
-  },
-  {
-    name: 'NN语音',
-    desc: '语音聊天社交应用',
-    icon: '<path d="M4 14v-2a8 8 0 0 1 16 0v2"/><rect x="3" y="14" width="4" height="6" rx="1.5"/><rect x="17" y="14" width="4" height="6" rx="1.5"/>',
-    url: envUrl(env.VITE_TOOL_NN_URL),
-  },
-  {
-    name: 'UU远程',
-    desc: '网易远程控制工具',
-    icon: '<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>',
-    url: envUrl(env.VITE_TOOL_UU_URL) ?? 'https://uuyc.163.com/',
-  },
-  {
-    name: '青柠起始页',
-    desc: '简洁清爽的浏览器起始页',
-    icon: '<circle cx="11" cy="11" r="7"/><path d="M20 20l-4-4"/>',
-    url: envUrl(env.VITE_TOOL_START_PAGE_URL) ?? 'https://limestart.cn/',
-  },
-];
-
-/** The maker's website: its host is a setting of the build; without one, the host this app is served from. */
-function makerHost(): string {
-  return envUrl(env.VITE_MAKER_WEB_HOST) ?? (typeof location !== 'undefined' ? location.host : '');
-}
-
-export function makerResUrl(): string {
-  return `https://${makerHost()}/#/res`;
-}
-
 /** An address in the maker's download area asks before it opens. */
 export function isDownloadAddress(url: string): boolean {
-  return url.includes('小工具/') || url.includes('外设驱动/');
+  const u = readableUrl(url);
+  return u.includes('小工具/') || u.includes('外设驱动/');
 }
 
-/** The file name of an address: the part after its last "/". */
+/** The file name of an address: the part after its last "/", with its escapes read back. */
 export function fileNameOf(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
+  const u = readableUrl(url);
+  return u.slice(u.lastIndexOf('/') + 1);
 }
 
 // ---- layout ------------------------------------------------------------------------------------------------
@@ -386,18 +322,6 @@ function ToolCard({
   );
 }
 
-export function SectionTitle({ title, size }: { title: string; size: number }) {
-  const { c, heading } = useTovra();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span
-        style={{ width: 5, height: size * 0.8, borderRadius: 3, background: argb(c.accent), transform: 'rotate(8deg)' }}
-      />
-      <HighlightedText text={title} color={c.marker} style={heading(size, { color: c.ink })} />
-    </div>
-  );
-}
-
 function useMeasuredWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [w, setW] = useState(0);
@@ -426,7 +350,7 @@ export function GamesPage() {
   const gameCell = gameGridW > 0 ? (gameGridW - 10 * (layout.gameColumns - 1)) / layout.gameColumns : 0;
   const toolCellW = toolGridW > 0 ? (toolGridW - 8 * (layout.toolColumns - 1)) / layout.toolColumns : 0;
   const toolCellH = toolCellW / layout.toolRatio;
-  const tools = pickTools(catalogueRows);
+  const tools = pickTools(toolItems);
 
   return (
     <PaperBackground style={{ position: 'absolute', inset: 0 }}>

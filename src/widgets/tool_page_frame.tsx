@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { useTovra } from '../theme/app_theme';
+import { shadowCard, shadowFor } from '../theme/tokens';
+import { useNavigator } from '../toolkit/navigator';
+import { argb } from '../utils/color';
+import { AppIcon, PaperBackground, Pressable, strokeSvg } from './paper';
+
+const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
+
+function CircleBack() {
+  const { c } = useTovra();
+  const nav = useNavigator();
+  return (
+    <Pressable onTap={() => void nav.maybePop()} label="返回">
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: argb(c.card),
+          border: `1px solid ${argb(c.line)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: shadowFor(shadowCard, c),
+        }}
+      >
+        <AppIcon svg={arrowLeft} size={18} color={c.ink} />
+      </span>
+    </Pressable>
+  );
+}
+
+/** A full page with a round back button fixed at the top left over a centred scrolling column. */
+export function ToolPageFrame({
+  testId,
+  maxWidth,
+  children,
+}: {
+  testId: string;
+  maxWidth: number;
+  children: ReactNode;
+}) {
+  return (
+    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
+      <div
+        data-testid={testId}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          padding: 'var(--safe-top, 0px) var(--safe-right, 0px) var(--safe-bottom, 0px) var(--safe-left, 0px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            maxWidth,
+            margin: '0 auto',
+            padding: '64px 18px 36px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+          }}
+        >
+          {children}
+        </div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 'calc(var(--safe-top, 0px) + 12px)',
+          left: 'calc(var(--safe-left, 0px) + 14px)',
+        }}
+      >
+        <CircleBack />
+      </div>
+    </PaperBackground>
+  );
+}
