@@ -42,6 +42,8 @@ export const PrefKeys = {
   fishConfig: 'tovra_fish_config',
   /** pinned recipe ids joined by ",". */
   cookPinned: 'tovra_cook_pinned',
+  /** JSON {"label", "end"} of the running cooking countdown, end in ms since the epoch. */
+  cookTimer: 'tovra_cook_timer',
   /** integer: long-break minutes, 15 … 30. */
   pomoLong: 'tovra_pomo_long',
   /** Beginning of the daily pomodoro counts; see pomoDay. */

@@ -3,6 +3,7 @@ import { Api } from '../services/api';
 import { User, WeatherNow, type ZodiacFortune } from '../services/models';
 import { Prefs, PrefKeys } from '../services/prefs';
 import { Notifications } from '../services/notifications';
+import { CookTimer } from '../services/cook_timer';
 import { withTimeout } from '../toolkit/timeout';
 import { dayKey } from '../utils/day_key';
 import * as weatherOps from './weather';
@@ -99,6 +100,8 @@ export class AppState extends ChangeNotifier {
 
     this.notificationsEnabled = Prefs.getBool(PrefKeys.notificationsEnabled);
     Notifications.enabled = this.notificationsEnabled;
+    // After the notification switch: a countdown kept before a reload re-arms its notices only when allowed.
+    CookTimer.instance.restore();
 
     const mode = Prefs.getString(PrefKeys.themeMode);
     this.themeMode = mode === 'light' ? 'light' : mode === 'dark' ? 'dark' : 'system';
