@@ -7,12 +7,8 @@ import { BoardEntry } from '../services/models';
 import { AppState } from '../state/app_state';
 import { readText, type JsonMap } from '../utils/json_read';
 
-/** Whole seconds as minutes, ":" and two-digit seconds: 75 → "1:15", 3600 → "60:00". */
-export function fmtDuration(seconds: number): string {
-  const s = Math.trunc(seconds);
-  const rest = ((s % 60) + 60) % 60;
-  return `${Math.trunc((s - rest) / 60)}:${String(rest).padStart(2, '0')}`;
-}
+// The time format lives with the timed scores, which pure game modules use without the service client.
+export { fmtDuration } from './game_timed';
 
 /** The rank key of a game id; an id outside the map is its own rank key. */
 const rankKeys: Readonly<Record<string, string>> = {

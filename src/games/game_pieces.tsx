@@ -279,6 +279,8 @@ export const GameActionButton = memo(function GameActionButton({
   primary = false,
   enabled = true,
   height = 42,
+  width,
+  trailing,
 }: {
   label: string;
   onTap?: (() => void) | null;
@@ -286,6 +288,10 @@ export const GameActionButton = memo(function GameActionButton({
   primary?: boolean;
   enabled?: boolean;
   height?: number;
+  /** A fixed width, the content centred in it; by default the button is as wide as its content. */
+  width?: number;
+  /** Shown after the label (a count). */
+  trailing?: ReactNode;
 }) {
   const { body } = useTovra();
   const k = primary ? actionColors.primary : actionColors.plain;
@@ -303,6 +309,7 @@ export const GameActionButton = memo(function GameActionButton({
     boxShadow: `0 ${k.dy}px ${k.blur}px ${k.spread}px ${argb(k.shadow)}`,
     ...body(14, { weight: 700, color: k.ink }),
     whiteSpace: 'nowrap',
+    ...(width !== undefined ? { width, padding: 0, justifyContent: 'center' } : null),
   };
   const tap = enabled && onTap ? onTap : undefined;
   return (
@@ -316,6 +323,7 @@ export const GameActionButton = memo(function GameActionButton({
       <span style={style}>
         {icon ? gameIcon(icon, k.ink, 17) : null}
         {label}
+        {trailing}
       </span>
     </Pressable>
   );

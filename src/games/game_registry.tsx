@@ -478,6 +478,8 @@ function GameLoading() {
 const Game2048Page = lazy(() => import('./g2048_view').then((m) => ({ default: m.Game2048Page })));
 const GameSlidePage = lazy(() => import('./gslide_view').then((m) => ({ default: m.GameSlidePage })));
 const GameSnakePage = lazy(() => import('./gsnake_view').then((m) => ({ default: m.GameSnakePage })));
+const GameSudokuPage = lazy(() => import('./gsudoku_view').then((m) => ({ default: m.GameSudokuPage })));
+const GameNonoPage = lazy(() => import('./gnono_view').then((m) => ({ default: m.GameNonoPage })));
 
 function lazyPage(Page: ComponentType): ReactNode {
   return (
@@ -499,6 +501,10 @@ export function buildGamePage(id: string): ReactNode {
       return lazyPage(GameSlidePage);
     case 'gsnake':
       return lazyPage(GameSnakePage);
+    case 'gsudoku':
+      return lazyPage(GameSudokuPage);
+    case 'gnono':
+      return lazyPage(GameNonoPage);
     default:
       return <MissingGame />;
   }
