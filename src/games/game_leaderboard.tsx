@@ -40,10 +40,9 @@ export function rankCell(rank: number): string {
 /** What the sheet and the rail share: the selected difficulty, its board key and the loaded board. */
 abstract class BoardPanelState extends StateObject<LeaderboardConfig> {
   diff = '';
-  board!: GameBoardState;
+  readonly board = new GameBoardState({ fetch: this.props.fetch, identity: this.props.identity });
 
   override initState(): void {
-    this.board = new GameBoardState({ fetch: this.props.fetch, identity: this.props.identity });
     this.board.addListener(() => this.setState());
     this.diff = initialDifficulty(this.props.difficulties, this.props.initial);
     void this.load();

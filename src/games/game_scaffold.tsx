@@ -65,14 +65,13 @@ export interface GameScaffoldProps {
 }
 
 class GameScaffoldState extends StateObject<GameScaffoldProps> {
-  reporter!: LiveReporter;
+  readonly reporter = new LiveReporter(this.props.id, {
+    send: this.props.liveSend,
+    progress: () => this.props.progress?.value ?? '',
+  });
 
   override initState(): void {
     RefreshRate.acquire();
-    this.reporter = new LiveReporter(this.props.id, {
-      send: this.props.liveSend,
-      progress: () => this.props.progress?.value ?? '',
-    });
     this.reporter.addListener(() => this.setState());
     void this.reporter.start();
   }
@@ -395,11 +394,10 @@ export interface GamePageShellProps {
 }
 
 class GamePageShellState extends StateObject<GamePageShellProps> {
-  reporter!: LiveReporter;
+  // This frame reads a "list" that is not a list as an empty one.
+  readonly reporter = new LiveReporter(this.props.id, { send: this.props.liveSend, lenientList: true });
 
   override initState(): void {
-    // This frame reads a "list" that is not a list as an empty one.
-    this.reporter = new LiveReporter(this.props.id, { send: this.props.liveSend, lenientList: true });
     this.reporter.addListener(() => this.setState());
     void this.reporter.start();
   }
