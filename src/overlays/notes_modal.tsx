@@ -1,15 +1,314 @@
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useRoute, type Route } from '../toolkit/navigator';
+import { useTovra } from '../theme/app_theme';
+import { argb } from '../utils/color';
 import { AppState } from '../state/app_state';
-import { AppToast, PaperDialog, showTovraDialog } from '../widgets/modal';
+import { Api, ApiException } from '../services/api';
+import type { Note } from '../services/models';
+import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
+import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { Spinner } from '../widgets/spinner';
+import { TextEditingController } from '../widgets/text_controller';
+import { confirmAsk } from '../widgets/confirm_ask';
 
-/** The notes dialog of the signed-in user; a guest only gets the toast. Its list and editor come later. */
+const backSvg = strokeSvg(['M19 12H5', 'M12 19l-7-7 7-7'], 2.2);
+
+/** "2026.01.05 09:03" in local time; the year unpadded. */
+export function noteTime(updated: number): string {
+  const d = new Date(updated);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function failureText(e: unknown): string | null {
+  return e instanceof ApiException ? e.message : null;
+}
+
+export class NotesDialogState extends StateObject<{ route: Route }> {
+  notes: Note[] = [];
+  loading = true;
+  error: string | null = null;
+  editing = false;
+  editId: string | null = null;
+  readonly title = new TextEditingController();
+  readonly content = new TextEditingController();
+  /** A save or delete is running; both buttons wait for it. */
+  busy: 'save' | 'delete' | null = null;
+  /** The delete confirmation is open. */
+  private asking = false;
+
+  get shown(): boolean {
+    return this.mounted && this.props.route.isActive;
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.title.dispose();
+    this.content.dispose();
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const notes = await Api.notes();
+      if (this.shown) this.setState(() => (this.notes = notes));
+    } catch (e) {
+      const text = failureText(e) ?? '笔记加载失败，请稍后再试';
+      if (this.shown) this.setState(() => (this.error = text));
+    } finally {
+      if (this.mounted) this.setState(() => (this.loading = false));
+    }
+  }
+
+  startNew(): void {
+    this.setState(() => {
+      this.editing = true;
+      this.editId = null;
+      this.title.text = '';
+      this.content.text = '';
+    });
+  }
+
+  startEdit(n: Note): void {
+    this.setState(() => {
+      this.editing = true;
+      this.editId = n.id;
+      this.title.text = n.title;
+      this.content.text = n.content;
+    });
+  }
+
+  back(): void {
+    if (this.busy !== null) return;
+    this.setState(() => (this.editing = false));
+  }
+
+  async save(): Promise<void> {
+    if (this.busy !== null) return;
+    const title = this.title.text.trim();
+    const content = this.content.text;
+    if (title === '' && content.trim() === '') {
+      AppToast.show('笔记不能为空');
+      return;
+    }
+    this.setState(() => (this.busy = 'save'));
+    try {
+      const saved = await Api.saveNote(this.editId, title, content);
+      if (!this.shown) return;
+      this.setState(() => {
+        this.notes = [saved, ...this.notes.filter((n) => n.id !== saved.id)];
+        this.editing = false;
+      });
+      AppToast.show('已保存');
+    } catch (e) {
+      if (this.shown) AppToast.show(failureText(e) ?? '保存失败，请稍后再试');
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = null));
+    }
+  }
+
+  async delete(): Promise<void> {
+    const id = this.editId;
+    if (this.busy !== null || this.asking || id === null) return;
+    this.asking = true;
+    const yes = await confirmAsk({
+      title: '删除这条笔记？',
+      titleSize: 18,
+      line: '删除后无法恢复',
+      lineSize: 13,
+      action: '删除',
+      danger: false,
+    }).finally(() => (this.asking = false));
+    if (!yes || !this.shown || this.busy !== null) return;
+    this.setState(() => (this.busy = 'delete'));
+    try {
+      await Api.deleteNote(id);
+      if (!this.shown) return;
+      this.setState(() => {
+        this.notes = this.notes.filter((n) => n.id !== id);
+        this.editing = false;
+      });
+      AppToast.show('已删除');
+    } catch (e) {
+      if (this.shown) AppToast.show(failureText(e) ?? '删除失败，请稍后再试');
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = null));
+    }
+  }
+}
+
+function NoteItem({ n, onTap }: { n: Note; onTap: () => void }) {
+  const { c, body } = useTovra();
+  const clamp = {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  return (
+    <Pressable onTap={onTap} label={n.title === '' ? '无标题' : n.title}>
+      <div
+        data-testid="note-item"
+        style={{
+          padding: '11px 13px',
+          borderRadius: 12,
+          background: argb(c.card),
+          border: `1px solid ${argb(c.line)}`,
+        }}
+      >
+        <div style={{ ...body(14, { color: c.ink, weight: 600 }), ...clamp, whiteSpace: 'nowrap' }}>
+          {n.title === '' ? '无标题' : n.title}
+        </div>
+        {n.content !== '' && (
+          <div
+            style={{
+              ...body(12.5, { color: c.inkSoft, height: 1.5 }),
+              ...clamp,
+              marginTop: 3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+            }}
+          >
+            {n.content}
+          </div>
+        )}
+        <div style={{ ...body(10.5, { color: c.muted }), marginTop: 6, opacity: 0.8 }}>{noteTime(n.updated)}</div>
+      </div>
+    </Pressable>
+  );
+}
+
+function ListView({ s }: { s: NotesDialogState }) {
+  const { c, body, heading } = useTovra();
+  let area;
+  if (s.loading) {
+    area = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '28px 0' }}>
+        <Spinner size={22} color={c.accent} />
+      </div>
+    );
+  } else if (s.error !== null) {
+    area = (
+      <div role="alert" style={{ ...body(13, { color: c.danger }), textAlign: 'center', padding: '22px 0' }}>
+        {s.error}
+      </div>
+    );
+  } else if (s.notes.length === 0) {
+    area = (
+      <div
+        style={{
+          padding: '22px 12px',
+          borderRadius: 12,
+          background: argb(c.card),
+          border: `1px dashed ${argb(c.lineStrong)}`,
+          textAlign: 'center',
+        }}
+      >
+        <div style={{ fontSize: 30 }}>📝</div>
+        <div style={{ ...body(13, { color: c.muted }), marginTop: 6 }}>还没有笔记，点下面新建</div>
+      </div>
+    );
+  } else {
+    area = (
+      <div
+        data-testid="notes-list"
+        style={{
+          maxHeight: 380,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          margin: '0 -4px',
+          padding: '0 4px',
+        }}
+      >
+        {s.notes.map((n) => (
+          <NoteItem key={n.id} n={n} onTap={() => s.startEdit(n)} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div>
+      <div style={{ ...heading(22, { color: c.ink }), textAlign: 'center' }}>我的笔记</div>
+      <div style={{ ...body(12, { color: c.muted }), textAlign: 'center', marginTop: 4, marginBottom: 16 }}>
+        {`${s.notes.length} 条记录 · 每一个灵光乍现`}
+      </div>
+      {area}
+      <div style={{ marginTop: 16 }}>
+        <AccentButton label="新建笔记" height={46} onTap={() => s.startNew()} />
+      </div>
+    </div>
+  );
+}
+
+function EditorView({ s }: { s: NotesDialogState }) {
+  const { c, body, heading } = useTovra();
+  return (
+    <div>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 14 }}>
+        <Pressable onTap={() => s.back()} label="返回" style={{ width: 64 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, height: 32 }}>
+            <AppIcon svg={backSvg} size={16} color={c.accentInk} />
+            <span style={body(13, { color: c.accentInk, weight: 600 })}>返回</span>
+          </div>
+        </Pressable>
+        <div style={{ flex: 1, ...heading(19, { color: c.ink }), textAlign: 'center' }}>
+          {s.editId === null ? '新建笔记' : '编辑笔记'}
+        </div>
+        <div style={{ width: 64 }} />
+      </div>
+      <TovraField label="" hint="标题（可选）" controller={s.title} maxLength={50} />
+      <div style={{ height: 10 }} />
+      <TovraField label="" hint="写点什么…" controller={s.content} maxLines={10} />
+      <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+        {s.editId !== null && (
+          <div style={{ flex: 1 }}>
+            <AccentButton
+              label="删除"
+              ghost
+              height={46}
+              loading={s.busy === 'delete'}
+              onTap={s.busy !== 'save' ? () => void s.delete() : undefined}
+            />
+          </div>
+        )}
+        <div style={{ flex: 2 }}>
+          <AccentButton
+            label="保存"
+            height={46}
+            loading={s.busy === 'save'}
+            onTap={s.busy !== 'delete' ? () => void s.save() : undefined}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function NotesDialog() {
+  const route = useRoute();
+  const s = useStateObject(() => new NotesDialogState(), { route });
+  return (
+    <PaperDialog showClose maxWidth={440} label="我的笔记">
+      <div data-testid="notes-dialog">{s.editing ? <EditorView s={s} /> : <ListView s={s} />}</div>
+    </PaperDialog>
+  );
+}
+
+/** The signed-in user's notes; a guest only gets the toast. Completes when the dialog closes. */
 export async function showNotesModal(): Promise<void> {
   if (AppState.instance.user === null) {
     AppToast.show('登录后才能使用笔记');
     return;
   }
-  await showTovraDialog(() => (
-    <PaperDialog showClose label="我的笔记">
-      <div style={{ fontSize: 22, textAlign: 'center' }}>我的笔记</div>
-    </PaperDialog>
-  ));
+  await showTovraDialog(() => <NotesDialog />);
 }
