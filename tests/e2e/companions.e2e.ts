@@ -237,3 +237,133 @@ test.describe('slacking-off calendar', () => {
     });
   });
 });
+
+// ---- Pibo ---------------------------------------------------------------------------------------------------
+
+async function script(page: Page, match: string, reply: string): Promise<void> {
+  const r = await page.request.post('/__standin/ai', { data: { match, reply } });
+  expect(r.ok()).toBe(true);
+}
+
+test.describe('Pibo', () => {
+  test('from the side bar: a scripted reply streams in, and 新对话 starts over', async ({ page }) => {
+    const key = `暗号${Date.now()}${Math.floor(Math.random() * 1000)}`;
+    const reply = '开头：' + '慢慢来，一切都会好起来的。'.repeat(24) + '结尾。';
+    await script(page, key, reply);
+    await page.setViewportSize(tablet);
+    await ready(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Pibo AI' }).click();
+    const sheet = page.getByTestId('ai-chat');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('你好呀，我是 Pibo。');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/pibo-welcome-tablet.png` });
+    await page.setViewportSize(phone);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/pibo-welcome-phone.png` });
+
+    const box = page.getByPlaceholder('和 Pibo 聊聊…');
+    await expect(box).toBeFocused();
+    await box.fill(`${key} 给我打打气`);
+    await box.press('Enter');
+    await expect(sheet.getByTestId('chat-user')).toHaveText(`${key} 给我打打气`);
+    // Seen part-way: the beginning is there while the end has not arrived yet.
+    await page.waitForFunction(
+      () => {
+        const t = document.querySelector('[data-testid="chat-reply"]')?.textContent ?? '';
+        return t.startsWith('开头：') && !t.includes('结尾。');
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    await expect(page.getByRole('button', { name: '发送' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(sheet.getByTestId('chat-reply')).toHaveText(reply, { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '发送' })).not.toHaveAttribute('aria-disabled', 'true');
+    const list = sheet.getByTestId('chat-list');
+    await expect
+      .poll(() => list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2))
+      .toBe(true);
+    await shoot(page, 'pibo-reply');
+
+    await page.getByRole('button', { name: '新对话' }).click();
+    await expect(sheet.getByTestId('chat-welcome')).toBeVisible();
+    await expect(sheet.getByTestId('chat-reply')).toHaveCount(0);
+  });
+
+  test('an AI failure shows in the reply bubble', async ({ page }) => {
+    await page.route('**/api/paas/v4/chat/completions', (route) => route.fulfill({ status: 503, body: '' }));
+    await ready(page);
+    await page.setViewportSize(tablet);
+    await page.getByRole('navigation').getByRole('button', { name: 'Pibo AI' }).click();
+    await page.setViewportSize(phone);
+    const sheet = page.getByTestId('ai-chat');
+    await sheet.getByRole('button', { name: '安慰一下我' }).click();
+    await expect(sheet.getByTestId('chat-reply')).toHaveText('AI 服务暂不可用（503）');
+    await shoot(page, 'pibo-error');
+    // Closed and opened again, the conversation is still there.
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.setViewportSize(tablet);
+    await page.getByRole('navigation').getByRole('button', { name: 'Pibo AI' }).click();
+    await expect(page.getByTestId('ai-chat').getByTestId('chat-reply')).toHaveText('AI 服务暂不可用（503）');
+  });
+});
+
+// ---- notes --------------------------------------------------------------------------------------------------
+
+async function openMePage(page: Page): Promise<void> {
+  await page.setViewportSize(tablet);
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+  await page.setViewportSize(phone);
+}
+
+test.describe('notes', () => {
+  test('a guest is asked to sign in', async ({ page }) => {
+    await ready(page);
+    await openMePage(page);
+    await page.getByRole('button', { name: '我的笔记' }).click();
+    await expect(toast(page)).toHaveText('登录后才能使用笔记');
+    await expect(page.getByTestId('notes-dialog')).toHaveCount(0);
+  });
+
+  test('create, edit and delete a note', async ({ page }) => {
+    await ready(page);
+    await registerFresh(page);
+    await toastGone(page);
+    await openMePage(page);
+    await page.getByRole('button', { name: '我的笔记' }).click();
+    const dlg = page.getByTestId('notes-dialog');
+    await expect(dlg).toContainText('还没有笔记，点下面新建');
+    await expect(dlg).toContainText('0 条记录 · 每一个灵光乍现');
+    await shoot(page, 'notes-empty');
+
+    await dlg.getByRole('button', { name: '新建笔记' }).click();
+    await page.getByPlaceholder('标题（可选）').fill('  周末计划  ');
+    await page.getByPlaceholder('写点什么…').fill('去公园散步\n买一束花');
+    await shoot(page, 'notes-editor');
+    await dlg.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('已保存');
+    await expect(dlg.getByTestId('note-item')).toHaveCount(1);
+    await expect(dlg.getByTestId('note-item')).toContainText('周末计划');
+    await toastGone(page);
+
+    await dlg.getByTestId('note-item').click();
+    await expect(dlg).toContainText('编辑笔记');
+    await expect(page.getByPlaceholder('标题（可选）')).toHaveValue('周末计划');
+    await page.getByPlaceholder('写点什么…').fill('去公园散步\n买一束花\n给妈妈打电话');
+    await dlg.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('已保存');
+    await expect(dlg.getByTestId('note-item')).toContainText('给妈妈打电话');
+    await shoot(page, 'notes-list');
+    await toastGone(page);
+
+    await dlg.getByTestId('note-item').click();
+    await dlg.getByRole('button', { name: '删除' }).click();
+    const confirm = page.getByRole('dialog', { name: '删除这条笔记？' });
+    await expect(confirm).toContainText('删除后无法恢复');
+    await confirm.getByRole('button', { name: '删除' }).click();
+    await expect(toast(page)).toHaveText('已删除');
+    await expect(dlg).toContainText('还没有笔记，点下面新建');
+  });
+});
