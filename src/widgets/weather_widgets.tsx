@@ -4,6 +4,13 @@ import { memo } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { argb, withAlpha, type ColorValue, cssColor } from '../utils/color';
 import { weatherCodeName } from '../services/models';
+import { roundHalfAwayFromZero } from '../utils/json_read';
+
+/** Whole degrees, halves away from zero (−0.5 gives −1), with no "−0". */
+export function roundTemp(t: number): number {
+  const r = roundHalfAwayFromZero(t);
+  return r === 0 ? 0 : r;
+}
 
 export interface WeatherGlyphProps {
   code: number;

@@ -7,12 +7,11 @@ import { PaperShadow } from '../../theme/tokens';
 import { zodiacById, zodiacSigns } from '../../services/models';
 import { FishStateView } from '../../services/fish';
 import { argb, withAlpha } from '../../utils/color';
-import { roundHalfAwayFromZero } from '../../utils/json_read';
 import { dayDiff, weekdayChinese } from '../../utils/lunar';
 import { quotes, type Quote } from '../../data/quotes';
 import { AppIcon, copyText, DashedLine, PaperCard, Pressable, strokeSvg } from '../../widgets/paper';
 import { Spinner } from '../../widgets/spinner';
-import { WeatherGlyph } from '../../widgets/weather_widgets';
+import { roundTemp, WeatherGlyph } from '../../widgets/weather_widgets';
 import { ZodiacRing } from '../../widgets/zodiac_ring';
 import { openCookPage } from '../../widgets/tablet_shell';
 import { FitBox } from './fit_box';
@@ -23,12 +22,6 @@ const openFish = (): void => void import('../../overlays/fish_sheet').then((m) =
 const openZodiac = (): void => void import('../../overlays/zodiac_modal').then((m) => m.showZodiacModal());
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
-
-/** Whole degrees, halves away from zero (−0.5 gives −1), with no "−0". */
-export function roundTemp(t: number): number {
-  const r = roundHalfAwayFromZero(t);
-  return r === 0 ? 0 : r;
-}
 
 // ---- weather -------------------------------------------------------------------------------------------------
 
