@@ -477,6 +477,8 @@ function GameLoading() {
 // Each game is its own chunk, loaded when its card is first opened.
 const Game2048Page = lazy(() => import('./g2048_view').then((m) => ({ default: m.Game2048Page })));
 const GameSlidePage = lazy(() => import('./gslide_view').then((m) => ({ default: m.GameSlidePage })));
+const GameSheepPage = lazy(() => import('./gsheep_view').then((m) => ({ default: m.GameSheepPage })));
+const GameMemoryPage = lazy(() => import('./gmem_view').then((m) => ({ default: m.GameMemoryPage })));
 const GameSnakePage = lazy(() => import('./gsnake_view').then((m) => ({ default: m.GameSnakePage })));
 const GameSudokuPage = lazy(() => import('./gsudoku_view').then((m) => ({ default: m.GameSudokuPage })));
 const GameNonoPage = lazy(() => import('./gnono_view').then((m) => ({ default: m.GameNonoPage })));
@@ -505,6 +507,10 @@ export function buildGamePage(id: string): ReactNode {
       return lazyPage(GameSudokuPage);
     case 'gnono':
       return lazyPage(GameNonoPage);
+    case 'gsheep':
+      return lazyPage(GameSheepPage);
+    case 'gmem':
+      return lazyPage(GameMemoryPage);
     default:
       return <MissingGame />;
   }

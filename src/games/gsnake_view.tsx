@@ -1,7 +1,7 @@
 // What the snake player sees: the difficulty tabs, the score pills and buttons, the painted board with the
 // game-over card, and the direction pad.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
@@ -14,6 +14,7 @@ import { argb } from '../utils/color';
 import { useGamePageShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
 import { useBoardDrag } from './game_gestures';
+import { useOfferedWidth } from './game_measure';
 import { appGameHost, gameRandom } from './game_host';
 import { showGameLeaderboard } from './game_leaderboard';
 import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
@@ -242,21 +243,6 @@ const DirectionPad = memo(function DirectionPad({ onTurn }: { onTurn: (dx: numbe
     </div>
   );
 });
-
-/** The width the scaffold offers the board slot, measured; null until known. */
-function useOfferedWidth(): [(el: HTMLDivElement | null) => void, number | null] {
-  const [width, setWidth] = useState<number | null>(null);
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, width];
-}
 
 // ---- view --------------------------------------------------------------------------------------------------
 

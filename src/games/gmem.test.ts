@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../utils/random';
+import type { GameHost } from './game_host';
+import { GameMemoryPageState, memoryScore } from './gmem';
+
+function fakeHost() {
+  const posts: [string, number][] = [];
+  const saves: [string, number][] = [];
+  const host: GameHost = {
+    localBest: () => 0,
+    saveLocalBest: (k, s) => {
+      saves.push([k, s]);
+      return Promise.resolve();
+    },
+    submitScore: (k, s) => {
+      posts.push([k, s]);
+      return Promise.resolve({ ok: true });
+    },
+  };
+  return { host, posts, saves };
+}
+
+const quiet = () => ({ flip: vi.fn(), match: vi.fn(), miss: vi.fn(), win: vi.fn() });
+
+describe('memory score', () => {
+  it.each([
+    [8, 12, 40, 13093],
+    [8, 8, 0, 20000],
+    [8, 8, 10, 19940],
+    [6, 6, 0, 20000],
+    [10, 30, 0, 6667],
+    [8, 40, 2000, 0],
+    [8, 3, 0, 20000],
+  ])('%d pairs, %d moves, %d s → %d', (p, m, s, want) => {
+    expect(memoryScore(p, m, s)).toBe(want);
+  });
+});
+
+describe('memory rules', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function pairsOf(s: GameMemoryPageState): number[][] {
+    const by = new Map<number, number[]>();
+    s.cards.forEach((c, i) => by.set(c.pair, [...(by.get(c.pair) ?? []), i]));
+    return [...by.values()];
+  }
+
+  it('the clock starts at the first accepted tap; a third tap during the mismatch pause does nothing', async () => {
+    const sfx = quiet();
+    const s = new GameMemoryPageState(fakeHost().host, { rng: seededRandom(4), sfx });
+    s.initState();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.secs).toBe(0);
+    expect(s.clockRunning).toBe(false);
+    const [a, b] = pairsOf(s);
+    s.flip(a![0]!);
+    s.flip(a![0]!);
+    expect(sfx.flip).toHaveBeenCalledTimes(1);
+    expect(s.moves).toBe(0);
+    s.flip(b![0]!);
+    expect(s.moves).toBe(1);
+    expect(sfx.miss).toHaveBeenCalledTimes(1);
+    s.flip(b![1]!);
+    expect(s.cards[b![1]!]!.open).toBe(false);
+    await vi.advanceTimersByTimeAsync(760);
+    expect(s.cards[a![0]!]!.open).toBe(false);
+    expect(s.cards[b![0]!]!.open).toBe(false);
+    s.flip(b![1]!);
+    expect(s.cards[b![1]!]!.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.secs).toBe(3);
+    s.dispose();
+  });
+
+  it('a won easy game stops the clock, saves and posts one score under "memory:easy"', async () => {
+    const { host, posts, saves } = fakeHost();
+    const s = new GameMemoryPageState(host, { rng: seededRandom(8), sfx: quiet() });
+    s.initState();
+    s.setDiff('easy');
+    expect(s.cards).toHaveLength(12);
+    const pairs = pairsOf(s);
+    for (const [i, j] of pairs) {
+      s.flip(i!);
+      await vi.advanceTimersByTimeAsync(1000);
+      s.flip(j!);
+    }
+    expect(s.won).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const score = memoryScore(6, 6, s.secs);
+    expect(saves).toEqual([['memory:easy', score]]);
+    expect(posts).toEqual([['memory:easy', score]]);
+    const t = s.secs;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.secs).toBe(t);
+    s.flip(pairs[0]![0]!);
+    expect(posts).toHaveLength(1);
+    s.dispose();
+  });
+
+  it('a difficulty change deals a new grid; the same one does nothing; the glyphs follow the table', () => {
+    const s = new GameMemoryPageState(fakeHost().host, { rng: seededRandom(2), sfx: quiet() });
+    s.initState();
+    expect(s.cards).toHaveLength(16);
+    const cards = s.cards;
+    s.setDiff('std');
+    expect(s.cards).toBe(cards);
+    s.setDiff('hard');
+    expect(s.cards).toHaveLength(20);
+    expect(new Set(s.cards.map((c) => c.char))).toEqual(new Set('福禄寿喜梅兰竹菊松鹤'));
+    s.dispose();
+  });
+});

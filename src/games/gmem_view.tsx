@@ -1,0 +1,386 @@
+// What the memory-pairs player sees: the difficulty tabs, pills and buttons, the board of flipping cards and
+// the win panel.
+
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { useApp } from '../state/app_scope';
+import { useTovra } from '../theme/app_theme';
+import type { ValueNotifier } from '../toolkit/change_notifier';
+import { useMediaQuery } from '../toolkit/media_query';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { argb } from '../utils/color';
+import { useGamePageShown } from './game_active';
+import { GameDiffTabs } from './game_diff_tabs';
+import { appGameHost, gameRandom } from './game_host';
+import { showGameRank } from './game_leaderboard';
+import {
+  CssShadowLayer,
+  GameActionButton,
+  GameScorePill,
+  GameTape,
+  trophyPaths,
+  type CssShadowSpec,
+} from './game_pieces';
+import { GameScaffold } from './game_scaffold';
+import { GameMemoryPageState, memoryBoardDifficulties, memoryDifficulties, type MemoryCard } from './gmem';
+
+const restartIcon = ['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6'] as const;
+const tabs = Object.entries(memoryDifficulties).map(([id, d]) => [id, d.label] as const);
+const shadowCard: readonly CssShadowSpec[] = [
+  { color: 0x0e5a4a2c, offset: [0, 1], blur: 2, spread: 0 },
+  { color: 0x4d5a4a2c, offset: [0, 8], blur: 20, spread: -12 },
+];
+const shadowCss = shadowCard
+  .map((s) => `${s.offset[0]}px ${s.offset[1]}px ${s.blur}px ${s.spread}px ${argb(s.color)}`)
+  .join(', ');
+
+// ---- layout ------------------------------------------------------------------------------------------------
+
+export interface MemoryCardBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Card sizes and the snapped box of each grid position, for a board of width w. */
+export function memoryLayout(w: number, cols: number, rows: number): { boardH: number; boxes: MemoryCardBox[] } {
+  const cw = (w - 18 - 10 * (cols - 1)) / cols;
+  const ch = (cw * 4) / 3 - 0.01;
+  const n = Math.round;
+  const boxes: MemoryCardBox[] = [];
+  for (let i = 0; i < rows; i++)
+    for (let j = 0; j < cols; j++) {
+      const gy = 335.303 + i * (ch + 10);
+      const gx = 24.6 + j * (cw + 10);
+      boxes.push({
+        top: n(gy) - 318.303,
+        height: n(gy + ch) - n(gy),
+        left: n(gx) - 14.6,
+        width: n(gx + cw) - n(gx),
+      });
+    }
+  return { boardH: ch * rows + 10 * (rows - 1) + 34, boxes };
+}
+
+// ---- cards -------------------------------------------------------------------------------------------------
+
+function CardFront({ char, matched, size }: { char: string; matched: boolean; size: number }) {
+  const { c, display } = useTovra();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        background: argb(matched ? c.greenSoft : c.card),
+        border: `1px solid ${argb(matched ? c.greenLine : c.line)}`,
+        boxShadow: shadowCss,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...display(Math.round(size * 0.42), matched ? c.greenInk : c.accentInk, { height: 1 }),
+      }}
+    >
+      {char}
+    </div>
+  );
+}
+
+function CardBack() {
+  const { c, display, heading } = useTovra();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        background: argb(c.accent),
+        border: `1px solid ${argb(c.accentDeep)}`,
+        boxShadow: shadowCss,
+        padding: 5,
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          borderRadius: 8,
+          border: `1px solid rgba(255,255,255,0.45)`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <span style={display(10, c.ink, { weight: 700, letterSpacing: 1 })} data-back="">
+          <span style={{ opacity: 0.6 }}>TOVRA</span>
+        </span>
+        <span style={heading(22, { color: c.ink })}>柚</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One grid position's card: it turns about its vertical axis in 500 ms, showing the front past half-way (with
+ * the extra half turn, so the front is never mirrored).
+ */
+const MemoryTile = memo(function MemoryTile({
+  index,
+  char,
+  open,
+  matched,
+  box,
+  onFlip,
+}: {
+  index: number;
+  char: string;
+  open: boolean;
+  matched: boolean;
+  box: { left: number; top: number; width: number; height: number };
+  onFlip: (i: number) => void;
+}) {
+  const up = open || matched;
+  const el = useRef<HTMLDivElement>(null);
+  const value = useRef(up ? 1 : 0);
+  const frame = useRef(0);
+  const [front, back] = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
+
+  const draw = (v: number): void => {
+    const theta = v * Math.PI;
+    const shown = theta > Math.PI / 2;
+    const turn = shown ? theta + Math.PI : theta;
+    if (el.current) el.current.style.transform = `perspective(700px) rotateY(${turn}rad)`;
+    if (front.current) front.current.style.visibility = shown ? 'visible' : 'hidden';
+    if (back.current) back.current.style.visibility = shown ? 'hidden' : 'visible';
+  };
+
+  useLayoutEffect(() => {
+    draw(value.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const target = up ? 1 : 0;
+    const from = value.current;
+    if (Math.abs(from - target) <= 0.0001) return;
+    // Cubic (0.22, 1.0, 0.36, 1.0) along time, solved for x by bisection.
+    const ease = (t: number): number => {
+      const bez = (p1: number, p2: number, s: number): number =>
+        3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+      let lo = 0;
+      let hi = 1;
+      for (let k = 0; k < 24; k++) {
+        const mid = (lo + hi) / 2;
+        if (bez(0.22, 0.36, mid) < t) lo = mid;
+        else hi = mid;
+      }
+      return bez(1, 1, (lo + hi) / 2);
+    };
+    const start = performance.now();
+    const step = (now: number): void => {
+      const t = Math.min(1, (now - start) / 500);
+      value.current = from + (target - from) * ease(t);
+      draw(value.current);
+      if (t < 1) frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [up]);
+
+  return (
+    <div
+      data-card={index}
+      data-open={up ? 'true' : 'false'}
+      data-matched={matched ? 'true' : 'false'}
+      data-char={char}
+      onClick={() => onFlip(index)}
+      style={{ position: 'absolute', ...box, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+    >
+      <div ref={el} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        <div ref={front} style={{ position: 'absolute', inset: 0 }}>
+          <CardFront char={char} matched={matched} size={box.width} />
+        </div>
+        <div ref={back} style={{ position: 'absolute', inset: 0 }}>
+          <CardBack />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function WinPanel({ score, moves, secs, onNew }: { score: number; moves: number; secs: number; onNew: () => void }) {
+  const { c, heading, body } = useTovra();
+  return (
+    <div
+      data-testid="memory-win"
+      style={{
+        position: 'absolute',
+        inset: 1,
+        zIndex: 5,
+        borderRadius: 13,
+        background: argb(0xe0fcf8f0),
+        backdropFilter: 'blur(6px)',
+        WebkitBackdropFilter: 'blur(6px)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        textAlign: 'center',
+      }}
+    >
+      <span style={heading(28, { color: c.greenInk })}>配对完成！</span>
+      <span style={body(14, { color: 0xff4e4a40 })}>
+        用时 {secs} 秒 · 步数 {moves} · 得分 {score}
+      </span>
+      <GameActionButton label="再来一局" primary height={42} onTap={onNew} />
+    </div>
+  );
+}
+
+// ---- view --------------------------------------------------------------------------------------------------
+
+export interface GameMemoryViewProps {
+  diff: string;
+  cards: readonly MemoryCard[];
+  moves: number;
+  secs: number;
+  best: number;
+  won: boolean;
+  score: number;
+  progress: ValueNotifier<string>;
+  onDiff: (id: string) => void;
+  onFlip: (i: number) => void;
+  onNew: () => void;
+  onRank: () => void;
+}
+
+export function GameMemoryView(p: GameMemoryViewProps) {
+  const { c } = useTovra();
+  const mq = useMediaQuery();
+  const meta = memoryDifficulties[p.diff] ?? memoryDifficulties['std']!;
+  const w = Math.min(0.92 * mq.size.width, 480);
+  const { boardH, boxes } = memoryLayout(w, meta.cols, meta.rows);
+  const hud = (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <GameDiffTabs tabs={tabs} current={p.diff} onPick={p.onDiff} lifted />
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 9 }}>
+        <GameScorePill label="步数" value={String(p.moves)} minWidth={62} />
+        <GameScorePill label="用时" value={`${p.secs}s`} minWidth={62} />
+        <GameScorePill label="最佳" value={p.best < 1 ? '--' : String(p.best)} minWidth={62} />
+        <div style={{ display: 'flex', gap: 8 }}>
+          <GameActionButton label="重新开始" icon={restartIcon} primary height={42} onTap={p.onNew} />
+          <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
+        </div>
+      </div>
+    </div>
+  );
+  const board = (
+    <div
+      data-testid="memory-board"
+      data-diff={p.diff}
+      style={{ position: 'relative', width: w + 2, height: boardH, flex: 'none', userSelect: 'none' }}
+    >
+      <CssShadowLayer shadows={shadowCard} radius={14} style={{ position: 'absolute', inset: 0 }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 14,
+            background: argb(c.card),
+            border: `1px solid ${argb(c.line)}`,
+          }}
+        />
+      </CssShadowLayer>
+      <GameTape
+        width={82}
+        height={24}
+        angle={-2}
+        style={{ position: 'absolute', left: (w + 2) / 2 - 41, top: -11, zIndex: 4 }}
+      />
+      {p.cards.map((card, i) => (
+        <MemoryTile
+          key={`card-${i}`}
+          index={i}
+          char={card.char}
+          open={card.open}
+          matched={card.matched}
+          box={boxes[i]!}
+          onFlip={p.onFlip}
+        />
+      ))}
+      {p.won && <WinPanel score={p.score} moves={p.moves} secs={p.secs} onNew={p.onNew} />}
+    </div>
+  );
+  return (
+    <GameScaffold
+      id="gmem"
+      title="记忆卡牌"
+      controls={hud}
+      board={board}
+      boardGap={18}
+      progress={p.progress}
+      liveBarInScroll
+      difficulties={memoryBoardDifficulties}
+      initial={p.diff}
+      aiSplit={false}
+    />
+  );
+}
+
+// ---- page --------------------------------------------------------------------------------------------------
+
+class GameMemoryPageHolder extends StateObject {
+  readonly game = new GameMemoryPageState(appGameHost, { rng: gameRandom() });
+
+  override initState(): void {
+    this.game.addListener(() => this.setState());
+    this.game.initState();
+  }
+
+  readonly onDiff = (id: string): void => this.game.setDiff(id);
+  readonly onFlip = (i: number): void => this.game.flip(i);
+  readonly onNew = (): void => this.game.newGame();
+  readonly onRank = (): void => {
+    void showGameRank('memory', '记忆卡牌', { difficulties: memoryBoardDifficulties, initial: this.game.diff });
+  };
+
+  override dispose(): void {
+    this.game.dispose();
+  }
+}
+
+/** The memory-pairs page: the game state and the view. */
+export function GameMemoryPage() {
+  useApp();
+  const s = useStateObject(() => new GameMemoryPageHolder());
+  const g = s.game;
+  const shown = useGamePageShown();
+  useEffect(() => {
+    g.shown = shown;
+  }, [g, shown]);
+  return (
+    <div data-testid="gmem-page" style={{ position: 'absolute', inset: 0 }}>
+      <GameMemoryView
+        diff={g.diff}
+        cards={g.cards}
+        moves={g.moves}
+        secs={g.secs}
+        best={g.best}
+        won={g.won}
+        score={g.won ? g.score : 0}
+        progress={g.progress}
+        onDiff={s.onDiff}
+        onFlip={s.onFlip}
+        onNew={s.onNew}
+        onRank={s.onRank}
+      />
+    </div>
+  );
+}

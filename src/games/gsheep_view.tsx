@@ -1,0 +1,690 @@
+// What the triple-match player sees: the HUD, the tools, the stage with the tile pile, the 7-slot bar, the
+// removed row and the overlay.
+
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useApp } from '../state/app_scope';
+import { useTovra } from '../theme/app_theme';
+import { TovraColors } from '../theme/tokens';
+import type { ValueNotifier } from '../toolkit/change_notifier';
+import { useListenable } from '../toolkit/listenable_hooks';
+import { useMediaQuery } from '../toolkit/media_query';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { argb, withAlpha } from '../utils/color';
+import { appGameHost, gameRandom } from './game_host';
+import { useOfferedWidth } from './game_measure';
+import { showGameRank } from './game_leaderboard';
+import { GameActionButton, GameTape, gameIcon, trophyPaths } from './game_pieces';
+import { GameScaffold } from './game_scaffold';
+import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from './gsheep';
+import { binPaths, backArrowPaths, crossArrowsPaths, sheepSvg } from './gsheep_art';
+
+const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
+const lockedFilterId = 'sheep-locked';
+
+// Each picture as an image address made once: 300 cards share 15 decoded pictures.
+const pictureUrls = new Map<number, string>();
+function pictureUrl(type: number): string {
+  let url = pictureUrls.get(type);
+  if (url === undefined) {
+    url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheepSvg(type))}")`;
+    pictureUrls.set(type, url);
+  }
+  return url;
+}
+
+/** The colour matrix of locked tiles: dimmed and desaturated, alpha kept. */
+const lockedMatrix = '0.465 0.2317 0.0233 0 0  0.069 0.6277 0.0233 0 0  0.069 0.2317 0.4193 0 0  0 0 0 1 0';
+
+function LockedFilter() {
+  return (
+    <svg aria-hidden width={0} height={0} style={{ position: 'absolute' }}>
+      <filter id={lockedFilterId} colorInterpolationFilters="sRGB">
+        <feColorMatrix type="matrix" values={lockedMatrix} />
+      </filter>
+    </svg>
+  );
+}
+
+// ---- layout ------------------------------------------------------------------------------------------------
+
+export interface SheepStage {
+  w0: number;
+  h0: number;
+  boardW: number;
+  boardH: number;
+}
+
+/** The stage and board sizes from the offered width (null: unbounded) and the window width. */
+export function sheepStage(offered: number | null, screenWidth: number, removedShown: boolean): SheepStage {
+  let w0 = offered ?? 362;
+  if (screenWidth >= 900) w0 = Math.min(w0, 480);
+  let h0 = 1.5 * w0;
+  if (screenWidth >= 900) h0 = Math.min(h0, 640);
+  return { w0, h0, boardW: w0 - 22, boardH: h0 - 90 - (removedShown ? 56 : 0) };
+}
+
+// ---- tile cards --------------------------------------------------------------------------------------------
+
+const freeShadow = `0 6px 14px -8px ${argb(0x805a4a2c)}, 0 2px 0 0 ${argb(0xffd2c8b0)}`;
+const lockedShadow = `0 3px 6px 0 ${argb(0x24584a28)}, 0 2px 0 0 ${argb(0x59967e5c)}`;
+
+interface CardProps {
+  type: number;
+  side: number;
+  locked: boolean;
+  paper: number;
+  border: number;
+}
+
+/** One tile card: paper, border, shadows and the picture; a locked card is greyed through the colour matrix. */
+const TileCard = memo(function TileCard({ type, side, locked, paper, border }: CardProps) {
+  const pic = (side - 2) * 0.8;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: side,
+        height: side,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: argb(paper),
+        border: `1px solid ${argb(border)}`,
+        boxShadow: locked ? lockedShadow : freeShadow,
+        filter: locked ? `url(#${lockedFilterId})` : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-picture={type}
+        style={{
+          width: pic,
+          height: pic,
+          backgroundImage: pictureUrl(type),
+          backgroundSize: 'contain',
+          backgroundRepeat: 'no-repeat',
+          filter: 'blur(0.5px)',
+        }}
+      />
+      {locked && (
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 1,
+            borderRadius: 9,
+            background: argb(0x382e2c22),
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </div>
+  );
+});
+
+const BoardTile = memo(function BoardTile({
+  tile,
+  type,
+  left,
+  top,
+  side,
+  locked,
+  paper,
+  border,
+  onTap,
+}: {
+  tile: SheepTile;
+  type: number;
+  left: number;
+  top: number;
+  side: number;
+  locked: boolean;
+  paper: number;
+  border: number;
+  onTap: (t: SheepTile) => void;
+}) {
+  return (
+    <div
+      data-sheep-tile={tile.id}
+      data-locked={locked ? 'true' : 'false'}
+      data-type={type}
+      onClick={() => onTap(tile)}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width: side,
+        height: side,
+        zIndex: tile.id + 1,
+        cursor: locked ? 'default' : 'pointer',
+        contain: 'layout paint',
+      }}
+    >
+      <TileCard type={type} side={side} locked={locked} paper={paper} border={border} />
+    </div>
+  );
+});
+
+// ---- slots -------------------------------------------------------------------------------------------------
+
+const fadeFrames: Keyframe[] = [
+  { transform: 'scale(1)', opacity: 1 },
+  { transform: 'scale(1.45)', opacity: 0 },
+];
+
+function FadingCard({ v, paper, border }: { v: SheepVanish; paper: number; border: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const a = ref.current?.animate?.(fadeFrames, {
+      duration: 360,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+      fill: 'forwards',
+    });
+    return () => a?.cancel();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-fade={v.id}
+      style={{ position: 'absolute', left: 2, top: 2, width: 30, height: 30, pointerEvents: 'none' }}
+    >
+      <TileCard type={v.type} side={30} locked={false} paper={paper} border={border} />
+    </div>
+  );
+}
+
+function SlotBar({
+  width,
+  slots,
+  vanishing,
+}: {
+  width: number;
+  slots: readonly (SheepTile | null)[];
+  vanishing: readonly SheepVanish[];
+}) {
+  const { c } = useTovra();
+  const shadow = 0x1f2e2c22;
+  const fade = [1.0, 0.82, 0.55, 0.45, 0.28, 0.18, 0.1, 0.05, 0.0]
+    .map((k, i) => `${argb(withAlpha(shadow, Math.round(((shadow >>> 24) & 0xff) * k)))} ${i}px`)
+    .join(', ');
+  return (
+    <div
+      data-testid="sheepSlots"
+      style={{
+        position: 'relative',
+        width,
+        height: 50,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: argb(c.sunken),
+        border: `1px solid ${argb(c.lineStrong)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 5,
+        flex: 'none',
+      }}
+    >
+      <div
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, borderRadius: 9, background: `linear-gradient(to bottom, ${fade})` }}
+      />
+      {slots.map((s, i) => (
+        <div key={i} data-slot={i} style={{ position: 'relative', width: 34, height: 34, flex: 'none' }}>
+          <svg aria-hidden width={34} height={34} style={{ position: 'absolute', inset: 0 }}>
+            <rect
+              x={0.5}
+              y={0.5}
+              width={33}
+              height={33}
+              rx={10}
+              fill={argb(c.card)}
+              stroke={argb(c.lineStrong)}
+              strokeWidth={1}
+              strokeDasharray="3 3"
+            />
+          </svg>
+          {s && (
+            <div data-slot-tile={s.type} style={{ position: 'absolute', left: 2, top: 2, width: 30, height: 30 }}>
+              <TileCard type={s.type} side={30} locked={false} paper={c.paper} border={c.lineStrong} />
+            </div>
+          )}
+          {vanishing
+            .filter((v) => v.slot === i)
+            .map((v) => (
+              <FadingCard key={`fade-${v.id}`} v={v} paper={c.paper} border={c.lineStrong} />
+            ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function RemovedRow({
+  width,
+  removed,
+  onPick,
+}: {
+  width: number;
+  removed: readonly SheepTile[];
+  onPick: (t: SheepTile) => void;
+}) {
+  const { c } = useTovra();
+  return (
+    <div
+      data-testid="sheepRemoved"
+      style={{
+        width,
+        height: 48,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: argb(c.sunken),
+        border: `1px solid ${argb(c.lineStrong)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        flex: 'none',
+      }}
+    >
+      {removed.map((t) => (
+        <div
+          key={t.id}
+          data-removed-tile={t.type}
+          onClick={() => onPick(t)}
+          style={{ position: 'relative', width: 36, height: 36, opacity: 0.85, cursor: 'pointer', flex: 'none' }}
+        >
+          <TileCard type={t.type} side={36} locked={false} paper={c.paper} border={c.lineStrong} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---- HUD and tools -----------------------------------------------------------------------------------------
+
+function SheepPill({ label, value }: { label: string; value: string }) {
+  const { c, body, display } = useTovra();
+  return (
+    <div
+      data-pill={label}
+      style={{
+        width: 62,
+        height: 56.64,
+        boxSizing: 'border-box',
+        borderRadius: 999,
+        background: argb(c.card),
+        border: `1px solid ${argb(c.accent)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <span style={body(12, { color: c.accentInk, weight: 700, height: 1.2 })}>{label}</span>
+      <span
+        data-value=""
+        style={{
+          ...display(value.length > 5 ? 15 : 19, c.ink, { weight: 700, height: 1.2 }),
+          fontVariantNumeric: 'tabular-nums',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function TimePill({ text }: { text: ValueNotifier<string> }) {
+  useListenable(text);
+  return <SheepPill label="用时" value={text.value} />;
+}
+
+function ToolPill({
+  label,
+  icon,
+  count,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  icon: readonly string[];
+  count: number;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  const { c, body } = useTovra();
+  return (
+    <button
+      type="button"
+      data-tool={label}
+      aria-disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        height: 37,
+        padding: '0 12px',
+        boxSizing: 'border-box',
+        borderRadius: 999,
+        border: `1px solid ${argb(c.line)}`,
+        background: argb(c.card),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 5,
+        opacity: enabled ? 1 : 0.45,
+        cursor: enabled ? 'pointer' : 'default',
+        ...body(13, { color: c.ink, weight: 700 }),
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {gameIcon(icon, c.ink, 16)}
+      <span>{label}</span>
+      <span data-count="" style={body(12, { color: c.accentInk, weight: 700 })}>
+        {count}
+      </span>
+    </button>
+  );
+}
+
+// ---- overlay -----------------------------------------------------------------------------------------------
+
+function Overlay({
+  title,
+  sub,
+  revive,
+  onRestart,
+  onRevive,
+}: {
+  title: string;
+  sub: string | null;
+  revive: boolean;
+  onRestart: () => void;
+  onRevive: () => void;
+}) {
+  const { heading, body } = useTovra();
+  const light = TovraColors.light;
+  return (
+    <div
+      data-testid="sheep-overlay"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1000,
+        borderRadius: 14,
+        background: argb(0x3d2e2c22),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          borderRadius: 20,
+          padding: 20,
+          background: argb(0xf5fffaf0),
+          border: `1px solid ${argb(0x1f5a4a2c)}`,
+          boxShadow: `0 16px 30px -18px ${argb(0x805a4a2c)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 10,
+          textAlign: 'center',
+          margin: 16,
+        }}
+      >
+        <span style={heading(26, { color: light.ink })}>{title}</span>
+        {sub !== null && <span style={{ ...body(13.5, { color: light.inkSoft }), maxWidth: 280 }}>{sub}</span>}
+        <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap', justifyContent: 'center' }}>
+          <GameActionButton label="再来一局" primary height={42} onTap={onRestart} />
+          {revive && <GameActionButton label="复活（移出 3 张）" height={42} onTap={onRevive} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---- view --------------------------------------------------------------------------------------------------
+
+export interface GameSheepViewProps {
+  tiles: readonly SheepTile[];
+  takenVersion: number;
+  slots: readonly (SheepTile | null)[];
+  removed: readonly SheepTile[];
+  vanishing: readonly SheepVanish[];
+  levelText: string;
+  timeText: ValueNotifier<string>;
+  progress: ValueNotifier<string>;
+  bestText: string;
+  shuffles: number;
+  undos: number;
+  removes: number;
+  canShuffle: boolean;
+  canUndo: boolean;
+  canRemove: boolean;
+  overlayTitle: string | null;
+  overlaySub: string | null;
+  overlayRevive: boolean;
+  onPick: (t: SheepTile, g: SheepGeom) => void;
+  onPickRemoved: (t: SheepTile) => void;
+  onNewGame: () => void;
+  onRestart: () => void;
+  onRank: () => void;
+  onShuffle: () => void;
+  onUndo: () => void;
+  onRemove: () => void;
+  onRevive: () => void;
+}
+
+function Board({
+  tiles,
+  takenVersion,
+  geom,
+  width,
+  height,
+  onPick,
+}: {
+  tiles: readonly SheepTile[];
+  takenVersion: number;
+  geom: SheepGeom;
+  width: number;
+  height: number;
+  onPick: (t: SheepTile, g: SheepGeom) => void;
+}) {
+  const { c } = useTovra();
+  // The locked set changes only when a tile is taken or put back (the taken version counts those changes).
+  const locked = useMemo(() => {
+    void takenVersion;
+    return geom.lockedIds(tiles);
+  }, [geom, tiles, takenVersion]);
+  const onTap = useMemo(() => (t: SheepTile) => onPick(t, geom), [onPick, geom]);
+  const cards: ReactNode[] = [];
+  for (const t of tiles) {
+    if (t.taken) continue;
+    cards.push(
+      <BoardTile
+        key={`sheepTile${t.id}`}
+        tile={t}
+        type={t.type}
+        left={geom.left(t)}
+        top={geom.top(t)}
+        side={geom.size}
+        locked={locked.has(t.id)}
+        paper={c.paper}
+        border={c.lineStrong}
+        onTap={onTap}
+      />,
+    );
+  }
+  return (
+    <div data-testid="sheep-board" style={{ position: 'relative', width, height, flex: 'none', isolation: 'isolate' }}>
+      {cards}
+    </div>
+  );
+}
+
+export function GameSheepView(p: GameSheepViewProps) {
+  const { c } = useTovra();
+  const mq = useMediaQuery();
+  const [measure, offered] = useOfferedWidth();
+  const stage = sheepStage(offered, mq.size.width, p.removed.length > 0);
+  const geom = useMemo(
+    () => SheepGeom.compute(p.tiles, stage.boardH, stage.boardW),
+    [p.tiles, stage.boardH, stage.boardW],
+  );
+  const hud = (
+    <div data-testid="sheepHud" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 9 }}>
+      <div style={{ display: 'flex', gap: 9 }}>
+        <SheepPill label="关卡" value={p.levelText} />
+        <TimePill text={p.timeText} />
+        <SheepPill label="最快" value={p.bestText} />
+      </div>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <GameActionButton label="新游戏" icon={restartIcon} primary height={42} onTap={p.onNewGame} />
+        <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
+      </div>
+    </div>
+  );
+  const stageStyle: CSSProperties = {
+    position: 'relative',
+    width: stage.w0,
+    height: stage.h0,
+    boxSizing: 'border-box',
+    borderRadius: 14,
+    background: argb(c.card),
+    border: `1px solid ${argb(c.line)}`,
+    boxShadow: `0 16px 38px -22px ${argb(0x8c5a4a2c)}, 0 2px 6px 0 ${argb(0x0f5a4a2c)}`,
+    padding: '15px 11px 11px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+  };
+  const board = (
+    <div ref={measure} style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <LockedFilter />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <ToolPill label="洗牌" icon={crossArrowsPaths} count={p.shuffles} enabled={p.canShuffle} onTap={p.onShuffle} />
+        <ToolPill label="撤销" icon={backArrowPaths} count={p.undos} enabled={p.canUndo} onTap={p.onUndo} />
+        <ToolPill label="移出" icon={binPaths} count={p.removes} enabled={p.canRemove} onTap={p.onRemove} />
+      </div>
+      <div style={{ height: 14 }} />
+      <div data-testid="sheep-stage" style={stageStyle} onContextMenu={(e) => e.preventDefault()}>
+        <GameTape
+          width={66}
+          height={20}
+          color={c.tapeYellow}
+          angle={1.6}
+          style={{ position: 'absolute', left: stage.w0 / 2 - 33, top: -9, zIndex: 1001 }}
+        />
+        <Board
+          tiles={p.tiles}
+          takenVersion={p.takenVersion}
+          geom={geom}
+          width={stage.boardW}
+          height={stage.boardH}
+          onPick={p.onPick}
+        />
+        <div style={{ height: 14, flex: 'none' }} />
+        <SlotBar width={stage.boardW} slots={p.slots} vanishing={p.vanishing} />
+        {p.removed.length > 0 && (
+          <>
+            <div style={{ height: 8, flex: 'none' }} />
+            <RemovedRow width={stage.boardW} removed={p.removed} onPick={p.onPickRemoved} />
+          </>
+        )}
+        {p.overlayTitle !== null && (
+          <Overlay
+            title={p.overlayTitle}
+            sub={p.overlaySub}
+            revive={p.overlayRevive}
+            onRestart={p.onRestart}
+            onRevive={p.onRevive}
+          />
+        )}
+      </div>
+    </div>
+  );
+  return (
+    <GameScaffold
+      id="gsheep"
+      title="羊了个羊"
+      controls={hud}
+      board={board}
+      boardGap={14}
+      progress={p.progress}
+      liveBarInScroll
+      difficulties={[]}
+      initial=""
+      aiSplit={false}
+    />
+  );
+}
+
+// ---- page --------------------------------------------------------------------------------------------------
+
+class GameSheepPageHolder extends StateObject {
+  readonly game = new GameSheepPageState(appGameHost, { rng: gameRandom() });
+
+  override initState(): void {
+    this.game.addListener(() => this.setState());
+    this.game.initState();
+  }
+
+  readonly onPick = (t: SheepTile, g: SheepGeom): void => this.game.pick(t, g);
+  readonly onPickRemoved = (t: SheepTile): void => this.game.pickRemoved(t);
+  readonly onNewGame = (): void => this.game.newGame();
+  readonly onRank = (): void => void showGameRank('sheep', '羊了个羊');
+  readonly onShuffle = (): void => this.game.shuffle();
+  readonly onUndo = (): void => this.game.undo();
+  readonly onRemove = (): void => this.game.remove();
+  readonly onRevive = (): void => this.game.revive();
+
+  override dispose(): void {
+    this.game.dispose();
+  }
+}
+
+/** The triple-match page: the game state and the view. */
+export function GameSheepPage() {
+  useApp();
+  const s = useStateObject(() => new GameSheepPageHolder());
+  const g = s.game;
+  return (
+    <div data-testid="gsheep-page" style={{ position: 'absolute', inset: 0 }}>
+      <GameSheepView
+        tiles={g.tiles}
+        takenVersion={g.takenVersion}
+        slots={g.slots}
+        removed={g.removed}
+        vanishing={g.vanishing}
+        levelText={g.levelText}
+        timeText={g.timeText}
+        progress={g.progress}
+        bestText={g.bestText}
+        shuffles={g.shufflesLeft}
+        undos={g.undosLeft}
+        removes={g.removesLeft}
+        canShuffle={g.canShuffle}
+        canUndo={g.canUndo}
+        canRemove={g.canRemove}
+        overlayTitle={g.overlayTitle}
+        overlaySub={g.overlaySub}
+        overlayRevive={g.overlayRevive}
+        onPick={s.onPick}
+        onPickRemoved={s.onPickRemoved}
+        onNewGame={s.onNewGame}
+        onRestart={s.onNewGame}
+        onRank={s.onRank}
+        onShuffle={s.onShuffle}
+        onUndo={s.onUndo}
+        onRemove={s.onRemove}
+        onRevive={s.onRevive}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,197 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { seededRandom } from '../../src/utils/random';
+import { covers, genLevelWithOrder, type SheepTile } from '../../src/games/gsheep';
+
+// The pages read "?__seed=<n>" once: the piles (and the memory deal) are then known here, made by the same code.
+const shots = '/tmp/shots';
+mkdirSync(shots, { recursive: true });
+
+interface LogEntry {
+  path: string;
+  body: unknown;
+}
+
+async function logSince(page: Page, since: number): Promise<{ entries: LogEntry[]; last: number }> {
+  const res = await page.request.get(`/__standin/log?since=${since}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as { entries: LogEntry[]; last: number };
+}
+
+async function scorePosts(page: Page, since: number): Promise<string[]> {
+  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
+  const gid = (raw ?? '').slice(1);
+  const { entries } = await logSince(page, since);
+  return entries
+    .filter((e) => e.path.endsWith('/api/games/score'))
+    .map((e) => e.body as { gid?: string; game: string; score: number })
+    .filter((b) => b.gid === gid)
+    .map((b) => `${b.game}=${b.score}`);
+}
+
+async function openGame(page: Page, id: string, seed: number) {
+  await page.goto(`/?__seed=${seed}`);
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByRole('button', { name: '游戏', exact: true }).click();
+  await expect(page.getByTestId('games-page')).toBeVisible();
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
+  await page.locator(`[data-game-card="${id}"]`).click();
+  await expect(page.getByTestId('game-scaffold')).toBeVisible();
+}
+
+/** Taps the board tiles of these ids in the page, letting it draw a frame every few taps. */
+async function tapTiles(page: Page, ids: readonly number[]) {
+  await page.evaluate(async (list) => {
+    for (const [k, id] of list.entries()) {
+      document.querySelector<HTMLElement>(`[data-sheep-tile="${id}"]`)?.click();
+      if (k % 6 === 5) await new Promise((r) => requestAnimationFrame(() => r(null)));
+    }
+  }, ids);
+}
+
+/** Seven board tiles that can be taken one after another with no three of one picture. */
+function noTriple(tiles: readonly SheepTile[]): number[] {
+  const left = new Set(tiles.map((t) => t.id));
+  const counts = new Map<number, number>();
+  const out: number[] = [];
+  while (out.length < 7) {
+    const t = tiles.find(
+      (x) => left.has(x.id) && (counts.get(x.type) ?? 0) < 2 && !tiles.some((o) => left.has(o.id) && covers(o, x)),
+    )!;
+    left.delete(t.id);
+    counts.set(t.type, (counts.get(t.type) ?? 0) + 1);
+    out.push(t.id);
+  }
+  return out;
+}
+
+test.describe('tile triple-match', () => {
+  test('level 1 cleared, the level 2 pile, a full bar, revive and undo', async ({ page }) => {
+    const seed = 17;
+    const rng = seededRandom(seed);
+    const l1 = genLevelWithOrder(0, rng);
+    const l2 = genLevelWithOrder(1, rng);
+    await openGame(page, 'gsheep', seed);
+    await expect(page.locator('[data-sheep-tile]')).toHaveCount(12);
+    await expect(page.locator('[data-pill="关卡"] [data-value]')).toHaveText('1 / 2');
+    // A covered tile is greyed and takes no tap.
+    const covered = l1.tiles.find((t) => l1.tiles.some((o) => covers(o, t)))!;
+    await expect(page.locator(`[data-sheep-tile="${covered.id}"]`)).toHaveAttribute('data-locked', 'true');
+    await page.locator(`[data-sheep-tile="${covered.id}"]`).click({ force: true });
+    await expect(page.locator('[data-slot-tile]')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${shots}/sheep-phone-level1.png` });
+
+    for (const t of l1.order) await page.locator(`[data-sheep-tile="${t.id}"]`).click();
+    await expect(page.getByTestId('sheep-overlay')).toContainText('第1关通过！');
+    await expect(page.getByTestId('sheep-overlay')).toContainText('进入下一关');
+    await expect(page.locator('[data-sheep-tile]')).toHaveCount(300, { timeout: 4000 });
+    await expect(page.getByTestId('sheep-overlay')).toHaveCount(0);
+    await expect(page.locator('[data-pill="关卡"] [data-value]')).toHaveText('2 / 2');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/sheep-phone-level2.png` });
+    // The pictures stand as the pile says.
+    for (const t of l2.tiles.slice(-12))
+      await expect(page.locator(`[data-sheep-tile="${t.id}"]`)).toHaveAttribute('data-type', String(t.type));
+
+    await tapTiles(page, noTriple(l2.tiles));
+    await expect(page.getByTestId('sheep-overlay')).toContainText('槽位已满');
+    await expect(page.getByTestId('sheep-overlay')).toContainText('可复活一次：移出 3 张牌继续');
+    await page.screenshot({ path: `${shots}/sheep-phone-full.png` });
+    await page.getByRole('button', { name: '复活（移出 3 张）' }).click();
+    await expect(page.getByTestId('sheep-overlay')).toHaveCount(0);
+    await expect(page.locator('[data-removed-tile]')).toHaveCount(3);
+    await expect(page.locator('[data-slot-tile]')).toHaveCount(4);
+    await page.locator('[data-tool="撤销"]').click();
+    await expect(page.getByTestId('sheep-overlay')).toContainText('槽位已满');
+    await expect(page.getByRole('button', { name: '复活（移出 3 张）' })).toBeVisible();
+    await expect(page.locator('[data-tool="撤销"] [data-count]')).toHaveText('2');
+  });
+
+  test('a won game whose post fails says nothing of the board', async ({ page }) => {
+    test.setTimeout(90_000);
+    const seed = 23;
+    const rng = seededRandom(seed);
+    const l1 = genLevelWithOrder(0, rng);
+    const l2 = genLevelWithOrder(1, rng);
+    await openGame(page, 'gsheep', seed);
+    await tapTiles(
+      page,
+      l1.order.map((t) => t.id),
+    );
+    await expect(page.locator('[data-sheep-tile]')).toHaveCount(300, { timeout: 4000 });
+    const since = (await logSince(page, 0)).last;
+    const ids = l2.order.map((t) => t.id);
+    await tapTiles(page, ids.slice(0, -1));
+    await expect(page.locator('[data-sheep-tile]')).toHaveCount(1);
+    const fault = await page.request.post('/__standin/fault', {
+      data: { path: '/quarnapi/api/games/score', method: 'POST', status: 500, body: { err: '服务暂时不可用' } },
+    });
+    expect(fault.ok()).toBe(true);
+    await tapTiles(page, ids.slice(-1));
+    const overlay = page.getByTestId('sheep-overlay');
+    await expect(overlay).toContainText('全部通关！');
+    await expect(overlay).toContainText('总用时 ');
+    await expect.poll(() => scorePosts(page, since)).toHaveLength(1);
+    await page.waitForTimeout(300);
+    await expect(overlay).not.toContainText('已同步全站排行');
+  });
+
+  test('tablet: the stage and its pictures', async ({ browser }) => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    const rng = seededRandom(3);
+    const l1 = genLevelWithOrder(0, rng);
+    await openGame(page, 'gsheep', 3);
+    await page.locator(`[data-sheep-tile="${l1.order[0]!.id}"]`).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/sheep-tablet.png` });
+    await ctx.close();
+  });
+});
+
+test.describe('memory pairs', () => {
+  test('a seeded easy game won: the panel and one "memory:easy" post', async ({ page }) => {
+    await openGame(page, 'gmem', 8);
+    await expect(page.locator('[data-card]')).toHaveCount(16);
+    await page.getByRole('tab', { name: '简单 4×3' }).click();
+    await expect(page.locator('[data-card]')).toHaveCount(12);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${shots}/memory-phone.png` });
+    const chars = await page.locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-char')));
+    const since = (await logSince(page, 0)).last;
+    // One mismatch first, then every pair.
+    const firstOther = chars.findIndex((c) => c !== chars[0]);
+    await page.locator('[data-card="0"]').click();
+    await page.locator(`[data-card="${firstOther}"]`).click();
+    await expect(page.locator('[data-pill="步数"] [data-value]')).toHaveText('1');
+    await expect(page.locator('[data-card="0"]')).toHaveAttribute('data-open', 'false');
+    const done = new Set<number>();
+    for (let i = 0; i < chars.length; i++) {
+      if (done.has(i)) continue;
+      const j = chars.findIndex((c, k) => k !== i && c === chars[i]);
+      done.add(i);
+      done.add(j);
+      await page.locator(`[data-card="${i}"]`).click();
+      await page.locator(`[data-card="${j}"]`).click();
+      await expect(page.locator(`[data-card="${j}"]`)).toHaveAttribute('data-matched', 'true');
+    }
+    await expect(page.getByTestId('memory-win')).toContainText('配对完成！');
+    await expect(page.getByTestId('memory-win')).toContainText('步数 7');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/memory-phone-won.png` });
+    await expect.poll(() => scorePosts(page, since)).toHaveLength(1);
+    expect((await scorePosts(page, since))[0]).toMatch(/^memory:easy=\d+$/);
+  });
+
+  test('tablet: the board', async ({ browser }) => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    await openGame(page, 'gmem', 2);
+    await page.locator('[data-card="0"]').click();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${shots}/memory-tablet.png` });
+    await ctx.close();
+  });
+});
