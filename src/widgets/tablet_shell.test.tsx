@@ -15,7 +15,7 @@ import {
   TovraDuoRightRail,
   TovraTabletSidebar,
   avatarInitial,
-  cookSections,
+  cookTabs,
   railBadgeText,
 } from './tablet_shell';
 
@@ -195,7 +195,7 @@ describe('TovraDuoCookRail', () => {
     const onBack = vi.fn();
     show(
       <TovraDuoCookRail
-        tabs={cookSections}
+        tabs={cookTabs}
         current="square"
         foodActive
         onSelect={onSelect}

@@ -46,7 +46,7 @@ export interface CookSection {
 }
 
 /** The five sections of the recipe diary, in rail order. */
-export const cookSections: readonly CookSection[] = [
+export const cookTabs: readonly CookSection[] = [
   { id: 'recipes', label: '食谱库', icon: navIcons.book },
   { id: 'square', label: '食谱广场', icon: navIcons.globe },
   { id: 'food', label: '吃什么', icon: navIcons.forkKnife },
@@ -555,7 +555,7 @@ export function TovraDuoRightRail({ index, onSelect, topInset }: TovraDuoRightRa
 // ---- recipe diary rail --------------------------------------------------------------------------------------
 
 export interface TovraDuoCookRailProps {
-  /** The five cooking sections (always `cookSections`). */
+  /** The five cooking sections (always `cookTabs`). */
   tabs?: readonly CookSection[];
   /** Id of the section shown. */
   current: string;
@@ -568,7 +568,7 @@ export interface TovraDuoCookRailProps {
 
 /** The rail the recipe diary shows on dual-screen devices: a back button and its five sections. */
 export function TovraDuoCookRail({
-  tabs = cookSections,
+  tabs = cookTabs,
   current,
   foodActive,
   onSelect,

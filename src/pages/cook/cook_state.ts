@@ -1,0 +1,405 @@
+// The state of the recipe diary page: the user's recipes, the square, the shopping list and the fridge,
+// loading them for the signed-in account, the section, search and tag filter, the open detail and the
+// operations of every section. The views only draw it.
+
+import { StateObject } from '../../toolkit/state_object';
+import { imageCache } from '../../toolkit/image_cache';
+import { tovraNavigatorKey } from '../../app_keys';
+import type { AppState } from '../../state/app_state';
+import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
+import { FridgeItem, Recipe, ShoppingItem } from '../../services/models';
+import { PrefsCook } from '../../services/prefs';
+import { isJsonObject } from '../../utils/json_read';
+import { AppToast } from '../../widgets/modal';
+import { confirmAsk } from '../../widgets/confirm_ask';
+import { TextEditingController } from '../../widgets/text_controller';
+import { cookTabs } from '../../widgets/tablet_shell';
+import { showAuthModal } from '../../overlays/auth_modal';
+import { showCookEditor } from '../../overlays/cook_editor';
+import { showFoodSheet } from '../../overlays/food_sheet';
+import { SerialListSaver } from './list_saver';
+import { contentKey, slideDirection, type CookTab, type DetailFrom, type FindSeg } from './cook_rules';
+
+const tabOrder = cookTabs.map((t) => t.id);
+
+/** The text of a failure fit to show: the service's message, else a plain one. */
+export function failureMessage(e: unknown, fallback: string): string {
+  if ((e instanceof ApiException || e instanceof ReplyFormatException) && e.message !== '') return e.message;
+  return fallback;
+}
+
+/** A list member of the cooking reply: absent is empty, a value that is not a list a format failure. */
+function replyList<T>(reply: JsonMap, key: string, make: (j: JsonMap) => T): T[] {
+  const v = reply[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new ReplyFormatException();
+  return v.filter(isJsonObject).map(make);
+}
+
+export class CookPageState extends StateObject {
+  recipes: Recipe[] = [];
+  square: Recipe[] = [];
+  shopping: ShoppingItem[] = [];
+  fridge: FridgeItem[] = [];
+  tab: CookTab = 'recipes';
+  switchKey = contentKey({ tab: 'recipes', detailId: null, findSeg: 'fridge' });
+  prevTab: CookTab = 'recipes';
+  prevDetailId: string | null = null;
+  prevFindSeg: FindSeg = 'fridge';
+  slideDir: 1 | -1 = 1;
+  foodOpen = false;
+  cat = '';
+  query = '';
+  loading = false;
+  loaded = false;
+  error: string | null = null;
+  detail: Recipe | null = null;
+  detailFrom: DetailFrom = 'mine';
+  app: AppState | null = null;
+  userName: string | null = null;
+  readonly shopCtrl = new TextEditingController();
+  readonly dishCtrl = new TextEditingController();
+  findSeg: FindSeg = 'fridge';
+  dishIngs: string[] = [];
+
+  /** The session the lists belong to; another one means another account. */
+  private accountToken: string | null = null;
+  /**
+   * Raised by every load and every change of the signed-in account: a load whose number is no longer the
+   * latest drops its reply, so a reply for an earlier account never fills the page.
+   */
+  private loadGen = 0;
+  private squareGen = 0;
+
+  readonly shoppingSaver = new SerialListSaver<ShoppingItem>({
+    send: (items) => Api.saveShopping(items),
+    read: () => this.shopping,
+    apply: (items) => this.setState(() => (this.shopping = items)),
+    fail: () => {
+      if (this.mounted) AppToast.show('清单保存失败');
+    },
+  });
+
+  readonly fridgeSaver = new SerialListSaver<FridgeItem>({
+    send: (items) => Api.saveFridge(items),
+    read: () => this.fridge,
+    apply: (items) => this.setState(() => (this.fridge = items)),
+    fail: () => {
+      if (this.mounted) AppToast.show('冰箱保存失败');
+    },
+  });
+
+  /** The place the content area shows now. */
+  get contentKey(): string {
+    return contentKey({ tab: this.tab, detailId: this.detail?.id ?? null, findSeg: this.findSeg });
+  }
+
+  /** The signed-in user's name as the application state holds it; null for nobody. */
+  get signedInName(): string | null {
+    return this.app?.user?.name ?? null;
+  }
+
+  /** Every state change also notes a change of the content place and its slide direction. */
+  override setState(fn?: () => void): void {
+    super.setState(() => {
+      fn?.();
+      this.noteContentChange();
+    });
+  }
+
+  private noteContentChange(): void {
+    const key = this.contentKey;
+    if (key === this.switchKey) return;
+    const next = { tab: this.tab, detailId: this.detail?.id ?? null, findSeg: this.findSeg };
+    this.slideDir = slideDirection(
+      { tab: this.prevTab, detailId: this.prevDetailId, findSeg: this.prevFindSeg },
+      next,
+      tabOrder,
+    );
+    this.prevTab = this.tab;
+    this.prevDetailId = next.detailId;
+    this.prevFindSeg = this.findSeg;
+    this.switchKey = key;
+  }
+
+  // ---- following the signed-in user -----------------------------------------------------------------------
+
+  /** The first build and every change of the application state object. */
+  dependencies(app: AppState): void {
+    if (app === this.app) return;
+    this.app?.removeListener(this.onApp);
+    app.addListener(this.onApp);
+    this.app = app;
+    this.userName = app.user?.name ?? null;
+    this.accountToken = Api.token;
+    if (app.user !== null) void this.load();
+  }
+
+  private readonly onApp = (): void => {
+    const name = this.app?.user?.name ?? null;
+    const token = Api.token;
+    if (name === this.userName && token === this.accountToken) return;
+    const otherAccount = name === null || token !== this.accountToken;
+    this.userName = name;
+    this.accountToken = token;
+    if (otherAccount) {
+      this.forgetAccount();
+      this.setState(() => {
+        this.recipes = [];
+        this.square = [];
+        this.shopping = [];
+        this.fridge = [];
+        this.loaded = false;
+        this.loading = false;
+        this.detail = null;
+      });
+    }
+    // The same account under a new name keeps its lists on screen while they reload.
+    if (name !== null) void this.load();
+  };
+
+  /** Drops whatever is still under way for the account that was signed in. */
+  private forgetAccount(): void {
+    this.loadGen += 1;
+    this.squareGen += 1;
+    this.shoppingSaver.reset();
+    this.fridgeSaver.reset();
+  }
+
+  override dispose(): void {
+    this.app?.removeListener(this.onApp);
+    this.forgetAccount();
+    this.shopCtrl.dispose();
+    this.dishCtrl.dispose();
+  }
+
+  // ---- loading --------------------------------------------------------------------------------------------
+
+  /** Loads the user's recipes, shopping list and fridge; then the square. */
+  async load(): Promise<void> {
+    if (!this.mounted || this.app?.user == null) return;
+    const gen = ++this.loadGen;
+    const shopMark = this.shoppingSaver.mark();
+    const fridgeMark = this.fridgeSaver.mark();
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const reply = await Api.cookData();
+      if (!this.mounted || gen !== this.loadGen) return;
+      const recipes = replyList(reply, 'recipes', (j) => Recipe.fromJson(j));
+      const shopping = replyList(reply, 'shopping', (j) => ShoppingItem.fromJson(j));
+      const fridge = replyList(reply, 'fridge', (j) => FridgeItem.fromJson(j));
+      const owner = this.signedInName;
+      for (const r of recipes) {
+        r.mine = true;
+        r.owner = owner;
+      }
+      this.setState(() => {
+        this.recipes = recipes;
+        // A list changed on screen since the load went out keeps the change; its own save carries it.
+        if (this.shoppingSaver.untouchedSince(shopMark)) this.shopping = shopping;
+        if (this.fridgeSaver.untouchedSince(fridgeMark)) this.fridge = fridge;
+        this.loaded = true;
+      });
+      this.precacheCovers(recipes);
+      void this.ensureSquare();
+    } catch (e) {
+      if (this.mounted && gen === this.loadGen) {
+        this.setState(() => {
+          this.error = failureMessage(e, '加载失败');
+          this.loaded = true;
+        });
+      }
+    } finally {
+      if (gen === this.loadGen) this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** Loads the recipe square; a failure keeps the last one silently. */
+  async ensureSquare(): Promise<void> {
+    if (!this.mounted || this.app?.user == null) return;
+    const gen = ++this.squareGen;
+    try {
+      const list = await Api.cookSquare();
+      if (!this.mounted || gen !== this.squareGen) return;
+      this.setState(() => (this.square = list));
+      this.precacheCovers(list);
+    } catch {
+      // The square keeps what it held.
+    }
+  }
+
+  /** Warms the image cache after the next frame with the first ten covers, at the width the cards decode. */
+  precacheCovers(recipes: readonly Recipe[]): void {
+    const list = recipes.slice(0, 10);
+    requestAnimationFrame(() => {
+      if (!this.mounted) return;
+      for (const r of list) {
+        if (r.cover === '') continue;
+        imageCache.load(Api.imageUrl(r.cover), { width: 540 }).catch(() => {
+          // A cover that fails to warm shows its empty box later.
+        });
+      }
+    });
+  }
+
+  // ---- sections and detail --------------------------------------------------------------------------------
+
+  switchTab(id: string): void {
+    if (id === 'food') {
+      void this.openFoodDraw();
+      return;
+    }
+    if (id !== 'recipes' && id !== 'square' && id !== 'find' && id !== 'shopping') return;
+    this.setState(() => {
+      this.tab = id;
+      this.detail = null;
+      this.cat = '';
+      this.query = '';
+    });
+    if (id === 'square') void this.ensureSquare();
+  }
+
+  async openFoodDraw(): Promise<void> {
+    this.setState(() => (this.foodOpen = true));
+    try {
+      const r = await showFoodSheet(this.recipes);
+      if (r !== null && this.mounted) this.openDetail(r, 'mine');
+    } finally {
+      if (this.mounted) this.setState(() => (this.foodOpen = false));
+    }
+  }
+
+  /** Opens a recipe's detail; the square copy of one's own recipe opens as the own copy. */
+  openDetail(recipe: Recipe, from: DetailFrom): void {
+    let target = recipe;
+    if (from === 'square' && recipe.mine) target = this.recipes.find((r) => r.id === recipe.id) ?? recipe;
+    this.setState(() => {
+      this.detail = target;
+      this.detailFrom = from;
+    });
+  }
+
+  closeDetail(): void {
+    this.setState(() => (this.detail = null));
+  }
+
+  /** The top bar's and the rail's back: closes a detail first, else leaves the page. */
+  back(): void {
+    if (this.detail !== null) {
+      this.closeDetail();
+      return;
+    }
+    const nav = tovraNavigatorKey.current;
+    if (nav?.canPop()) nav.pop();
+  }
+
+  /** The route's pop guard: a pop with a detail open closes the detail instead. */
+  readonly popGuard = (): boolean => {
+    if (this.detail === null) return true;
+    this.closeDetail();
+    return false;
+  };
+
+  openAuth(): void {
+    void showAuthModal({ onDone: () => void this.load() });
+  }
+
+  setQuery(q: string): void {
+    this.setState(() => (this.query = q));
+  }
+
+  setCat(cat: string): void {
+    this.setState(() => (this.cat = cat));
+  }
+
+  // ---- recipes --------------------------------------------------------------------------------------------
+
+  /** Marks a recipe that the service saved for the signed-in user as the user's own. */
+  ownRecipe(r: Recipe): Recipe {
+    r.mine = true;
+    r.owner = this.signedInName;
+    return r;
+  }
+
+  /** One state change: every recipe with the same id leaves the own list and the recipe stands first. */
+  putRecipeFirst(r: Recipe): void {
+    this.setState(() => (this.recipes = [r, ...this.recipes.filter((x) => x.id !== r.id)]));
+  }
+
+  async newRecipe(): Promise<void> {
+    if (this.app?.user == null) {
+      this.openAuth();
+      return;
+    }
+    const r = await showCookEditor(null);
+    if (r === null || !this.mounted) return;
+    this.putRecipeFirst(this.ownRecipe(r));
+    void this.ensureSquare();
+  }
+
+  async deleteRecipe(recipe: Recipe): Promise<void> {
+    const ok = await confirmAsk({
+      title: '删除《' + recipe.name + '》？',
+      titleSize: 20,
+      line: '删除后无法恢复',
+      lineSize: 12,
+      action: '删除',
+      danger: true,
+    });
+    if (!ok) return;
+    try {
+      await Api.deleteRecipe(recipe.id);
+    } catch (e) {
+      if (this.mounted) AppToast.show(failureMessage(e, '删除失败'));
+      return;
+    }
+    PrefsCook.forget(recipe.id);
+    const id = recipe.id;
+    this.setState(() => {
+      this.recipes = this.recipes.filter((r) => r.id !== id);
+      this.square = this.square.filter((r) => r.id !== id);
+      if (this.detail?.id === id) this.detail = null;
+    });
+  }
+
+  // ---- shopping list --------------------------------------------------------------------------------------
+
+  addShopping(): void {
+    const text = this.shopCtrl.text.trim();
+    if (text === '') return;
+    this.setState(() => {
+      this.shopping = [...this.shopping, new ShoppingItem('', text, false)];
+      this.shopCtrl.clear();
+    });
+    this.saveShopping();
+  }
+
+  toggleShopping(item: ShoppingItem): void {
+    this.setState(() => {
+      this.shopping = this.shopping.map((x) => (x === item ? new ShoppingItem(x.id, x.text, !x.done) : x));
+    });
+    this.saveShopping();
+  }
+
+  removeShopping(item: ShoppingItem): void {
+    this.setState(() => (this.shopping = this.shopping.filter((x) => x !== item)));
+    this.saveShopping();
+  }
+
+  /** Saves the whole shopping list, one request at a time. */
+  saveShopping(): void {
+    this.shoppingSaver.save();
+  }
+
+  /** Saves the whole fridge, one request at a time. */
+  saveFridge(): void {
+    this.fridgeSaver.save();
+  }
+
+  setFindSeg(seg: FindSeg): void {
+    this.setState(() => (this.findSeg = seg));
+  }
+}

@@ -1,0 +1,564 @@
+// The two recipe sections: the search field with the tag chips, and the grid of recipe cards (own recipes
+// or the square) under pull-to-refresh, with its empty states.
+
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useTovra } from '../../theme/app_theme';
+import { onAccentInk, shadowCard, shadowFor } from '../../theme/tokens';
+import { CustomPaint, CustomPainter, type PaintSize } from '../../toolkit/custom_paint';
+import { imageCache, TovraImage } from '../../toolkit/image_cache';
+import { Api } from '../../services/api';
+import type { Recipe } from '../../services/models';
+import { PrefsCook } from '../../services/prefs';
+import { vibrate } from '../../platform/launcher';
+import { argb, withAlpha, type ColorValue } from '../../utils/color';
+import { AccentButton, AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { avatarInitial } from '../../widgets/tablet_shell';
+import { cookIcons } from './cook_icons';
+import { gridColumns, ownerLabel, tagChips, visibleRecipes, type CookTab } from './cook_rules';
+import type { CookPageState } from './cook_state';
+
+/** The width covers and their warming decode at, so warmed covers come from the cache. */
+export const coverDecodeWidth = 540;
+const gap = 10;
+const textBlock = 70;
+const noWrap: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+// ---- search and tags ------------------------------------------------------------------------------------------
+
+export function SearchAndCats({ s }: { s: CookPageState }) {
+  const { c, body } = useTovra();
+  const source = s.tab === 'square' ? s.square : s.recipes;
+  const chips = tagChips(source);
+  return (
+    <div data-cook-search="" style={{ flex: 'none' }}>
+      <div style={{ padding: '6px 12px 0' }}>
+        <div
+          style={{
+            height: 40,
+            boxSizing: 'border-box',
+            borderRadius: 999,
+            background: argb(c.card),
+            border: `1px solid ${argb(c.lineStrong)}`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '0 14px',
+          }}
+        >
+          <AppIcon svg={strokeSvg(cookIcons.magnifier, 2)} size={15} color={c.accentInk} />
+          <input
+            type="search"
+            aria-label="搜索食谱"
+            placeholder="搜食谱 / 标签 / 食材"
+            value={s.query}
+            onChange={(e) => s.setQuery(e.target.value)}
+            className="tovra-cook-search"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              padding: 0,
+              ...body(12.5, { color: c.ink }),
+            }}
+          />
+          <style>{`.tovra-cook-search::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
+        </div>
+      </div>
+      {chips.length > 0 && (
+        <div
+          role="tablist"
+          aria-label="标签"
+          style={{
+            height: 48,
+            boxSizing: 'border-box',
+            padding: '8px 12px 0',
+            display: 'flex',
+            gap: 6,
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollbarWidth: 'none',
+          }}
+        >
+          {chips.map((chip) => (
+            <CatChip
+              key={chip.value === '' ? '\u0000all' : chip.value}
+              label={chip.label}
+              count={chip.count}
+              selected={chip.value === s.cat}
+              onTap={() => s.setCat(chip.value)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CatChip({
+  label,
+  count,
+  selected,
+  onTap,
+}: {
+  label: string;
+  count: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { c, body } = useTovra();
+  const ink = selected ? onAccentInk : c.muted;
+  return (
+    <Pressable onTap={onTap} label={`${label} ${count}`} style={{ flex: 'none' }}>
+      <div
+        role="tab"
+        aria-selected={selected}
+        data-cat-chip={label}
+        style={{
+          height: 30,
+          boxSizing: 'border-box',
+          padding: '0 11px',
+          borderRadius: 999,
+          background: argb(selected ? c.accent : c.card),
+          border: `1px solid ${argb(selected ? c.accent : c.lineStrong)}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <span style={body(11, { weight: 600, color: ink })}>{label}</span>
+        <span
+          style={{
+            padding: '0 5px',
+            borderRadius: 999,
+            background: argb(selected ? withAlpha(onAccentInk, 0x33) : c.line),
+            ...body(8.5, { color: ink, height: 1.5 }),
+          }}
+        >
+          {count}
+        </span>
+      </div>
+    </Pressable>
+  );
+}
+
+// ---- the grid -------------------------------------------------------------------------------------------------
+
+/**
+ * The content of a recipe section: the grid, or its empty state, under pull-to-refresh. `tab` is given apart
+ * from the page state so that a section leaving in the content switch keeps drawing its own list.
+ */
+export function RecipeBody({ s, tab }: { s: CookPageState; tab: CookTab }) {
+  const { c } = useTovra();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onSquare = tab === 'square';
+  const source = onSquare ? s.square : s.recipes;
+  const pinned = PrefsCook.pinned;
+  const list = visibleRecipes(source, !onSquare, s.cat, s.query, pinned);
+  const viewer = s.signedInName;
+  return (
+    <PullToRefresh
+      color={c.accent}
+      scrollRef={scrollRef}
+      style={{ position: 'absolute', inset: 0 }}
+      onRefresh={() => (onSquare ? s.ensureSquare() : s.load())}
+    >
+      {list.length === 0 ? (
+        <EmptyRecipes s={s} onSquare={onSquare} />
+      ) : (
+        <RecipeGrid
+          items={list}
+          scrollRef={scrollRef}
+          renderCard={(r) => (
+            <RecipeCard recipe={r} onSquare={onSquare} pinned={pinned.includes(r.id)} viewerName={viewer} s={s} />
+          )}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function EmptyRecipes({ s, onSquare }: { s: CookPageState; onSquare: boolean }) {
+  const { c, body } = useTovra();
+  const line = onSquare
+    ? '广场上还没有公开食谱'
+    : s.recipes.length > 0
+      ? '没有匹配的食谱'
+      : '还没有食谱——从第一道拿手菜开始记吧';
+  return (
+    <div
+      data-cook-empty=""
+      style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ height: 60 }} />
+      <div style={{ fontSize: 40, lineHeight: 1.2 }}>🍳</div>
+      <div style={{ height: 8 }} />
+      <div style={{ ...body(12, { color: c.muted }), textAlign: 'center', padding: '0 24px' }}>{line}</div>
+      {!onSquare && s.recipes.length === 0 && (
+        <div style={{ marginTop: 16 }}>
+          <AccentButton label="＋ 新建第一个食谱" height={42} width={190} onTap={() => void s.newRecipe()} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface GridProps {
+  items: readonly Recipe[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  renderCard: (r: Recipe) => React.ReactNode;
+}
+
+/**
+ * Cards in as many columns as the grid's own width allows, built only for the rows in and near the scrolled
+ * view; the rows further away are empty space of the right height.
+ */
+function RecipeGrid({ items, scrollRef, renderCard }: GridProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [view, setView] = useState({ top: 0, height: 900 });
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = (): void => setWidth(el.getBoundingClientRect().width);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const cols = gridColumns(width);
+  const inner = Math.max(0, width - 20);
+  const cardW = Math.max(0, (inner - (cols - 1) * gap) / cols);
+  const rowH = cardW + textBlock;
+  const rows = Math.ceil(items.length / cols);
+  const stride = rowH + gap;
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    let frame = 0;
+    const read = (): void => {
+      frame = 0;
+      const h = scroller.clientHeight || 900;
+      // Only a change of the built rows re-renders; a scroll within them does not.
+      const top = Math.max(0, Math.floor(scroller.scrollTop / Math.max(1, stride)));
+      setView((v) => (v.top === top && v.height === h ? v : { top, height: h }));
+    };
+    const onScroll = (): void => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [scrollRef, stride]);
+
+  const perScreen = Math.ceil(view.height / Math.max(1, stride)) + 1;
+  const first = Math.max(0, view.top - perScreen);
+  const last = Math.min(rows, view.top + 2 * perScreen);
+  const built: React.ReactNode[] = [];
+  if (width > 0) {
+    for (let row = first; row < last; row++) {
+      for (let col = 0; col < cols; col++) {
+        const r = items[row * cols + col];
+        if (!r) break;
+        built.push(
+          <div
+            key={r.id === '' ? `i${row * cols + col}` : r.id}
+            style={{
+              position: 'absolute',
+              left: 10 + col * (cardW + gap),
+              top: row * stride,
+              width: cardW,
+              height: rowH,
+            }}
+          >
+            {renderCard(r)}
+          </div>,
+        );
+      }
+    }
+  }
+  const height = rows > 0 ? rows * stride - gap : 0;
+  return (
+    <div
+      ref={box}
+      data-recipe-grid={cols}
+      // Taller than the scroll box by a pixel, so a short grid can still be pulled.
+      style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '4px 0 28px' }}
+    >
+      <div style={{ position: 'relative', height }}>{built}</div>
+    </div>
+  );
+}
+
+// ---- a card ---------------------------------------------------------------------------------------------------
+
+/** Thin lines every 12 pixels across the cover box. */
+export class GridPainter extends CustomPainter {
+  constructor(readonly color: number) {
+    super();
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    ctx.strokeStyle = argb(this.color);
+    ctx.lineWidth = 0.6;
+    ctx.beginPath();
+    for (let y = 12; y < size.height; y += 12) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(size.width, y);
+    }
+    for (let x = 12; x < size.width; x += 12) {
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, size.height);
+    }
+    ctx.stroke();
+  }
+
+  shouldRepaint(old: CustomPainter): boolean {
+    return !(old instanceof GridPainter) || old.color !== this.color;
+  }
+}
+
+const painters = new Map<number, GridPainter>();
+function gridPainter(color: number): GridPainter {
+  let p = painters.get(color);
+  if (!p) {
+    p = new GridPainter(color);
+    painters.set(color, p);
+  }
+  return p;
+}
+
+/**
+ * A picture through the image cache that fades in over `fadeMs` when it comes from the network and shows at
+ * once when it was already decoded; it keeps the previous picture while a new one loads and shows nothing
+ * when it fails.
+ */
+function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth: number; fadeMs: number }) {
+  const [shown, setShown] = useState<{ src: string; fade: boolean } | null>(() =>
+    imageCache.containsKey(src, decodeWidth) ? { src, fade: false } : null,
+  );
+  const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    const release = imageCache.acquire(src, decodeWidth);
+    let active = true;
+    if (!imageCache.containsKey(src, decodeWidth)) {
+      imageCache.load(src, { width: decodeWidth }).then(
+        () => {
+          if (active) setShown({ src, fade: true });
+        },
+        () => {
+          if (active) setFailed(src);
+        },
+      );
+    } else {
+      setShown((old) => (old?.src === src ? old : { src, fade: false }));
+    }
+    return () => {
+      active = false;
+      release();
+    };
+  }, [src, decodeWidth]);
+  if (shown === null || failed === src) return null;
+  return (
+    <img
+      src={shown.src}
+      alt=""
+      decoding="async"
+      draggable={false}
+      ref={(el) => {
+        if (el && shown.fade && typeof el.animate === 'function' && el.dataset['faded'] !== shown.src) {
+          el.dataset['faded'] = shown.src;
+          el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
+        }
+      }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+function Pill({ text, fill, color }: { text: string; fill: number; color: ColorValue }) {
+  const { c, body } = useTovra();
+  return (
+    <span
+      style={{
+        padding: '2px 6px',
+        borderRadius: 999,
+        background: argb(withAlpha(fill, 240)),
+        border: `1px solid ${argb(c.line)}`,
+        whiteSpace: 'nowrap',
+        ...body(8.5, { color, height: 1.3 }),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function OwnerPill({ recipe, viewerName }: { recipe: Recipe; viewerName: string | null }) {
+  const { c, body } = useTovra();
+  const name = ownerLabel(recipe, viewerName);
+  const av = recipe.ownerAv ?? '';
+  const initial = (
+    <span
+      style={{
+        width: '100%',
+        height: '100%',
+        borderRadius: '50%',
+        background: argb(c.marker),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...body(9, { weight: 700, color: c.accentInk, height: 1 }),
+      }}
+    >
+      {name === '' ? '?' : avatarInitial(name)}
+    </span>
+  );
+  return (
+    <span
+      data-owner-pill=""
+      style={{
+        maxWidth: 126,
+        boxSizing: 'border-box',
+        padding: '2px 7px 2px 2px',
+        borderRadius: 999,
+        background: argb(withAlpha(c.card, 240)),
+        border: `1px solid ${argb(c.line)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+      }}
+    >
+      <span style={{ width: 17, height: 17, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+        {av === '' ? (
+          initial
+        ) : (
+          <TovraImage
+            src={Api.imageUrl(av)}
+            width={17}
+            height={17}
+            fit="cover"
+            cacheWidth={54}
+            errorBuilder={() => initial}
+          />
+        )}
+      </span>
+      <span style={{ ...noWrap, ...body(8.8, { color: c.inkSoft, height: 1.3 }) }}>{name}</span>
+    </span>
+  );
+}
+
+interface CardProps {
+  recipe: Recipe;
+  onSquare: boolean;
+  pinned: boolean;
+  viewerName: string | null;
+  s: CookPageState;
+}
+
+export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned, viewerName, s }: CardProps) {
+  const { c, body, heading } = useTovra();
+  const meta = [r.cuisine, r.dishType].filter((t) => t !== '').join(' · ');
+  const canDelete = !onSquare && r.mine;
+  const title = (pinned ? '📌 ' : '') + r.name;
+  return (
+    <Pressable
+      label={title}
+      onTap={() => s.openDetail(r, onSquare ? 'square' : 'mine')}
+      onLongPress={
+        canDelete
+          ? () => {
+              vibrate(18);
+              void s.deleteRecipe(r);
+            }
+          : undefined
+      }
+      style={{ height: '100%' }}
+    >
+      <div
+        data-recipe-card={r.id}
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          borderRadius: 12,
+          background: argb(c.card),
+          border: `1px solid ${argb(c.line)}`,
+          boxShadow: shadowFor(shadowCard, c),
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ position: 'relative', aspectRatio: '1', flex: 'none' }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 7,
+              left: 7,
+              right: 7,
+              bottom: 0,
+              borderRadius: 8,
+              border: `1px solid ${argb(withAlpha(c.line, 160))}`,
+              background: argb(c.isDark ? 0xff24231d : 0xfffcf7e8),
+              overflow: 'hidden',
+            }}
+          >
+            <CustomPaint painter={gridPainter(c.grid)} style={{ position: 'absolute', inset: 0 }} />
+            {r.cover === '' ? (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: 48,
+                  lineHeight: 1,
+                }}
+              >
+                {r.emoji === '' ? '🍳' : r.emoji}
+              </div>
+            ) : (
+              <FadeInPicture src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
+            )}
+            <div style={{ position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' }}>
+              {onSquare ? (
+                <OwnerPill recipe={r} viewerName={viewerName} />
+              ) : r.visibility === 'public' ? (
+                <Pill text="🌐 公开" fill={c.marker} color={c.accentInk} />
+              ) : (
+                <Pill text="🔒 私密" fill={c.card} color={c.muted} />
+              )}
+            </div>
+          </div>
+        </div>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            padding: '7px 10px 0',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <div style={{ ...noWrap, ...heading(15, { color: c.ink }) }}>{title}</div>
+          {meta !== '' && <div style={{ ...noWrap, ...body(9.5, { color: c.muted }) }}>{meta}</div>}
+          {r.calories > 0 && (
+            <div style={{ ...noWrap, ...body(9.5, { weight: 600, color: c.accentInk }) }}>{r.calories} 千卡/100g</div>
+          )}
+        </div>
+      </div>
+    </Pressable>
+  );
+});

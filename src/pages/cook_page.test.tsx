@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Api, type JsonMap } from '../services/api';
+import { Prefs } from '../services/prefs';
+import { setMediaQueryForTests } from '../toolkit/media_query';
+import { MemoryPrefsStore, memoryPrefsOpener, setPrefsStoreForTests } from '../platform/prefs_store';
+import { Recipe, ShoppingItem, User } from '../services/models';
+import type { AppState } from '../state/app_state';
+import { clearOverlays, deferred, mountApp, settle, tap, toastText } from '../overlays/account_harness.test_util';
+import { CookPage } from './cook_page';
+
+// The page against a service whose replies the test gives by hand.
+
+const recipeJson = (id: string, name: string) => ({ id, name, updatedAt: 1 });
+const shownRecipes = () =>
+  [...document.querySelectorAll('[data-recipe-card]')].map((e) => e.getAttribute('data-recipe-card'));
+const shownLines = () =>
+  [...document.querySelectorAll('[data-shopping-item]')].map((e) => e.getAttribute('data-shopping-item'));
+
+let app: AppState;
+const spyCook = () => vi.spyOn(Api, 'cookData');
+const spySquare = () => vi.spyOn(Api, 'cookSquare');
+let cook: ReturnType<typeof spyCook>;
+let square: ReturnType<typeof spySquare>;
+
+beforeEach(async () => {
+  setPrefsStoreForTests(memoryPrefsOpener(new MemoryPrefsStore({})));
+  await Prefs.init();
+  setMediaQueryForTests({ size: { width: 390, height: 844 } });
+  // The grid counts its columns from its own width; the test DOM has no layout.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 700));
+  cook = spyCook();
+  square = spySquare().mockResolvedValue([]);
+});
+afterEach(() => {
+  cleanup();
+  clearOverlays();
+  Api.token = null;
+  vi.restoreAllMocks();
+  setPrefsStoreForTests(null);
+  Prefs.resetForTests();
+  setMediaQueryForTests(null);
+});
+
+function signInAs(a: AppState, name: string | null, token: string | null) {
+  Api.token = token;
+  a.user = name === null ? null : new User(name);
+  a.notifyListeners();
+}
+
+async function mountSignedIn(name: string, token: string) {
+  const ctx = mountApp(() => <CookPage />);
+  app = ctx.app;
+  Api.token = token;
+  app.user = new User(name);
+  app.notifyListeners();
+  await settle();
+  return ctx;
+}
+
+function tapNav(label: string) {
+  const nav = document.querySelector('[data-cook-bottom-nav]')!;
+  tap(nav.querySelector(`[aria-label="${label}"]`)!);
+}
+
+describe('changing accounts', () => {
+  it('a load begun for one account that ends after a switch to another never shows', async () => {
+    const forA = deferred<JsonMap>();
+    const forB = deferred<JsonMap>();
+    cook.mockReturnValueOnce(forA.promise).mockReturnValueOnce(forB.promise);
+    await mountSignedIn('阿甲', 'ta');
+    await act(async () => signInAs(app, null, null));
+    await act(async () => signInAs(app, '阿乙', 'tb'));
+    await act(async () => forB.resolve({ recipes: [recipeJson('b1', 'B 的菜')] }));
+    expect(shownRecipes()).toEqual(['b1']);
+    await act(async () => forA.resolve({ recipes: [recipeJson('a1', 'A 的菜')], shopping: [{ id: 's', text: 'A' }] }));
+    expect(shownRecipes()).toEqual(['b1']);
+    tapNav('购物清单');
+    await settle();
+    expect(shownLines()).toEqual([]);
+  });
+
+  it('a direct switch to another account empties the lists at once, before its own load ends', async () => {
+    cook.mockResolvedValueOnce({ recipes: [recipeJson('a1', 'A 的菜')] });
+    await mountSignedIn('阿甲', 'ta');
+    expect(shownRecipes()).toEqual(['a1']);
+    const forB = deferred<JsonMap>();
+    cook.mockReturnValueOnce(forB.promise);
+    await act(async () => signInAs(app, '阿乙', 'tb'));
+    expect(shownRecipes()).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => forB.resolve({ recipes: [recipeJson('b1', 'B 的菜')] }));
+    expect(shownRecipes()).toEqual(['b1']);
+  });
+
+  it('a rename of the same account reloads and keeps the lists on screen meanwhile', async () => {
+    cook.mockResolvedValueOnce({ recipes: [recipeJson('a1', 'A 的菜')] });
+    await mountSignedIn('阿甲', 'ta');
+    const again = deferred<JsonMap>();
+    cook.mockReturnValueOnce(again.promise);
+    await act(async () => signInAs(app, '阿甲甲', 'ta'));
+    expect(cook).toHaveBeenCalledTimes(2);
+    expect(shownRecipes()).toEqual(['a1']);
+    await act(async () => again.resolve({ recipes: [recipeJson('a1', 'A 的菜'), recipeJson('a2', '新菜')] }));
+    expect(shownRecipes()).toEqual(['a1', 'a2']);
+  });
+
+  it('a square loaded for the earlier account is dropped', async () => {
+    const squareA = deferred<Recipe[]>();
+    square.mockReturnValueOnce(squareA.promise);
+    cook.mockResolvedValueOnce({ recipes: [] });
+    await mountSignedIn('阿甲', 'ta');
+    expect(square).toHaveBeenCalledTimes(1);
+    await act(async () => signInAs(app, null, null));
+    cook.mockResolvedValueOnce({ recipes: [] });
+    square.mockResolvedValue([Recipe.fromJson({ id: 'pb', name: 'B 看到的', owner: '别人' })]);
+    await act(async () => signInAs(app, '阿乙', 'tb'));
+    tapNav('食谱广场');
+    await settle();
+    expect(shownRecipes()).toEqual(['pb']);
+    await act(async () => squareA.resolve([Recipe.fromJson({ id: 'pa', name: 'A 看到的' })]));
+    expect(shownRecipes()).toEqual(['pb']);
+  });
+
+  it('a shopping save of the earlier account that ends later changes nothing', async () => {
+    cook.mockResolvedValueOnce({ recipes: [], shopping: [] });
+    await mountSignedIn('阿甲', 'ta');
+    const saveA = deferred<ShoppingItem[]>();
+    vi.spyOn(Api, 'saveShopping').mockReturnValueOnce(saveA.promise);
+    tapNav('购物清单');
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('添加要买的东西…'), { target: { value: '牛奶' } });
+    tap(screen.getByRole('button', { name: '添加' }));
+    expect(shownLines()).toEqual(['牛奶']);
+    await act(async () => signInAs(app, null, null));
+    cook.mockResolvedValueOnce({ recipes: [], shopping: [{ id: 'x', text: '面包' }] });
+    await act(async () => signInAs(app, '阿乙', 'tb'));
+    expect(shownLines()).toEqual(['面包']);
+    await act(async () => saveA.resolve([new ShoppingItem('s1', '牛奶')]));
+    saveA.reject(new Error('late'));
+    await settle();
+    expect(shownLines()).toEqual(['面包']);
+    expect(toastText()).toBeNull();
+  });
+});
+
+describe('shopping saves', () => {
+  it('overlapping changes go out one save at a time and end with every line on screen and in the last request', async () => {
+    cook.mockResolvedValueOnce({ recipes: [], shopping: [] });
+    await mountSignedIn('阿甲', 'ta');
+    const replies = [deferred<ShoppingItem[]>(), deferred<ShoppingItem[]>()];
+    const save = vi
+      .spyOn(Api, 'saveShopping')
+      .mockReturnValueOnce(replies[0]!.promise)
+      .mockReturnValueOnce(replies[1]!.promise);
+    tapNav('购物清单');
+    await settle();
+    const input = screen.getByPlaceholderText('添加要买的东西…');
+    for (const t of ['鸡蛋', '西红柿', '葱']) {
+      fireEvent.change(input, { target: { value: t } });
+      fireEvent.submit(input.closest('form')!);
+    }
+    tap(screen.getByRole('button', { name: '勾选 鸡蛋' }));
+    expect(save).toHaveBeenCalledTimes(1);
+    // The first reply knows only the first line; it must not take the newer ones off the screen.
+    await act(async () => replies[0]!.resolve([new ShoppingItem('s1', '鸡蛋')]));
+    expect(shownLines()).toEqual(['鸡蛋', '西红柿', '葱']);
+    expect(save).toHaveBeenCalledTimes(2);
+    const last = save.mock.calls[1]![0].map((i) => `${i.text}:${i.done}`);
+    expect(last).toEqual(['鸡蛋:true', '西红柿:false', '葱:false']);
+    await act(async () =>
+      replies[1]!.resolve([
+        new ShoppingItem('s1', '鸡蛋', true),
+        new ShoppingItem('s2', '西红柿'),
+        new ShoppingItem('s3', '葱'),
+      ]),
+    );
+    expect(shownLines()).toEqual(['鸡蛋', '西红柿', '葱']);
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed save keeps the line and toasts 清单保存失败; blanks add nothing', async () => {
+    cook.mockResolvedValueOnce({ recipes: [], shopping: [] });
+    await mountSignedIn('阿甲', 'ta');
+    const save = vi.spyOn(Api, 'saveShopping').mockRejectedValue(new Error('offline'));
+    tapNav('购物清单');
+    await settle();
+    const input = screen.getByPlaceholderText('添加要买的东西…');
+    fireEvent.change(input, { target: { value: '   ' } });
+    tap(screen.getByRole('button', { name: '添加' }));
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: ' 豆腐 ' } });
+    tap(screen.getByRole('button', { name: '添加' }));
+    await settle();
+    expect(shownLines()).toEqual(['豆腐']);
+    expect(toastText()).toBe('清单保存失败');
+    expect(input).toHaveValue('');
+  });
+});
+
+describe('failed loads', () => {
+  it.each([
+    ['recipes', { recipes: { a: 1 } }],
+    ['shopping', { recipes: [], shopping: 'x' }],
+    ['fridge', { recipes: [], fridge: 3 }],
+  ])('a %s member that is not a list shows the error view', async (_member, reply) => {
+    cook.mockResolvedValueOnce(reply);
+    await mountSignedIn('阿甲', 'ta');
+    expect(screen.getByText('服务返回格式异常')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
+    // The retry loads again without the first-load spinner.
+    const again = deferred<JsonMap>();
+    cook.mockReturnValueOnce(again.promise);
+    tap(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('还没有食谱——从第一道拿手菜开始记吧')).toBeInTheDocument();
+    await act(async () => again.resolve({ recipes: [recipeJson('a1', 'A 的菜')] }));
+    expect(shownRecipes()).toEqual(['a1']);
+  });
+});
