@@ -15,7 +15,6 @@ import { prewarmBrakeBundle } from '../games/gbrake_web';
 import { TovraTabBar } from '../widgets/tab_bar';
 import { TovraDuoRightRail, TovraTabletSidebar } from '../widgets/tablet_shell';
 import { HomePage } from './home_page';
-import { openFromAddress } from '../overlays/test_open';
 
 // The games and community tabs load with their first visit, so the first screen ships only the home tab.
 const GamesPage = lazy(() => import('./games_page').then((m) => ({ default: m.GamesPage })));
@@ -70,7 +69,6 @@ export class RootShellState extends StateObject {
   afterFirstFrame(): void {
     void this.requestPermissions();
     void this.warmAssets();
-    openFromAddress();
   }
 
   override dispose(): void {

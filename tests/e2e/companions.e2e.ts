@@ -18,8 +18,8 @@ function freshAccount(): { phone: string; name: string } {
   return { phone: `137${n.slice(0, 5)}${r}`, name: `鱼友${n.slice(3)}${r}` };
 }
 
-async function ready(page: Page, query = ''): Promise<void> {
-  await page.goto('/' + query);
+async function ready(page: Page): Promise<void> {
+  await page.goto('/');
   await expect(page.getByTestId('root-shell')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -76,7 +76,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 test.describe('pomodoro', () => {
   test('a short break and a focus period run to their end on the page clock', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-03-04T10:00:00+08:00') });
-    await ready(page, '?__open=pomodoro');
+    await ready(page);
+    await page.getByRole('button', { name: '番茄钟' }).click();
     const card = page.getByTestId('pomodoro');
     const time = page.getByTestId('pomo-time');
     await expect(time).toHaveText('25:00');
@@ -133,13 +134,20 @@ test.describe('pomodoro', () => {
     await expect(card).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(card).toHaveCount(0);
+    // Closed, the break runs on: the home clock carries the tomato, and the card opens on the running time.
+    await expect(page.getByTestId('pomodoro-badge')).toBeVisible();
+    await page.clock.runFor(60_000);
+    await page.getByRole('button', { name: '番茄钟' }).click();
+    await expect(time).toHaveText(/^(21:00|20:5\d)$/);
+    await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   });
 });
 
 // ---- slacking-off calendar ------------------------------------------------------------------------------
 
 async function openFish(page: Page): Promise<void> {
-  await ready(page, '?__open=fish');
+  await page.getByRole('button', { name: '首页' }).first().click();
+  await page.getByRole('button', { name: '摸鱼日历' }).click();
   await expect(page.getByTestId('fish-dialog')).toBeVisible();
 }
 
@@ -151,6 +159,8 @@ test.describe('slacking-off calendar', () => {
     });
     // Wednesday 4 March 2026, 10:30 in Shanghai.
     await page.clock.install({ time: new Date('2026-03-04T10:30:00+08:00') });
+    await ready(page);
+    await expect(page.getByTestId('fish-status')).toHaveText('摸鱼中 · 距休息日 3 天');
     await openFish(page);
     const dlg = page.getByTestId('fish-dialog');
     await expect(page.getByTestId('fish-title')).toHaveText('摸鱼中');
