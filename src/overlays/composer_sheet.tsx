@@ -4,6 +4,7 @@ import { createRef, useEffect } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { shadowFor, shadowLifted, shadowRaised } from '../theme/tokens';
 import { argb, withAlpha } from '../utils/color';
+import { graphemeCount, limitGraphemes } from '../utils/graphemes';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useMediaQuery } from '../toolkit/media_query';
@@ -22,31 +23,7 @@ import type { Post } from '../services/models';
 
 export const composerLimit = 200;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The number of user-perceived characters of a text. */
-export function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
-}
-
-/**
- * The field's text after an edit under a limit in user-perceived characters: an edit that would go past
- * the limit keeps the old text when that already stood at the limit, else it is cut to the limit.
- */
-export function limitGraphemes(oldText: string, newText: string, max: number): string {
-  if (graphemeCount(newText) <= max) return newText;
-  if (graphemeCount(oldText) === max) return oldText;
-  let out = '';
-  let n = 0;
-  for (const { segment } of segmenter.segment(newText)) {
-    if (n === max) break;
-    out += segment;
-    n++;
-  }
-  return out;
-}
+export { graphemeCount, limitGraphemes };
 
 /** The line a publish attempt is refused with, or null when it may go out. Checks in their order. */
 export function composerCheck(text: string, pictures: number, hasVoice: boolean): string | null {

@@ -25,6 +25,7 @@ import { binPaths, showDeleteAccountDialog } from '../overlays/delete_account';
 import { showNotesModal } from '../overlays/notes_modal';
 import { showBlockedUsersSheet } from '../overlays/blocked_users';
 import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from './legal_page';
+import { avatarInitial } from '../widgets/tablet_shell';
 
 const dangerRed = 0xffb42318;
 
@@ -58,11 +59,9 @@ export function versionLabelText(name: string | null): string {
   return `v${name}`;
 }
 
-/** The letter of the account tile: the name's first UTF-16 unit, "友" for a guest or an empty name. */
+/** The letter of the account tile: the initial of every avatar, "友" for a guest. */
 export function avatarLetter(name: string | null): string {
-  // The whole first character: a name that starts with an emoji must not show half of it.
-  const cp = name ? name.codePointAt(0) : undefined;
-  return cp === undefined ? '友' : String.fromCodePoint(cp);
+  return avatarInitial(name ?? '');
 }
 
 /** Whether the page that owns `route` is still on screen (always, outside a navigator). */

@@ -244,10 +244,28 @@ describe('TovraField', () => {
     expect(shown.textContent).toBe('手机号');
   });
 
-  it('counts whole characters, so an emoji is never cut in half', () => {
-    const { controller } = field({ maxLength: 2 });
-    fireEvent.change(screen.getByPlaceholderText('请输入'), { target: { value: '好😀x' } });
-    expect(controller.text).toBe('好😀');
+  it('counts user-perceived characters, so an emoji or a flag is never cut and counts as one', () => {
+    const { controller } = field({ maxLength: 3 });
+    const input = screen.getByPlaceholderText('请输入');
+    fireEvent.change(input, { target: { value: '好👨‍👩‍👧🇨🇳x' } });
+    expect(controller.text).toBe('好👨‍👩‍👧🇨🇳');
+    // At the limit, a character typed in the middle is refused rather than pushing the last one out.
+    fireEvent.change(input, { target: { value: '好y👨‍👩‍👧🇨🇳' } });
+    expect(controller.text).toBe('好👨‍👩‍👧🇨🇳');
+  });
+
+  it('an input method composes freely; the limit applies when the composition ends', () => {
+    const { controller, onChanged } = field({ maxLength: 4 });
+    const input = screen.getByPlaceholderText<HTMLInputElement>('请输入');
+    fireEvent.change(input, { target: { value: '小桃' } });
+    fireEvent.compositionStart(input);
+    fireEvent.input(input, { target: { value: '小桃xiaoz' }, isComposing: true });
+    expect(controller.text).toBe('小桃xiaoz');
+    expect(onChanged).toHaveBeenLastCalledWith('小桃');
+    fireEvent.input(input, { target: { value: '小桃小桃子' }, isComposing: true });
+    fireEvent.compositionEnd(input);
+    expect(controller.text).toBe('小桃小桃');
+    expect(onChanged).toHaveBeenLastCalledWith('小桃小桃');
   });
 
   it('an obscured field hides the text behind bullets and turns off corrections', () => {

@@ -1,4 +1,11 @@
-import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useRef,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CompositionEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { showGeneralDialog } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
 import { Overlay, OverlayEntry } from '../toolkit/overlay';
@@ -7,6 +14,7 @@ import { Curves } from '../toolkit/animation';
 import { useTovra } from '../theme/app_theme';
 import { shadowCard, shadowFor, shadowLifted } from '../theme/tokens';
 import { argb } from '../utils/color';
+import { cutGraphemes, limitGraphemes } from '../utils/graphemes';
 import { AppIcon, Pressable, strokeSvg } from './paper';
 import type { TextEditingController } from './text_controller';
 
@@ -295,11 +303,9 @@ function useControllerText(ctrl: TextEditingController): string {
   );
 }
 
-/** Cuts a text to at most `max` characters (code points), so a pasted text never overruns the limit. */
+/** Cuts a text to at most `max` user-perceived characters, so a pasted text never overruns the limit. */
 export function limitLength(text: string, max: number | undefined): string {
-  if (max === undefined) return text;
-  const cps = Array.from(text);
-  return cps.length <= max ? text : cps.slice(0, max).join('');
+  return max === undefined ? text : cutGraphemes(text, max);
 }
 
 /** The labelled text field of dialogs and editors. */
@@ -333,10 +339,31 @@ export function TovraField({
             : 'text';
   const type = obscure ? 'password' : kind === 'phone' ? 'tel' : kind === 'email' ? 'email' : 'text';
 
-  const change = (v: string) => {
-    const next = limitLength(v, maxLength);
+  // The limit counts user-perceived characters. While an input method composes, its letters are not text yet:
+  // the limit applies when the composition ends, against the text from before it.
+  const composing = useRef<string | null>(null);
+  const commit = (v: string, before: string) => {
+    const next = maxLength === undefined ? v : limitGraphemes(before, v, maxLength);
     controller.text = next;
     onChanged?.(next);
+  };
+  const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const v = e.target.value;
+    if (composing.current !== null && (e.nativeEvent as InputEvent).isComposing) {
+      controller.text = v;
+      return;
+    }
+    commit(v, controller.text);
+  };
+  const composition = {
+    onCompositionStart: () => {
+      composing.current = controller.text;
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const before = composing.current ?? controller.text;
+      composing.current = null;
+      commit(e.currentTarget.value, before);
+    },
   };
 
   const fieldStyle: CSSProperties = {
@@ -377,7 +404,8 @@ export function TovraField({
           disabled={!enabled}
           autoComplete={autoComplete}
           spellCheck
-          onChange={(e) => change(e.target.value)}
+          onChange={change}
+          {...composition}
           style={fieldStyle}
         />
       ) : (
@@ -393,7 +421,8 @@ export function TovraField({
           spellCheck={!obscure}
           autoCorrect={obscure || autoCapitalize === 'off' ? 'off' : 'on'}
           autoCapitalize={obscure ? 'off' : autoCapitalize}
-          onChange={(e) => change(e.target.value)}
+          onChange={change}
+          {...composition}
           style={fieldStyle}
         />
       )}

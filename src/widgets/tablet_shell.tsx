@@ -8,6 +8,7 @@ import { useTovra } from '../theme/app_theme';
 import { onAccentInk, shadowCard, shadowFor, type TovraColors } from '../theme/tokens';
 import { Api } from '../services/api';
 import { argb, withAlpha } from '../utils/color';
+import { firstVisibleCodePoint } from '../utils/graphemes';
 import { showAiChat } from '../overlays/ai_chat';
 import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from './paper';
 
@@ -101,12 +102,12 @@ function highlight(c: TovraColors, active: boolean): CSSProperties {
 }
 
 /**
- * The avatar's initial: the name's first whole character (code point), so a name that starts with an emoji
- * shows the emoji rather than half of it; "友" for an empty name.
+ * The avatar's initial: the name's first whole visible character (code point), so a name that starts with an
+ * emoji shows the emoji rather than half of it, and one that starts with an invisible format character is not a
+ * blank tile; "友" for a name with nothing visible.
  */
 export function avatarInitial(name: string): string {
-  const cp = name.codePointAt(0);
-  return cp === undefined ? '友' : String.fromCodePoint(cp);
+  return firstVisibleCodePoint(name) ?? '友';
 }
 
 // Pages opened from here load with their first opening, so the first screen does not ship them.
