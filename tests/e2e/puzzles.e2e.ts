@@ -190,6 +190,11 @@ test.describe('nonogram', () => {
     await expect(page.getByTestId('nono-result-card')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/nono-phone-play.png` });
 
+    // A held finger opens no context menu over a cell.
+    const menuPrevented = await page
+      .locator(`[data-cell="${wr},${wc}"]`)
+      .evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect(menuPrevented).toBe(true);
     await longPress(page, wr, wc);
     const card = page.getByTestId('nono-result-card');
     await expect(card).toContainText('恭喜完成！');
