@@ -1,37 +1,291 @@
-// The recipe editor: a nearly full-height sheet that creates a recipe or edits one of the user's own.
+// The recipe editor: a nearly full-height sheet that creates a recipe or edits one of the user's own, in four
+// steps (dish, ingredients, steps, notes). It handles its own drag-to-close and asks before dropping changes.
 
-import { useMediaQuery } from '../toolkit/media_query';
-import { useNavigator } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTovra } from '../theme/app_theme';
-import { argb } from '../utils/color';
-import { AccentButton } from '../widgets/paper';
+import { onAccentInk, shadowCard, shadowFor } from '../theme/tokens';
+import { argb, withAlpha } from '../utils/color';
+import { useMediaQuery } from '../toolkit/media_query';
+import { useNavigator, usePopGuard, useRoute } from '../toolkit/navigator';
+import { showModalBottomSheet } from '../toolkit/popups';
+import { useStateObject } from '../toolkit/state_object';
+import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { PaperDialog, showTovraDialog } from '../widgets/modal';
 import type { Recipe } from '../services/models';
+import { CookEditorState, type CookEditorProps } from './cook_editor/editor_state';
+import { crossSvg, FieldStyles } from './cook_editor/form_pieces';
+import { StepIngredients, StepInfo, StepNote, StepSteps } from './cook_editor/panels';
 
-function InterimEditor({ recipe }: { recipe: Recipe | null }) {
-  const { c, heading } = useTovra();
-  const mq = useMediaQuery();
+export { QtyStepper } from './cook_editor/form_pieces';
+
+const stepLabels = ['菜品', '食材', '步骤', '笔记'] as const;
+const checkSvg = strokeSvg(['m5 12 5 5 9-10'], 2.6);
+// A press on the grab area becomes a drag once it has moved this far.
+const DRAG_SLOP = 4;
+
+function DiscardDialog() {
+  const { c, body, heading } = useTovra();
   const nav = useNavigator();
+  return (
+    <PaperDialog showClose={false} maxWidth={376} label="还没保存">
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={heading(20)}>还没保存</div>
+        <div style={{ height: 6 }} />
+        <div style={{ ...body(12, { color: c.muted, height: 1.6 }), textAlign: 'center' }}>
+          关闭会丢掉刚写的内容，确定要放弃吗？
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'flex', gap: 10, width: '100%' }}>
+          <div style={{ flex: 1 }}>
+            <AccentButton label="继续写" ghost height={46} onTap={() => nav.pop(false)} />
+          </div>
+          <div style={{ flex: 1 }}>
+            <AccentButton label="放弃" height={46} onTap={() => nav.pop(true)} />
+          </div>
+        </div>
+      </div>
+    </PaperDialog>
+  );
+}
+
+async function confirmDiscard(): Promise<boolean> {
+  return (await showTovraDialog<boolean>(() => <DiscardDialog />, { name: 'discard_recipe' })) === true;
+}
+
+function StepChips({ s }: { s: CookEditorState }) {
+  const { c, body } = useTovra();
+  return (
+    <div
+      role="tablist"
+      aria-label="步骤"
+      style={{
+        display: 'flex',
+        gap: 4,
+        padding: 4,
+        borderRadius: 14,
+        background: c.isDark ? 'rgba(255,255,255,0.071)' : argb(0x0d23211c),
+        border: `1px solid ${argb(withAlpha(c.line, 150))}`,
+      }}
+    >
+      {stepLabels.map((label, i) => {
+        const n = i + 1;
+        const current = n === s.stepNo;
+        const done = n < s.stepNo;
+        const ink = current ? c.accentInk : c.muted;
+        return (
+          <Pressable key={label} onTap={() => s.goStep(n)} label={label} style={{ flex: 1, minWidth: 0 }}>
+            <div
+              role="tab"
+              aria-selected={current}
+              data-step-chip={n}
+              style={{
+                height: 38,
+                borderRadius: 11,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 4,
+                background: current ? argb(c.card) : 'transparent',
+                boxShadow: current ? shadowFor(shadowCard, c) : 'none',
+                transition: 'background-color 160ms, box-shadow 160ms',
+              }}
+            >
+              <div
+                style={{
+                  width: 18,
+                  height: 18,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  flex: 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: argb(current ? c.marker : done ? c.accent : c.paper),
+                  border: `1px solid ${argb(current ? c.accent : c.lineStrong)}`,
+                  transition: 'background-color 160ms, border-color 160ms',
+                  ...body(10, { weight: 700, color: ink }),
+                }}
+              >
+                {done ? <AppIcon svg={checkSvg} size={12} color={onAccentInk} /> : n}
+              </div>
+              <span style={{ ...body(11.5, { weight: 700, color: ink }), whiteSpace: 'nowrap' }}>{label}</span>
+            </div>
+          </Pressable>
+        );
+      })}
+    </div>
+  );
+}
+
+interface GrabPress {
+  id: number;
+  y: number;
+  x: number;
+  lastY: number;
+  dragging: boolean;
+}
+
+function CookEditor(props: CookEditorProps) {
+  const s = useStateObject(() => new CookEditorState(props.recipe), props);
+  s.nav = useNavigator();
+  s.route = useRoute();
+  usePopGuard(() => {
+    void s.tryClose();
+    return false;
+  }, [s]);
+  const mq = useMediaQuery();
+  const { c, body, heading } = useTovra();
+  const press = useRef<GrabPress | null>(null);
+  const height = (mq.size.height - mq.viewInsets.bottom) * 0.96;
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    press.current = { id: e.pointerId, y: e.clientY, x: e.clientX, lastY: e.clientY, dragging: false };
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.dragging) {
+      const dy = e.clientY - p.y;
+      if (Math.abs(dy) < DRAG_SLOP || Math.abs(e.clientX - p.x) > Math.abs(dy)) return;
+      p.dragging = true;
+      p.lastY = p.y;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // Without capture the drag still follows while the pointer stays over the grab area.
+      }
+      s.dragStart(e);
+    }
+    s.dragUpdate(e.clientY - p.lastY, e);
+    p.lastY = e.clientY;
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    if (!p.dragging) return;
+    if (e.type === 'pointercancel') s.dragCancel();
+    else s.dragEnd(e.timeStamp);
+  };
+
+  const panel =
+    s.stepNo === 1 ? (
+      <StepInfo s={s} />
+    ) : s.stepNo === 2 ? (
+      <StepIngredients s={s} />
+    ) : s.stepNo === 3 ? (
+      <StepSteps s={s} />
+    ) : (
+      <StepNote s={s} />
+    );
+
   return (
     <div
       data-cook-editor=""
+      data-dragging={s.dragging ? 'true' : undefined}
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        height: (mq.size.height - mq.viewInsets.bottom) * 0.96,
-        background: argb(c.paper),
-        border: `1px solid ${argb(c.line)}`,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        padding: 20,
+        height,
         display: 'flex',
         flexDirection: 'column',
-        gap: 16,
+        background: argb(c.paper),
+        border: `1px solid ${argb(c.line)}`,
+        borderBottom: 'none',
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        paddingLeft: 'var(--safe-left, 0px)',
+        paddingRight: 'var(--safe-right, 0px)',
+        paddingBottom: mq.viewInsets.bottom > 0 ? 0 : 'var(--safe-bottom, 0px)',
+        overflow: 'hidden',
+        transform: s.dragDy > 0 ? `translate3d(0, ${s.dragDy}px, 0)` : undefined,
+        transition: s.dragging ? 'none' : 'transform 180ms cubic-bezier(0.0, 0.0, 0.2, 1)',
       }}
     >
-      <div style={heading(20)}>{recipe ? '编辑食谱' : '新建食谱'}</div>
-      <div style={{ flex: 1 }} />
-      <AccentButton label="关闭" ghost height={44} onTap={() => nav.pop()} />
+      <div
+        data-grab-area=""
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        onDragStart={(e) => e.preventDefault()}
+        style={{ flex: 'none', touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', paddingBottom: 8 }}
+      >
+        <div style={{ height: 7 }} />
+        <div
+          aria-hidden="true"
+          style={{ width: 46, height: 5, borderRadius: 3, background: argb(c.lineStrong), margin: '0 auto' }}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 0' }}>
+          <Pressable onTap={() => void s.tryClose()} label="关闭">
+            <div
+              style={{
+                width: 42,
+                height: 42,
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                background: argb(c.card),
+                border: `1px solid ${argb(c.lineStrong)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <AppIcon svg={crossSvg} size={22} color={c.muted} />
+            </div>
+          </Pressable>
+          <div style={{ ...heading(20), flex: 1, minWidth: 0 }}>{s.isNew ? '新建食谱' : '编辑食谱'}</div>
+          <div data-step-counter="" style={body(10.5, { color: c.muted })}>{`第 ${s.stepNo} / 4 步`}</div>
+        </div>
+      </div>
+      <div style={{ padding: '0 16px 10px', flex: 'none' }}>
+        <StepChips s={s} />
+      </div>
+      <div
+        ref={s.scroll}
+        data-editor-scroll=""
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 0' }}
+      >
+        <div key={s.stepNo} data-editor-panel={s.stepNo} className="tovra-cook-panel">
+          {panel}
+        </div>
+      </div>
+      {s.error !== null && (
+        <div role="alert" data-editor-error="" style={{ ...body(11, { color: c.danger }), padding: '6px 16px 0' }}>
+          {s.error}
+        </div>
+      )}
+      <div
+        style={{
+          flex: 'none',
+          display: 'flex',
+          gap: 10,
+          padding: '10px 16px 12px',
+          borderTop: `1px solid ${argb(c.line)}`,
+          marginTop: 6,
+        }}
+      >
+        {s.stepNo > 1 && (
+          <div style={{ flex: 1 }}>
+            <AccentButton label="上一步" ghost height={44} onTap={() => s.goStep(s.stepNo - 1)} />
+          </div>
+        )}
+        <div style={{ flex: 2 }}>
+          {s.stepNo < 4 ? (
+            <AccentButton label="下一步 →" height={44} onTap={() => s.next()} />
+          ) : (
+            <AccentButton
+              label={s.isNew ? '✓ 完成，创建食谱' : '保存修改'}
+              height={44}
+              loading={s.saving}
+              onTap={() => void s.save()}
+            />
+          )}
+        </div>
+      </div>
+      <FieldStyles />
+      <style>{`.tovra-cook-panel{animation:tovra-cook-panel-in 180ms ease-out}@keyframes tovra-cook-panel-in{from{opacity:0}to{opacity:1}}`}</style>
     </div>
   );
 }
@@ -42,7 +296,7 @@ function InterimEditor({ recipe }: { recipe: Recipe | null }) {
  */
 export async function showCookEditor(recipe?: Recipe | null): Promise<Recipe | null> {
   const saved = await showModalBottomSheet<Recipe>({
-    builder: () => <InterimEditor recipe={recipe ?? null} />,
+    builder: () => <CookEditor recipe={recipe ?? null} confirmDiscard={confirmDiscard} />,
     isScrollControlled: true,
     isDismissible: false,
     enableDrag: false,

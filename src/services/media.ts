@@ -2,7 +2,7 @@
 // pictures are compressed on a worker, strictly one at a time and in the order asked for.
 
 import { getImagePicker } from '../platform/image_picker';
-import type { CompressReply, CompressRequest } from './media_worker';
+import type { CompressReply, MediaRequest } from './media_worker';
 
 const COOK_QUALITY = 82;
 const COOK_LIMIT = 358_400;
@@ -22,6 +22,17 @@ export class MediaException extends Error {
 
 /** Runs one compression job somewhere off the page's thread. */
 export type CompressRunner = (bytes: Uint8Array, maxDim: number, quality: number, limit: number) => Promise<Uint8Array>;
+
+/** The square of picture pixels a cover crop keeps, and the side it is encoded at. */
+export interface CoverSquare {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  readonly out: number;
+}
+
+/** Runs one crop job somewhere off the page's thread. */
+export type CropRunner = (bytes: Uint8Array, square: CoverSquare, quality: number) => Promise<Uint8Array>;
 
 /** Standard Base64 with "=" fill and no line breaks. */
 export function base64Of(bytes: Uint8Array): string {
@@ -65,23 +76,35 @@ function compressWorker(): Worker {
   return w;
 }
 
-const workerRunner: CompressRunner = (bytes, maxDim, quality, limit) =>
-  new Promise<Uint8Array>((resolve, reject) => {
+function postJob(make: (id: number) => MediaRequest): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
     const id = nextJobId++;
     pending.set(id, { resolve, reject });
     try {
-      const request: CompressRequest = { id, bytes, maxDim, quality, limit };
-      compressWorker().postMessage(request, [bytes.buffer]);
+      const request = make(id);
+      compressWorker().postMessage(request, [request.bytes.buffer]);
     } catch (e) {
       pending.delete(id);
       reject(e instanceof MediaException ? e : new MediaException(WORKER_FAILED));
     }
   });
+}
+
+const workerRunner: CompressRunner = (bytes, maxDim, quality, limit) =>
+  postJob((id) => ({ id, kind: 'compress', bytes, maxDim, quality, limit }));
+
+const workerCropRunner: CropRunner = (bytes, square, quality) =>
+  postJob((id) => ({ id, kind: 'crop', bytes, x: square.x, y: square.y, side: square.side, out: square.out, quality }));
 
 let testRunner: CompressRunner | null = null;
+let testCropRunner: CropRunner | null = null;
 
 export function setCompressRunnerForTests(runner: CompressRunner | null): void {
   testRunner = runner;
+}
+
+export function setCropRunnerForTests(runner: CropRunner | null): void {
+  testCropRunner = runner;
 }
 
 export class MediaService {
@@ -120,7 +143,21 @@ export class MediaService {
     // The worker takes its own copy, so the caller's bytes stay usable and unchanged.
     const copy = bytes.slice();
     const run = testRunner ?? workerRunner;
-    const job = MediaService.compressQueue.then(() => run(copy, maxDim, COOK_QUALITY, COOK_LIMIT));
+    return MediaService.enqueue(() => run(copy, maxDim, COOK_QUALITY, COOK_LIMIT));
+  }
+
+  /**
+   * Queues the cut of a cover's square out of the full picture, scaled to its output side and encoded as
+   * JPEG at the quality. It shares the compression queue, so one full-size picture is decoded at a time.
+   */
+  static cropCookCover(bytes: Uint8Array, square: CoverSquare, quality: number): Promise<Uint8Array> {
+    const copy = bytes.slice();
+    const run = testCropRunner ?? workerCropRunner;
+    return MediaService.enqueue(() => run(copy, square, quality));
+  }
+
+  private static enqueue(run: () => Promise<Uint8Array>): Promise<Uint8Array> {
+    const job = MediaService.compressQueue.then(run);
     MediaService.compressQueue = job.then(
       () => undefined,
       () => undefined,

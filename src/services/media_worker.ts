@@ -1,5 +1,5 @@
-// Recipe-picture compression. The ladder runs inside a dedicated worker so a 12-megapixel photo never
-// blocks the page; it is written against the codec interface so it can be checked with a fake codec.
+// Recipe-picture jobs: compression and the cover's square crop. They run inside a dedicated worker so a 12-megapixel photo never
+// blocks the page; they are written against the codec interface so it can be checked with a fake codec.
 
 import { BrowserImageCodec, type CodecImage, type ImageCodec } from '../platform/image_codec';
 
@@ -12,11 +12,26 @@ const SMALL_ENOUGH_SIDE = 640;
 
 export interface CompressRequest {
   readonly id: number;
+  readonly kind?: 'compress';
   readonly bytes: Uint8Array;
   readonly maxDim: number;
   readonly quality: number;
   readonly limit: number;
 }
+
+/** Cuts a side × side square at (x, y) out of the upright picture, scales it to out × out, JPEG at quality. */
+export interface CropRequest {
+  readonly id: number;
+  readonly kind: 'crop';
+  readonly bytes: Uint8Array;
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  readonly out: number;
+  readonly quality: number;
+}
+
+export type MediaRequest = CompressRequest | CropRequest;
 
 export type CompressReply =
   | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
@@ -83,8 +98,41 @@ export async function compressCookImageTask<I extends CodecImage>(
   }
 }
 
+/** The square crop of a cover: one full-size decode, one cut, a bilinear resize when the side differs. */
+export async function cropSquareTask<I extends CodecImage>(
+  codec: ImageCodec<I>,
+  bytes: Uint8Array,
+  square: { x: number; y: number; side: number; out: number },
+  quality: number,
+): Promise<Uint8Array> {
+  let upright: I;
+  try {
+    upright = await codec.decode(bytes);
+  } catch {
+    throw new Error(PICTURE_UNREADABLE);
+  }
+  let cut: I | null = null;
+  let scaled: I | null = null;
+  try {
+    const { x, y, side, out } = square;
+    if (side < 1 || x < 0 || y < 0 || x + side > upright.width || y + side > upright.height) {
+      throw new Error(CROP_OUTSIDE);
+    }
+    cut = await codec.crop(upright, x, y, side, side);
+    upright.close();
+    if (out !== side) scaled = await codec.resize(cut, out, out);
+    return await codec.encodeJpeg(scaled ?? cut, quality);
+  } finally {
+    scaled?.close();
+    cut?.close();
+    upright.close();
+  }
+}
+
+export const CROP_OUTSIDE = '裁切范围超出图片';
+
 interface WorkerScope {
-  addEventListener(type: 'message', listener: (e: MessageEvent<CompressRequest>) => void): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent<MediaRequest>) => void): void;
   postMessage(message: CompressReply, transfer: Transferable[]): void;
 }
 
@@ -97,8 +145,13 @@ if (runningInWorker()) {
   const scope = globalThis as unknown as WorkerScope;
   const codec = new BrowserImageCodec();
   scope.addEventListener('message', (e) => {
-    const { id, bytes, maxDim, quality, limit } = e.data;
-    compressCookImageTask(codec, bytes, maxDim, quality, limit).then(
+    const req = e.data;
+    const { id } = req;
+    const job =
+      req.kind === 'crop'
+        ? cropSquareTask(codec, req.bytes, req, req.quality)
+        : compressCookImageTask(codec, req.bytes, req.maxDim, req.quality, req.limit);
+    job.then(
       (out) => scope.postMessage({ id, ok: true, bytes: out }, [out.buffer]),
       (err: unknown) =>
         scope.postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) }, []),
