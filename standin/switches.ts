@@ -1,6 +1,8 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { readBodyText, isObject, type StandinCtx } from './http_util.ts';
+import { createHash } from 'node:crypto';
+import { packageBytes } from './update.ts';
 
 // Test switches under /__standin: reset the seed, inject faults, read the request log, script the
 // AI and the update feed. They answer loopback peers only.
@@ -265,6 +267,10 @@ export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, re
         publishedAt: new Date(ctx.state.now()).toISOString().slice(0, 10),
         force: b.force === true,
       };
+      // sha256: true publishes the package's real digest; a text publishes that text (a wrong digest, for tests).
+      if (b.sha256 === true) {
+        feed.manifest.sha256 = createHash('sha256').update(packageBytes(version, size)).digest('hex');
+      } else if (typeof b.sha256 === 'string') feed.manifest.sha256 = b.sha256;
       feed.packages = [
         ...feed.packages.filter((p) => p.version !== version),
         { version, size, lastModified: new Date(ctx.state.now()).toISOString() },

@@ -275,7 +275,7 @@ function VersionLabel() {
     let live = true;
     UpdateService.installedVersion().then(
       (v) => {
-        if (live) setName(v.name);
+        if (live) setName(v.version);
       },
       () => undefined,
     );

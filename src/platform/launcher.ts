@@ -78,3 +78,8 @@ export function vibrate(pattern: number | number[]): boolean {
     return false;
   }
 }
+
+/** Saves a file through the browser's downloads. */
+export function saveFile(file: File): void {
+  downloadFile(file);
+}
