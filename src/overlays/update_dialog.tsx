@@ -173,7 +173,7 @@ export interface UpdateDialogProps {
 export const progressRepaintMs = 250;
 
 export class UpdateDialogState extends StateObject<UpdateDialogProps> {
-  phase: Phase = 'idle';
+  dialogPhase: Phase = 'idle';
   received = 0;
   total = 0;
   error: string | null = null;
@@ -194,7 +194,7 @@ export class UpdateDialogState extends StateObject<UpdateDialogProps> {
 
   /** Back and taps outside close the dialog only when it is not forced and nothing is running. */
   get closable(): boolean {
-    return !this.info.force && this.phase !== 'downloading' && this.phase !== 'installing';
+    return !this.info.force && this.dialogPhase !== 'downloading' && this.dialogPhase !== 'installing';
   }
 
   override initState(): void {
@@ -223,7 +223,7 @@ export class UpdateDialogState extends StateObject<UpdateDialogProps> {
   async startDownload(): Promise<void> {
     const gen = ++this.generation;
     this.setState(() => {
-      this.phase = 'downloading';
+      this.dialogPhase = 'downloading';
       this.error = null;
       this.unsupported = false;
       this.received = 0;
@@ -239,7 +239,7 @@ export class UpdateDialogState extends StateObject<UpdateDialogProps> {
       if (!this.live(gen)) return;
       this.file = file;
       this.setState(() => {
-        this.phase = 'installing';
+        this.dialogPhase = 'installing';
         if (this.info.size > 0) {
           this.received = this.info.size;
           this.total = this.info.size;
@@ -249,7 +249,7 @@ export class UpdateDialogState extends StateObject<UpdateDialogProps> {
     } catch (e) {
       if (!this.live(gen)) return;
       this.setState(() => {
-        this.phase = 'error';
+        this.dialogPhase = 'error';
         this.error = e instanceof UpdateException ? e.message : '下载失败，请检查网络与存储空间';
       });
     } finally {
@@ -279,22 +279,22 @@ export class UpdateDialogState extends StateObject<UpdateDialogProps> {
     const file = this.file;
     if (!file || !this.live(gen)) return;
     this.setState(() => {
-      this.phase = 'installing';
+      this.dialogPhase = 'installing';
       this.error = null;
     });
     const allowed = await UpdateInstaller.canInstall();
     if (!this.live(gen)) return;
     if (!allowed) {
-      this.setState(() => (this.phase = 'permission'));
+      this.setState(() => (this.dialogPhase = 'permission'));
       return;
     }
     const r = await UpdateInstaller.install(file.path);
     if (!this.live(gen)) return;
     if (r.status === 'started') this.close('installStarted');
-    else if (r.status === 'permission') this.setState(() => (this.phase = 'permission'));
+    else if (r.status === 'permission') this.setState(() => (this.dialogPhase = 'permission'));
     else {
       this.setState(() => {
-        this.phase = 'error';
+        this.dialogPhase = 'error';
         this.error = r.message ?? '安装失败，请重试';
         this.unsupported = r.unsupported === true;
       });
@@ -306,7 +306,7 @@ export class UpdateDialogState extends StateObject<UpdateDialogProps> {
     this.client?.close();
     this.client = null;
     this.setState(() => {
-      this.phase = 'idle';
+      this.dialogPhase = 'idle';
       this.received = 0;
       this.total = this.info.size;
       this.error = null;
@@ -423,7 +423,7 @@ function UpdateDialog(props: UpdateDialogProps) {
     <PaperDialog maxWidth={400} showClose={s.closable} label="发现新版本">
       <div
         data-testid="update-dialog"
-        data-phase={s.phase}
+        data-phase={s.dialogPhase}
         style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -520,7 +520,7 @@ function Actions({ s }: { s: UpdateDialogState }) {
     <span style={{ ...body(12, { color, height: 1.5 }), textAlign: 'center' }}>{text}</span>
   );
   const col: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10 };
-  switch (s.phase) {
+  switch (s.dialogPhase) {
     case 'idle':
       return (
         <div style={col}>
