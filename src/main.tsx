@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { tovraNavigatorKey } from './app_keys';
 import { imageCache } from './toolkit/image_cache';
 import { setErrorViewBuilder } from './toolkit/error_boundary';
 import { TovraOrientation } from './services/orientation';
@@ -18,14 +17,6 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<TovraApp />);
-  // Browser-test hook, read once: "?__cook_editor" opens the recipe editor as soon as the navigator stands.
-  if (new URLSearchParams(window.location.search).has('__cook_editor')) void openCookEditorForTests();
-}
-
-async function openCookEditorForTests(): Promise<void> {
-  const { showCookEditor } = await import('./overlays/cook_editor');
-  while (!tovraNavigatorKey.current) await new Promise((r) => setTimeout(r, 50));
-  await showCookEditor(null);
 }
 
 void main();

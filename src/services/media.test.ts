@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CodecImage, ImageCodec } from '../platform/image_codec';
 import { setImagePickerForTests, type PickImageOptions } from '../platform/image_picker';
-import { MediaException, MediaService, setCompressRunnerForTests } from './media';
-import { compressCookImageTask } from './media_worker';
+import { MediaException, MediaService, setCompressRunnerForTests, setCropRunnerForTests } from './media';
+import { CROP_OUTSIDE, PICTURE_UNREADABLE, compressCookImageTask, cropSquareTask } from './media_worker';
 
 /** A picture of the fake codec: its size, and which picture it was resampled from. */
 class FakeImage implements CodecImage {
@@ -154,6 +154,55 @@ describe('the compression queue', () => {
     await MediaService.compressCookImage(mine, 100);
     expect(seen).not.toBe(mine);
     expect(Array.from(mine)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the cover crop job', () => {
+  afterEach(() => {
+    setCompressRunnerForTests(null);
+    setCropRunnerForTests(null);
+  });
+
+  it('cuts once, resizes only when the output side differs, encodes at the quality, frees every picture', async () => {
+    for (const [square, resized] of [
+      [{ x: 300, y: 0, side: 1800, out: 1200 }, true],
+      [{ x: 0, y: 0, side: 450, out: 450 }, false],
+    ] as const) {
+      const codec = new FakeCodec(() => 1000);
+      await cropSquareTask(codec, pic(2400, 1800), square, 90);
+      expect(codec.resizes.map((r) => `${r.width}x${r.height}`)).toEqual(resized ? ['1200x1200'] : []);
+      expect(codec.encodes).toEqual([{ width: square.out, height: square.out, quality: 90 }]);
+      expect(codec.decoded?.closed).toBe(true);
+      expect(codec.resizes.every((r) => r.closed)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['unreadable bytes', new TextEncoder().encode('nope'), { x: 0, y: 0, side: 10, out: 400 }, PICTURE_UNREADABLE],
+    ['a square past the edge', pic(600, 400), { x: 300, y: 0, side: 400, out: 400 }, CROP_OUTSIDE],
+  ])('%s fail with their own message', async (_n, bytes, square, message) => {
+    await expect(cropSquareTask(new FakeCodec(() => 1), bytes, square, 90)).rejects.toThrow(message);
+  });
+
+  it('waits its turn in the one queue behind a compression, then runs', async () => {
+    const events: string[] = [];
+    let open: () => void = () => undefined;
+    setCompressRunnerForTests(async () => {
+      events.push('compress');
+      await new Promise<void>((r) => (open = r));
+      return Uint8Array.of(1);
+    });
+    setCropRunnerForTests(async (_b, sq, q) => {
+      events.push(`crop ${sq.side}->${sq.out} @${q}`);
+      return Uint8Array.of(2);
+    });
+    const first = MediaService.compressCookImage(Uint8Array.of(9), 1200);
+    const second = MediaService.cropCookCover(Uint8Array.of(9), { x: 0, y: 0, side: 500, out: 500 }, 90);
+    await vi.waitFor(() => expect(events).toEqual(['compress']));
+    open();
+    expect(Array.from(await second)).toEqual([2]);
+    expect(Array.from(await first)).toEqual([1]);
+    expect(events).toEqual(['compress', 'crop 500->500 @90']);
   });
 });
 

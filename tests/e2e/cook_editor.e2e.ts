@@ -36,20 +36,43 @@ function decodeDataUrl(dataUrl: string) {
 let seq = 0;
 const unique = (base: string) => `${base}${Date.now() % 100000}${++seq}${Math.floor(Math.random() * 1000)}`;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.getByRole('button', { name: '社区', exact: true }).first().click();
-  await page.getByRole('button', { name: '登录 / 注册' }).click();
-  await page.getByLabel('手机号').fill('13800000001');
-  await page.getByLabel('密码').fill('tovra123');
-  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
-  await expect(page.locator('[data-post-id]').first()).toBeVisible();
+/** A new account with its profile done, so that recipes written here land on no one else's list. */
+async function newAccount(page: Page): Promise<string> {
+  const n = String(Date.now() % 1e7).padStart(7, '0');
+  const r = String((seq++ * 37 + Math.floor(Math.random() * 100)) % 100).padStart(2, '0');
+  const phone = `136${n}${r}`.slice(0, 11);
+  const reg = await page.request.post('/quarnapi/api/auth/register', {
+    data: { phone, name: `厨编${n.slice(3)}${r}`, password: 'tovra123', invite: 'TOVRA2026' },
+  });
+  expect(reg.ok()).toBe(true);
+  const token = ((await reg.json()) as { token: string }).token;
+  const prof = await page.request.post('/quarnapi/api/auth/profile', {
+    data: { name: `厨编${n.slice(3)}${r}` },
+    headers: { 'X-Quarn-Token': token },
+  });
+  expect(prof.ok()).toBe(true);
+  return phone;
 }
 
+/** Signs a new account in on the recipe diary page (from the home card) and opens "＋ 新食谱". */
 async function openEditor(page: Page): Promise<void> {
-  await signIn(page);
-  await page.goto('/?__cook_editor');
+  const phone = await newAccount(page);
+  await page.goto('/');
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const tablet = (page.viewportSize()?.width ?? 0) >= 900;
+  if (tablet) await page.getByTestId('tablet-sidebar').getByRole('button', { name: '食谱日记' }).click();
+  else await page.getByRole('button', { name: '食谱日记' }).first().click();
+  await expect(page.getByTestId('cook-page')).toBeVisible();
+  await page.locator('[data-cook-gate]').getByRole('button', { name: '登录 / 注册' }).click();
+  await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
+  await page.getByPlaceholder('6-32 位密码').fill('tovra123');
+  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+  await newRecipe(page);
+}
+
+async function newRecipe(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '＋ 新食谱' }).click();
   await expect(page.locator('[data-cook-editor]')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -262,6 +285,8 @@ test('writes a whole recipe with a cropped cover and saves exactly what was ente
   await page.getByRole('button', { name: '✓ 完成，创建食谱' }).click();
   await expect(toast(page)).toHaveText('食谱已保存');
   await expect(editor(page)).toBeHidden();
+  // The page puts the saved recipe into the own recipes.
+  await expect(page.locator('[data-recipe-card]').filter({ hasText: name })).toBeVisible();
 
   const got = await recipeLog(page, name);
   expect(got).toHaveLength(1);
@@ -303,8 +328,7 @@ test('closing: clean at once; dirty asks on the button, back and a long drag; a 
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(editor(page)).toBeHidden();
 
-  await page.goto('/?__cook_editor');
-  await expect(editor(page)).toBeVisible();
+  await newRecipe(page);
   await page.getByLabel('菜名').fill('没写完的菜');
   const ask = page.getByRole('dialog', { name: '还没保存' });
 
@@ -337,7 +361,7 @@ test('closing: clean at once; dirty asks on the button, back and a long drag; a 
   await expect(editor(page)).toBeHidden();
 
   // A typed value typed back is not a change.
-  await page.goto('/?__cook_editor');
+  await newRecipe(page);
   await page.getByLabel('菜名').fill('x');
   await page.getByLabel('菜名').fill('');
   await page.goBack();
@@ -358,6 +382,169 @@ test('checks: next stays with the message in both places; save goes back with a 
   await expect(toast(page)).toHaveText('先给这道菜起个名字');
   await expect(page.locator('[data-step-counter]')).toHaveText('第 1 / 4 步');
   await expect(page.locator('[data-editor-error]')).toHaveCount(0);
+});
+
+test('a failed save shows the message and keeps every step; the retry stores one recipe', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openEditor(page);
+  const name = unique('紫菜汤');
+  await pick(page, () => page.getByRole('button', { name: '上传封面' }).click(), 'c.jpg', coordinatePicture(800, 800));
+  await expect(page.locator('[data-crop-layer] canvas')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByRole('button', { name: '换封面' })).toBeVisible();
+  await page.getByLabel('菜名').fill(name);
+  await page.getByRole('radio', { name: '日式' }).click();
+  await page.getByRole('radio', { name: '汤类' }).click();
+  await page.getByRole('button', { name: '下一步 →' }).click();
+  await page.locator('[data-ing-group="main"]').getByLabel('食材名').fill('紫菜');
+  await page.locator('[data-ing-group="season"]').getByLabel('食材名').fill('盐');
+  await page.getByRole('button', { name: '下一步 →' }).click();
+  await page.getByLabel('第 1 步').fill('水开下紫菜');
+  await page.getByRole('button', { name: '下一步 →' }).click();
+  await page.getByLabel('自定义标签').fill('快手');
+
+  // The failures are made in this browser only, so other tests on the shared stand-in are not touched.
+  const replies = [
+    { status: 500, body: { err: '服务繁忙，请稍后再试' } },
+    { status: 200, body: { ok: true } },
+  ];
+  await page.route('**/quarnapi/api/cook/recipe', (route) => {
+    const r = replies.shift();
+    if (!r) return route.continue();
+    return route.fulfill({ status: r.status, contentType: 'application/json', body: JSON.stringify(r.body) });
+  });
+  const save = page.getByRole('button', { name: '✓ 完成，创建食谱' });
+  await save.click();
+  await expect(page.locator('[data-editor-error]')).toHaveText('服务繁忙，请稍后再试');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(page.locator('[data-editor-error]')).toHaveText('服务返回格式异常');
+  await page.screenshot({ path: `${shots}/cook-editor-failed.png` });
+  await expect(page.getByLabel('自定义标签')).toHaveValue('快手');
+  // Every step keeps what was typed.
+  await page.locator('[data-step-chip="1"]').click();
+  await expect(page.getByLabel('菜名')).toHaveValue(name);
+  await expect(page.getByRole('radio', { name: '日式' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('button', { name: '换封面' })).toBeVisible();
+  await page.locator('[data-step-chip="2"]').click();
+  await expect(page.locator('[data-ing-group="main"]').getByLabel('食材名')).toHaveValue('紫菜');
+  await page.locator('[data-step-chip="3"]').click();
+  await expect(page.getByLabel('第 1 步')).toHaveValue('水开下紫菜');
+  await page.locator('[data-step-chip="4"]').click();
+  await save.click();
+  await expect(toast(page)).toHaveText('食谱已保存');
+  await expect(editor(page)).toBeHidden();
+  const got = await recipeLog(page, name);
+  expect(got).toHaveLength(1);
+  expect(got[0]!.body.recipe).toMatchObject({ tags: ['日式', '汤类', '快手'], servings: 2 });
+  await expect(page.locator('[data-recipe-card]').filter({ hasText: name })).toHaveCount(1);
+});
+
+/** The JPEG with an EXIF block that says "turn 90° clockwise to show" (orientation 6). */
+function withOrientation6(jpegBytes: Buffer): Buffer {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, first directory at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation, SHORT, 1, value 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next directory
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  return Buffer.concat([jpegBytes.subarray(0, 2), app1, jpegBytes.subarray(2)]);
+}
+
+test.describe('the crop job on the media worker', () => {
+  const devOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+
+  test.beforeEach(async ({ page }) => {
+    await page.route(`${devOrigin}/__blank`, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>t</title>' }),
+    );
+    await page.goto(`${devOrigin}/__blank`);
+  });
+
+  const crop = (page: Page, input: Buffer, square: { x: number; y: number; side: number; out: number }) =>
+    page.evaluate(
+      async ([b64, sq]) => {
+        const path = '/src/services/media.ts';
+        const { MediaService } = (await import(path)) as typeof import('../../src/services/media');
+        const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+        const out = await MediaService.cropCookCover(bytes, sq, 90);
+        let bin = '';
+        for (const v of out) bin += String.fromCharCode(v);
+        return btoa(bin);
+      },
+      [input.toString('base64'), square] as const,
+    );
+
+  test('cuts the square out of the full picture and scales it to its output side', async ({ page }) => {
+    const W = 2400;
+    const H = 1800;
+    const cases = [
+      { square: { x: 300, y: 0, side: 1800, out: 1200 }, picture: [W, H] },
+      { square: { x: 1950, y: 1350, side: 450, out: 450 }, picture: [W, H] },
+      { square: { x: 100, y: 200, side: 150, out: 400 }, picture: [600, 600] },
+    ] as const;
+    for (const { square, picture } of cases) {
+      const [w, h] = picture;
+      const out = decodeDataUrl('data:image/jpeg;base64,' + (await crop(page, coordinatePicture(w, h), square)));
+      expect([out.width, out.height]).toEqual([square.out, square.out]);
+      const last = square.out - 1;
+      const far = square.side - 1;
+      for (const [px, py, ix, iy] of [
+        [0, 0, 0, 0],
+        [last, 0, far, 0],
+        [0, last, 0, far],
+        [last, last, far, far],
+      ] as const) {
+        const [r, g] = rg(out, px, py);
+        expect(
+          Math.abs(r - (255 * (square.x + ix)) / (w - 1)),
+          `red ${px},${py} of ${JSON.stringify(square)}`,
+        ).toBeLessThan(5);
+        expect(Math.abs(g - (255 * (square.y + iy)) / (h - 1)), `green ${px},${py}`).toBeLessThan(5);
+      }
+    }
+  });
+
+  test('works on the picture as shown: a turned camera picture is cut upright', async ({ page }) => {
+    // Stored 400 × 300 with "turn clockwise": shown 300 wide and 400 high.
+    const input = withOrientation6(coordinatePicture(400, 300));
+    const out = decodeDataUrl(
+      'data:image/jpeg;base64,' + (await crop(page, input, { x: 0, y: 0, side: 300, out: 400 })),
+    );
+    expect([out.width, out.height]).toEqual([400, 400]);
+    // Turned clockwise, the stored bottom-left corner (red 0, green 255) shows at the top left.
+    const [r0, g0] = rg(out, 0, 0);
+    expect(r0).toBeLessThan(12);
+    expect(g0).toBeGreaterThan(243);
+    // The shown top-right corner is the stored top-left one (red 0, green 0).
+    const [r1, g1] = rg(out, 399, 0);
+    expect(r1).toBeLessThan(12);
+    expect(g1).toBeLessThan(12);
+  });
 });
 
 async function tabletPage(browser: Browser) {
