@@ -219,3 +219,37 @@ describe('failed loads', () => {
     expect(shownRecipes()).toEqual(['a1']);
   });
 });
+
+describe('sections and the detail', () => {
+  const searchField = () => screen.getByPlaceholderText<HTMLInputElement>('搜食谱 / 标签 / 食材');
+  const title = () => document.querySelector('[data-cook-title]')?.textContent;
+
+  it('choosing the section shown closes the detail and clears the search; a sign-out keeps section and search', async () => {
+    cook.mockResolvedValue({
+      recipes: [{ ...recipeJson('a1', '番茄炒蛋'), tags: ['快手'] }, recipeJson('a2', '白粥')],
+    });
+    await mountSignedIn('阿甲', 'ta');
+    fireEvent.change(searchField(), { target: { value: '番茄' } });
+    expect(shownRecipes()).toEqual(['a1']);
+    tap(document.querySelector('[data-recipe-card="a1"]')!);
+    await settle();
+    expect(title()).toBe('番茄炒蛋');
+    expect(document.querySelector('[data-cook-search]')).toBeNull();
+    tapNav('食谱库');
+    await settle();
+    expect(title()).toBe('食谱库');
+    expect(searchField()).toHaveValue('');
+    expect(shownRecipes()).toEqual(['a1', 'a2']);
+
+    tapNav('食谱广场');
+    await settle();
+    fireEvent.change(searchField(), { target: { value: '粥' } });
+    await act(async () => signInAs(app, null, null));
+    expect(title()).toBe('食谱日记');
+    expect(document.querySelector('[data-cook-gate]')).not.toBeNull();
+    await act(async () => signInAs(app, '阿甲', 'ta2'));
+    await settle();
+    expect(title()).toBe('食谱广场');
+    expect(searchField()).toHaveValue('粥');
+  });
+});

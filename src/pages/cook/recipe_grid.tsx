@@ -4,7 +4,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTovra } from '../../theme/app_theme';
 import { onAccentInk, shadowCard, shadowFor } from '../../theme/tokens';
-import { CustomPaint, CustomPainter, type PaintSize } from '../../toolkit/custom_paint';
 import { imageCache, TovraImage } from '../../toolkit/image_cache';
 import { Api } from '../../services/api';
 import type { Recipe } from '../../services/models';
@@ -302,40 +301,35 @@ function RecipeGrid({ items, scrollRef, renderCard }: GridProps) {
 
 // ---- a card ---------------------------------------------------------------------------------------------------
 
-/** Thin lines every 12 pixels across the cover box. */
-export class GridPainter extends CustomPainter {
-  constructor(readonly color: number) {
-    super();
-  }
+/**
+ * Thin lines (0.6 wide) every 12 pixels across the cover box, from 12 on. Drawn as two repeating CSS
+ * gradients: a grid of hundreds of cards then needs no canvas of its own per card.
+ */
+export class GridPainter {
+  private static readonly made = new Map<number, CSSProperties>();
 
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
-    ctx.strokeStyle = argb(this.color);
-    ctx.lineWidth = 0.6;
-    ctx.beginPath();
-    for (let y = 12; y < size.height; y += 12) {
-      ctx.moveTo(0, y);
-      ctx.lineTo(size.width, y);
+  /** One shared style per colour. */
+  static of(color: number): CSSProperties {
+    let st = GridPainter.made.get(color);
+    if (!st) {
+      st = new GridPainter(color).style();
+      GridPainter.made.set(color, st);
     }
-    for (let x = 12; x < size.width; x += 12) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, size.height);
-    }
-    ctx.stroke();
+    return st;
   }
 
-  shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof GridPainter) || old.color !== this.color;
-  }
-}
+  constructor(readonly color: number) {}
 
-const painters = new Map<number, GridPainter>();
-function gridPainter(color: number): GridPainter {
-  let p = painters.get(color);
-  if (!p) {
-    p = new GridPainter(color);
-    painters.set(color, p);
+  style(): CSSProperties {
+    const line = argb(this.color);
+    return {
+      backgroundImage:
+        `linear-gradient(to right, ${line} 0.6px, transparent 0.6px), ` +
+        `linear-gradient(to bottom, ${line} 0.6px, transparent 0.6px)`,
+      backgroundSize: '12px 12px',
+      backgroundPosition: '11.7px 11.7px',
+    };
   }
-  return p;
 }
 
 /**
@@ -513,7 +507,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
               overflow: 'hidden',
             }}
           >
-            <CustomPaint painter={gridPainter(c.grid)} style={{ position: 'absolute', inset: 0 }} />
+            <div style={{ position: 'absolute', inset: 0, ...GridPainter.of(c.grid) }} />
             {r.cover === '' ? (
               <div
                 style={{

@@ -1,0 +1,236 @@
+// The recipe diary with 300 own recipes, each with its own cover, in the system Chromium at 390×844 @3x: how long
+// after the /api/cook reply the first cards are painted, how long a typed search character takes to its next
+// paint (Event Timing of real key presses), and the frame times while the grid scrolls.
+// A benchmark, not a test: run it by hand after a build with
+//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_grid.e2e-bench.ts [recipes] [runs]
+import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { findChromium } from '../scripts/find_chromium';
+
+const port = Number(process.env.BENCH_PORT ?? 5185);
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 120; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+function pct(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+const f = (n: number): string => n.toFixed(1);
+
+/** A fresh account with `count` recipes, each with an uploaded cover of its own. */
+async function seedAccount(page: Page, count: number): Promise<{ phone: string }> {
+  const n = String(Date.now() % 1e8).padStart(8, '0');
+  const phone = `136${n}`;
+  const name = `压测${n.slice(2)}`;
+  const reg = await page.request.post('/quarnapi/api/auth/register', {
+    data: { phone, name, password: 'tovra123', invite: 'TOVRA2026' },
+  });
+  const token = ((await reg.json()) as { token: string }).token;
+  const headers = { 'X-Quarn-Token': token };
+  await page.request.post('/quarnapi/api/auth/profile', { data: { name }, headers });
+  const tags = ['下饭', '快手', '早餐', '炖菜', '凉菜', '汤', '面食', '甜口', '素菜', '家常', '宴客', '便当'];
+  for (let i = 0; i < count; i++) {
+    // Covers of their own, drawn in the page as JPEG (about 400 px square).
+    const img = await page.evaluate(async (i) => {
+      const c = new OffscreenCanvas(400, 400);
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, 400, 400);
+      grad.addColorStop(0, `hsl(${(i * 37) % 360} 70% 60%)`);
+      grad.addColorStop(1, `hsl(${(i * 37 + 80) % 360} 60% 40%)`);
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 400, 400);
+      g.fillStyle = 'rgba(255,255,255,0.7)';
+      g.beginPath();
+      g.arc(120 + ((i * 13) % 160), 200, 70, 0, Math.PI * 2);
+      g.fill();
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return 'data:image/jpeg;base64,' + btoa(s);
+    }, i);
+    const up = await page.request.post('/quarnapi/api/cook/img', { data: { img }, headers });
+    const cover = ((await up.json()) as { url: string }).url;
+    await page.request.post('/quarnapi/api/cook/recipe', {
+      headers,
+      data: {
+        recipe: {
+          name: `第${i + 1}道菜`,
+          cover,
+          cuisine: i % 2 ? '家常菜' : '川菜',
+          dishType: i % 3 ? '荤菜' : '素菜',
+          calories: 100 + i,
+          tags: [tags[i % tags.length], tags[(i * 7) % tags.length]],
+          ingredients: [{ name: `食材${i % 40}`, amount: '1份', group: 'main' }],
+        },
+      },
+    });
+  }
+  return { phone };
+}
+
+interface Run {
+  firstPaintAfterReply: number;
+  typing: number[];
+  work: number[];
+  frames: number[];
+}
+
+async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
+  await page.goto(`${base}/`);
+  await page.getByTestId('root-shell').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  // Signed in through the stored session of the first run; else by the dialog.
+  await page.evaluate(() => {
+    const w = window as unknown as { __cardPaint?: number };
+    const mo = new MutationObserver(() => {
+      if (w.__cardPaint !== undefined || !document.querySelector('[data-recipe-card]')) return;
+      w.__cardPaint = -1;
+      // The frame that shows the first cards: the next animation frame after they are in the document.
+      requestAnimationFrame(() => (w.__cardPaint = performance.now()));
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.getByTestId('tablet-sidebar').getByRole('button', { name: '食谱日记' }).click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const gate = page.locator('[data-cook-gate]').getByRole('button', { name: '登录 / 注册' });
+  await page.locator('[data-cook-gate], [data-recipe-card]').first().waitFor();
+  if (await gate.isVisible()) {
+    await gate.click();
+    await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
+    await page.getByPlaceholder('6-32 位密码').fill('tovra123');
+    await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+  }
+  await page.locator('[data-recipe-card]').first().waitFor();
+  await page.waitForFunction(() => ((window as unknown as { __cardPaint?: number }).__cardPaint ?? -1) > 0);
+  const firstPaintAfterReply = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const reply = entries.filter((e) => /\/quarnapi\/api\/cook$/.test(e.name)).at(-1);
+    return (window as unknown as { __cardPaint: number }).__cardPaint - (reply?.responseEnd ?? NaN);
+  });
+  await page.waitForTimeout(800);
+
+  // Typing: Event Timing of each key press (input to next paint).
+  await page.evaluate(() => {
+    const w = window as unknown as { __events: number[] };
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown' || e.name === 'keypress') w.__events.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 0, buffered: false } as PerformanceObserverInit);
+  });
+  const search = page.getByPlaceholder('搜食谱 / 标签 / 食材');
+  await search.click();
+  for (const ch of ['1', '2', '家', '常']) {
+    await page.keyboard.type(ch);
+    await page.waitForTimeout(150);
+  }
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(300);
+  const typing = await page.evaluate(() => (window as unknown as { __events: number[] }).__events);
+  // The work of one re-filter: a typed character through React's commit, measured in the page.
+  const work = await page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const out: number[] = [];
+    for (const v of ['1', '12', '1', '', '家', '家常', '家', '']) {
+      const t0 = performance.now();
+      setter.call(input, v);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await Promise.resolve();
+      await Promise.resolve();
+      out.push(performance.now() - t0);
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    return out;
+  });
+  await search.blur();
+
+  // Scrolling: frame deltas while the grid is flung through with wheel steps.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean };
+    w.__frames = [];
+    w.__run = true;
+    let last = 0;
+    const tick = (t: number): void => {
+      if (last) w.__frames.push(t - last);
+      last = t;
+      if (w.__run) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const grid = page.locator('[data-recipe-grid]');
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, 400);
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, i < 60 ? 180 : -180);
+    await page.waitForTimeout(16);
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean };
+    w.__run = false;
+    return w.__frames;
+  });
+  return { firstPaintAfterReply, typing, work, frames };
+}
+
+async function main(): Promise<void> {
+  const count = Number(process.argv[2] ?? 300);
+  const runs = Number(process.argv[3] ?? 3);
+  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitForServer(`${base}/`);
+    const ctx = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await ctx.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.goto(`${base}/`);
+    const t0 = Date.now();
+    const { phone } = await seedAccount(page, count);
+    console.log(
+      `cook grid: ${count} own recipes with covers (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`,
+    );
+    for (let r = 0; r < runs; r++) {
+      const run = await oneRun(page, base, phone);
+      const over = run.frames.filter((x) => x > 20).length;
+      console.log(
+        `  run ${r + 1}: first cards painted ${f(run.firstPaintAfterReply)} ms after the /api/cook reply; ` +
+          `typed key to paint p50 ${f(pct(run.typing, 50))} / max ${f(Math.max(...run.typing))} ms (${run.typing.length} keys), ` +
+          `re-filter work p50 ${f(pct(run.work, 50))} / max ${f(Math.max(...run.work))} ms; ` +
+          `scroll frames ${run.frames.length}: p50 ${f(pct(run.frames, 50))}, p95 ${f(pct(run.frames, 95))}, max ${f(Math.max(...run.frames))} ms, > 20 ms: ${over}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main();
