@@ -93,8 +93,10 @@ const drawings = await page.evaluate(async () => {
     ctx.fillText('把今天写进纸里', cx, cy + unit * 0.52);
     return c;
   }
-  out.splash_image = splash(1080, 1920).toDataURL('image/jpeg', 0.86);
-  out.splash_landscape = splash(2000, 1200).toDataURL('image/jpeg', 0.86);
+  // Sized for the screen, not beyond it: the first screen waits on nothing, but a smaller file leaves the line to
+  // the entry script sooner.
+  out.splash_image = splash(720, 1280).toDataURL('image/jpeg', 0.72);
+  out.splash_landscape = splash(1440, 864).toDataURL('image/jpeg', 0.72);
   const logo = document.createElement('canvas');
   logo.width = 256;
   logo.height = 256;
@@ -375,15 +377,18 @@ const write = (path, dataUrl) => {
   writeFileSync(path, Buffer.from(dataUrl.split(',')[1], 'base64'));
   console.log('wrote', path);
 };
-// `node scripts/draw_assets.mjs cards` writes only the card backs and leaves the other pictures as they are.
-const onlyCards = process.argv.includes('cards');
+// `node scripts/draw_assets.mjs [splash] [logo] [cats] [cards]` writes only the named groups; no names, all of them.
+const groups = process.argv.slice(2);
+const want = (g) => groups.length === 0 || groups.includes(g);
 mkdirSync('public/assets/images/cats', { recursive: true });
 mkdirSync('public/assets/card', { recursive: true });
-if (!onlyCards) {
+if (want('splash')) {
   write('public/assets/splash_image.jpg', drawings.splash_image);
   write('public/assets/splash_landscape.jpg', drawings.splash_landscape);
-  write('public/assets/images/logo.webp', drawings.logo);
-  drawings.cats.slice(0, 9).forEach((d, i) => write(`public/assets/images/cats/${23757 + i}.webp`, d));
 }
-drawings.cards.forEach((d, i) => write(`public/assets/card/card_${String(i + 1).padStart(2, '0')}.webp`, d));
+if (want('logo')) write('public/assets/images/logo.webp', drawings.logo);
+if (want('cats')) drawings.cats.slice(0, 9).forEach((d, i) => write(`public/assets/images/cats/${23757 + i}.webp`, d));
+if (want('cards')) {
+  drawings.cards.forEach((d, i) => write(`public/assets/card/card_${String(i + 1).padStart(2, '0')}.webp`, d));
+}
 await browser.close();

@@ -327,40 +327,63 @@ const slot = (child: ReactNode, key: string, style?: CSSProperties): ReactNode =
   </div>
 );
 
-const phoneDashboard = (
-  <div data-testid="home-dashboard" data-layout="narrow" style={{ display: 'flex', flexDirection: 'column' }}>
-    <div style={{ display: 'flex', gap: 10 }}>
-      {slot(cards.weather, 'weather', { flex: 1 })}
-      {slot(cards.cook, 'cook', { flex: 1 })}
+// The first frame holds the header and the cards at the top; the rest mount in the next task, so the first
+// screen paints after a shorter piece of work.
+function phoneDashboard(full: boolean): ReactNode {
+  return (
+    <div data-testid="home-dashboard" data-layout="narrow" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', gap: 10 }}>
+        {slot(cards.weather, 'weather', { flex: 1 })}
+        {slot(cards.cook, 'cook', { flex: 1 })}
+      </div>
+      {slot(cards.fish, 'fish', { marginTop: 8 })}
+      {full && slot(cards.calendar, 'calendar', { marginTop: 12 })}
+      {full && slot(cards.zodiac, 'zodiac', { marginTop: 12 })}
+      {full && slot(cards.quote, 'quote', { marginTop: 12 })}
     </div>
-    {slot(cards.fish, 'fish', { marginTop: 8 })}
-    {slot(cards.calendar, 'calendar', { marginTop: 12 })}
-    {slot(cards.zodiac, 'zodiac', { marginTop: 12 })}
-    {slot(cards.quote, 'quote', { marginTop: 12 })}
-  </div>
-);
+  );
+}
 
 const column: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 16 };
-const wideDashboard = (
-  <div data-testid="home-dashboard" data-layout="wide" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
-    <div style={column}>
-      {slot(cards.weather, 'weather')}
-      {slot(cards.fish, 'fish')}
-      {slot(cards.calendar, 'calendar')}
+function wideDashboard(full: boolean): ReactNode {
+  return (
+    <div data-testid="home-dashboard" data-layout="wide" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
+      <div style={column}>
+        {slot(cards.weather, 'weather')}
+        {slot(cards.fish, 'fish')}
+        {full && slot(cards.calendar, 'calendar')}
+      </div>
+      <div style={column}>
+        {slot(cards.cook, 'cook')}
+        {full && slot(cards.zodiac, 'zodiac')}
+        {full && slot(cards.quote, 'quote')}
+      </div>
     </div>
-    <div style={column}>
-      {slot(cards.cook, 'cook')}
-      {slot(cards.zodiac, 'zodiac')}
-      {slot(cards.quote, 'quote')}
-    </div>
-  </div>
-);
+  );
+}
+
+/** False for the page's first frame, true from the next task on. */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const raf = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
 
 /** Tab 0 of the root shell. */
 export function HomePage() {
   const scope = useTovraLayoutScope();
   const mq = useMediaQuery();
   const { c, body } = useTovra();
+  const full = useAfterFirstFrame();
   const w = scope?.width ?? mq.size.width;
   const layout = homeLayout(w, scope?.isDuo ?? false, scope?.hasSideNav ?? false, mq.size);
   return (
@@ -391,16 +414,18 @@ export function HomePage() {
         >
           {header}
           <div style={{ height: 10 }} />
-          {layout.wide ? wideDashboard : phoneDashboard}
-          <div
-            style={{
-              ...body(10.5, { color: withAlpha(c.muted, 150) }),
-              textAlign: 'center',
-              marginTop: 18,
-            }}
-          >
-            Tovra · 今天也要开心
-          </div>
+          {layout.wide ? wideDashboard(full) : phoneDashboard(full)}
+          {full && (
+            <div
+              style={{
+                ...body(10.5, { color: withAlpha(c.muted, 150) }),
+                textAlign: 'center',
+                marginTop: 18,
+              }}
+            >
+              Tovra · 今天也要开心
+            </div>
+          )}
         </div>
       </div>
       {layout.showAi && (
