@@ -18,6 +18,7 @@ import {
   ratingStars,
   recipeCopyText,
   type CookDetailHost,
+  type DetailFrom,
 } from './detail_view';
 
 const stew = (): Recipe =>
@@ -140,31 +141,67 @@ describe('card contents', () => {
 
 // ---- the view over a small host ------------------------------------------------------------------------------
 
+/** The page state's side, as the recipe diary page does it. */
 class Host implements CookDetailHost {
   app: AppState | null = null;
   mounted = true;
   changes = 0;
   deleted: Recipe[] = [];
+  edited: Recipe[] = [];
   rebuild: (() => void) | null = null;
   constructor(
     public detail: Recipe | null,
-    public detailFrom: string,
+    public detailFrom: DetailFrom,
     public recipes: Recipe[] = [],
   ) {}
+  get signedInName(): string | null {
+    return this.app?.user?.name ?? null;
+  }
   setState(fn?: () => void): void {
     fn?.();
     this.changes++;
     this.rebuild?.();
   }
-  deleteRecipe(r: Recipe): void {
+  ownRecipe(r: Recipe): Recipe {
+    r.mine = true;
+    r.owner = this.signedInName;
+    return r;
+  }
+  putRecipeFirst(r: Recipe, opts: { showDetail?: boolean; from?: DetailFrom } = {}): void {
+    this.setState(() => {
+      this.recipes = [r, ...this.recipes.filter((x) => x.id !== r.id)];
+      if (opts.showDetail) this.detail = r;
+      if (opts.from !== undefined) this.detailFrom = opts.from;
+    });
+  }
+  replaceRecipe(r: Recipe): void {
+    this.setState(() => {
+      const i = this.recipes.findIndex((x) => x.id === r.id);
+      if (i >= 0) this.recipes = this.recipes.map((x, k) => (k === i ? r : x));
+      this.detail = r;
+    });
+  }
+  async editRecipe(r: Recipe): Promise<void> {
+    this.edited.push(r);
+  }
+  async deleteRecipe(r: Recipe): Promise<void> {
     this.deleted.push(r);
+  }
+  openDetail(r: Recipe, from: DetailFrom): void {
+    this.setState(() => {
+      this.detail = r;
+      this.detailFrom = from;
+    });
+  }
+  closeDetail(): void {
+    this.setState(() => (this.detail = null));
   }
 }
 
 function Page({ host }: { host: Host }) {
   const [, setN] = useState(0);
   host.rebuild = () => setN((n) => n + 1);
-  return <CookDetailView host={host} />;
+  return host.detail ? <CookDetailView s={host} recipe={host.detail} /> : null;
 }
 
 function show(host: Host): void {
@@ -239,6 +276,8 @@ describe('detail view', () => {
     expect(CookTimer.instance.current!.end.getTime() - Date.now()).toBeGreaterThan(299_000);
     tapButton('删除');
     expect(host.deleted).toEqual([mine]);
+    tapButton('编辑');
+    expect(host.edited).toEqual([mine]);
   });
 
   it('a diary entry: the saved recipe takes the place of the one with its id and becomes the detail', async () => {

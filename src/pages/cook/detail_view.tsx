@@ -5,36 +5,46 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { useTovra } from '../../theme/app_theme';
 import { onAccentInk } from '../../theme/tokens';
 import { argb, withAlpha } from '../../utils/color';
-import { AppState } from '../../state/app_state';
+import type { AppState } from '../../state/app_state';
 import { StateObject, useStateObject } from '../../toolkit/state_object';
 import { TovraImage } from '../../toolkit/image_cache';
 import { Api } from '../../services/api';
 import { CookIngredient, CookStep, Recipe, type CookDiary } from '../../services/models';
 import { CookTimer } from '../../services/cook_timer';
-import { showCookEditor } from '../../overlays/cook_editor';
 import { dialogFailureText } from '../../overlays/dialog_parts';
 import { clockSvg, showTimerMinutesSheet } from '../../overlays/timer_sheet';
 import { AppToast } from '../../widgets/modal';
 import { AccentButton, AppIcon, DashedLine, PaperCard, Pressable, copyText, strokeSvg } from '../../widgets/paper';
 import { showDiaryDialog } from './diary_dialog';
 
+/** Where a detail was opened from. */
+export type DetailFrom = 'mine' | 'square';
+
 /**
- * What the detail needs of the recipe diary page's state object, which owns the recipes and the open detail.
- * Changes go through `setState`, one state change each, and only while the page is still shown (`mounted`).
+ * What the detail needs of the recipe diary page's state object, which owns the recipes and the open detail;
+ * every change of its lists goes through it, and only while the page is still shown (`mounted`).
  */
 export interface CookDetailHost {
-  /** The recipe whose detail is open. */
-  detail: Recipe | null;
-  /** "mine" or "square": where the detail was opened from. */
-  detailFrom: string;
-  /** The user's own recipes; edit, diary and collect write into it. */
-  recipes: Recipe[];
-  /** The state the page listens to; its signed-in user is the author of own recipes. */
-  app: AppState | null;
+  readonly detail: Recipe | null;
+  readonly detailFrom: DetailFrom;
+  readonly recipes: readonly Recipe[];
+  readonly app: AppState | null;
   readonly mounted: boolean;
+  /** The signed-in user's name; null for nobody. */
+  readonly signedInName: string | null;
   setState(fn?: () => void): void;
+  /** Marks a recipe the service saved for the signed-in user as the user's own (mine, owner). */
+  ownRecipe(r: Recipe): Recipe;
+  /** Every recipe with the same id leaves the own list and `r` stands first; optionally shown in the detail. */
+  putRecipeFirst(r: Recipe, opts?: { showDetail?: boolean; from?: DetailFrom }): void;
+  /** The first own recipe with the same id is replaced in place; the detail shows `r`. */
+  replaceRecipe(r: Recipe): void;
+  /** Opens the editor on an own recipe and shows the saved one. */
+  editRecipe(r: Recipe): Promise<void>;
   /** Asks, deletes, and closes the detail when it shows that recipe. */
-  deleteRecipe(recipe: Recipe): Promise<void> | void;
+  deleteRecipe(r: Recipe): Promise<void>;
+  openDetail(r: Recipe, from: DetailFrom): void;
+  closeDetail(): void;
 }
 
 const detailCacheWidth = 280;
@@ -166,17 +176,6 @@ export function collectCopy(r: Recipe): Recipe {
   });
 }
 
-function signedInName(host: CookDetailHost): string | null {
-  return (host.app ?? AppState.instance).user?.name ?? null;
-}
-
-/** A recipe the service returned for the signed-in user: marked as own, with the user as owner. */
-function adopt(host: CookDetailHost, r: Recipe): Recipe {
-  r.mine = true;
-  r.owner = signedInName(host);
-  return r;
-}
-
 // ---- operations -----------------------------------------------------------------------------------------------
 
 /** Copies the recipe's text form; the toast only while the page is shown. */
@@ -184,45 +183,25 @@ export function copyRecipe(host: CookDetailHost, r: Recipe): Promise<boolean> {
   return copyText(recipeCopyText(r), '食谱已复制，去分享吧', { isShown: () => host.mounted });
 }
 
-/** Saves a private copy of a square recipe into the user's recipes and shows it. */
+/** Saves a private copy of a square recipe into the user's recipes and shows it as the user's own. */
 export async function collect(host: CookDetailHost, r: Recipe): Promise<void> {
   let saved: Recipe;
   try {
-    saved = adopt(host, await Api.saveRecipe(collectCopy(r)));
+    saved = await Api.saveRecipe(collectCopy(r));
   } catch (e) {
     if (host.mounted) AppToast.show(dialogFailureText(e) ?? '收藏失败，请重试');
     return;
   }
   if (!host.mounted) return;
-  host.setState(() => {
-    host.recipes = [saved, ...host.recipes];
-    host.detail = saved;
-    host.detailFrom = 'mine';
-  });
+  host.putRecipeFirst(host.ownRecipe(saved), { showDetail: true, from: 'mine' });
   AppToast.show(`已收藏《${r.name}》到你的食谱库 ✨`);
-}
-
-/** Opens the editor on the recipe; the saved one replaces every copy with its id and goes to the front. */
-export async function editRecipe(host: CookDetailHost, r: Recipe): Promise<void> {
-  const edited = await showCookEditor(r);
-  if (!edited || !host.mounted) return;
-  const saved = adopt(host, edited);
-  host.setState(() => {
-    host.recipes = [saved, ...host.recipes.filter((x) => x.id !== saved.id)];
-    host.detail = saved;
-  });
 }
 
 /** Opens the diary dialog; the saved recipe takes the place of the first one with its id. */
 export async function addDiary(host: CookDetailHost, r: Recipe): Promise<void> {
-  const result = await showDiaryDialog(r);
-  if (!result || !host.mounted) return;
-  const saved = adopt(host, result);
-  host.setState(() => {
-    const at = host.recipes.findIndex((x) => x.id === saved.id);
-    if (at >= 0) host.recipes = host.recipes.map((x, i) => (i === at ? saved : x));
-    host.detail = saved;
-  });
+  const saved = await showDiaryDialog(r);
+  if (!saved || !host.mounted) return;
+  host.replaceRecipe(host.ownRecipe(saved));
 }
 
 /** Asks for the minutes of a free timer and starts it. */
@@ -513,23 +492,26 @@ class CookDetailState extends StateObject<{ host: CookDetailHost }> {
 }
 
 export interface CookDetailViewProps {
-  host: CookDetailHost;
+  s: CookDetailHost;
+  /**
+   * The recipe shown: the page's open detail. Given apart from the page state, so that a detail leaving in
+   * the content switch keeps drawing the recipe it showed.
+   */
+  recipe: Recipe;
 }
 
-/** The scrollable detail card of `host.detail`; nothing while no detail is open. */
-export function CookDetailView({ host }: CookDetailViewProps) {
+/** The scrollable detail card of a recipe. */
+export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
   const s = useStateObject(() => new CookDetailState(), { host });
   const { c, body, heading } = useTovra();
-  const r = host.detail;
-  if (!r) return null;
-  const author = authorName(r, signedInName(host));
+  const author = authorName(r, host.signedInName);
   const date = formatDate(r.updatedAt);
   const square = host.detailFrom === 'square' && !r.mine;
 
   return (
     <div
       data-cook-detail={r.id}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div style={{ padding: '16px 16px 90px' }}>
         <PaperCard radius={16} padding="22px 18px 20px" tapeColor={c.tapeYellow} tapeAngle={-2}>
@@ -583,7 +565,7 @@ export function CookDetailView({ host }: CookDetailViewProps) {
               </div>
               {r.mine && (
                 <>
-                  <DetailAction label="编辑" onTap={() => void editRecipe(host, r)} />
+                  <DetailAction label="编辑" onTap={() => void host.editRecipe(r)} />
                   <DetailAction label="删除" danger onTap={() => void host.deleteRecipe(r)} />
                 </>
               )}
