@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { Api, ApiException } from '../../services/api';
+import { AppToast } from '../../widgets/modal';
 import { CookDiary, CookIngredient, CookStep, Recipe, User } from '../../services/models';
 import { CookTimer } from '../../services/cook_timer';
 import { Notifications } from '../../services/notifications';
-import { clearOverlays, deferred, mountApp, tap, tapButton, toastText } from '../../overlays/account_harness.test_util';
+import { clearOverlays, deferred, mountApp, tap, tapButton } from '../../overlays/account_harness.test_util';
 import type { AppState } from '../../state/app_state';
 import {
   CookDetailView,
@@ -210,7 +211,11 @@ function show(host: Host): void {
   act(() => host.rebuild?.());
 }
 
+// Toasts share one timer, so one left by an earlier test may take a later one off the screen: watch the calls.
+let toasts: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
+  toasts = vi.spyOn(AppToast, 'show');
   vi.spyOn(Notifications, 'cancel').mockResolvedValue();
   vi.spyOn(Notifications, 'schedule').mockResolvedValue();
   vi.spyOn(Notifications, 'showTimerOngoing').mockResolvedValue();
@@ -244,7 +249,7 @@ describe('detail view', () => {
     expect(host.recipes.map((r) => r.id)).toEqual(['r9']);
     expect(host.detail).toMatchObject({ id: 'r9', mine: true, owner: '小桃' });
     expect(host.detailFrom).toBe('mine');
-    expect(toastText()).toBe('已收藏《番茄牛腩》到你的食谱库 ✨');
+    expect(toasts.mock.calls.at(-1)?.[0]).toBe('已收藏《番茄牛腩》到你的食谱库 ✨');
     await waitFor(() => expect(screen.getByRole('button', { name: '编辑' })).toBeInTheDocument());
   });
 
@@ -254,7 +259,7 @@ describe('detail view', () => {
     show(host);
     expect(screen.getByText('by 匿名')).toBeInTheDocument();
     await act(async () => tapButton('＋ 收藏到我的食谱库'));
-    expect(toastText()).toBe('网络超时，请稍后再试');
+    expect(toasts.mock.calls.at(-1)?.[0]).toBe('网络超时，请稍后再试');
     expect(host.changes).toBe(0);
     expect(host.detailFrom).toBe('square');
   });

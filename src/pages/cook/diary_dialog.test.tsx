@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Api, ApiException } from '../../services/api';
+import { AppToast } from '../../widgets/modal';
 import { CookDiary, Recipe } from '../../services/models';
 import {
   clearOverlays,
@@ -9,7 +10,6 @@ import {
   mountApp,
   settle,
   tapButton,
-  toastText,
   type,
 } from '../../overlays/account_harness.test_util';
 import { diaryLastDay, showDiaryDialog } from './diary_dialog';
@@ -27,7 +27,11 @@ function recipe(): Recipe {
   });
 }
 
+// Toasts share one timer, so one left by an earlier test may take a later one off the screen: watch the calls.
+let toasts: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
+  toasts = vi.spyOn(AppToast, 'show');
   vi.useFakeTimers({ now, toFake: ['Date'] });
   mountApp();
   sent = [];
@@ -39,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   save.mockRestore();
+  toasts.mockRestore();
   clearOverlays();
   vi.useRealTimers();
 });
@@ -122,7 +127,7 @@ describe('diary dialog', () => {
     const { done } = await open(r);
     type('味道怎么样？', '有点咸');
     await act(async () => tapButton('保存'));
-    expect(toastText()).toBe('网络连接失败，请检查网络');
+    expect(toasts.mock.calls.at(-1)?.[0]).toBe('网络连接失败，请检查网络');
     expect(r.diary).toHaveLength(1);
     expect(screen.getByText('记一笔下厨日记')).toBeInTheDocument();
     expect(field('味道怎么样？').value).toBe('有点咸');
