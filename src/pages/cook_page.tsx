@@ -352,7 +352,7 @@ function content(s: CookPageState, signedIn: boolean, wide: boolean, accent: num
     );
   }
   if (s.error === null || s.recipes.length > 0) {
-    if (s.detail !== null) return <CookDetailView host={s} />;
+    if (s.detail !== null) return <CookDetailView s={s} recipe={s.detail} />;
     if (s.tab === 'find') return <CookFindView s={s} />;
     if (s.tab === 'shopping') return <ShoppingView s={s} />;
     return <RecipeBody s={s} tab={s.tab} />;

@@ -8,6 +8,7 @@ import { CookTimer } from '../../services/cook_timer';
 import { Notifications } from '../../services/notifications';
 import { clearOverlays, deferred, mountApp, tap, tapButton } from '../../overlays/account_harness.test_util';
 import type { AppState } from '../../state/app_state';
+import { showCookEditor } from '../../overlays/cook_editor';
 import {
   CookDetailView,
   authorName,
@@ -148,7 +149,6 @@ class Host implements CookDetailHost {
   mounted = true;
   changes = 0;
   deleted: Recipe[] = [];
-  edited: Recipe[] = [];
   rebuild: (() => void) | null = null;
   constructor(
     public detail: Recipe | null,
@@ -168,34 +168,8 @@ class Host implements CookDetailHost {
     r.owner = this.signedInName;
     return r;
   }
-  putRecipeFirst(r: Recipe, opts: { showDetail?: boolean; from?: DetailFrom } = {}): void {
-    this.setState(() => {
-      this.recipes = [r, ...this.recipes.filter((x) => x.id !== r.id)];
-      if (opts.showDetail) this.detail = r;
-      if (opts.from !== undefined) this.detailFrom = opts.from;
-    });
-  }
-  replaceRecipe(r: Recipe): void {
-    this.setState(() => {
-      const i = this.recipes.findIndex((x) => x.id === r.id);
-      if (i >= 0) this.recipes = this.recipes.map((x, k) => (k === i ? r : x));
-      this.detail = r;
-    });
-  }
-  async editRecipe(r: Recipe): Promise<void> {
-    this.edited.push(r);
-  }
   async deleteRecipe(r: Recipe): Promise<void> {
     this.deleted.push(r);
-  }
-  openDetail(r: Recipe, from: DetailFrom): void {
-    this.setState(() => {
-      this.detail = r;
-      this.detailFrom = from;
-    });
-  }
-  closeDetail(): void {
-    this.setState(() => (this.detail = null));
   }
 }
 
@@ -210,6 +184,8 @@ function show(host: Host): void {
   host.app.user = User.fromJson({ name: '小桃' });
   act(() => host.rebuild?.());
 }
+
+vi.mock('../../overlays/cook_editor', () => ({ showCookEditor: vi.fn() }));
 
 // Toasts share one timer, so one left by an earlier test may take a later one off the screen: watch the calls.
 let toasts: ReturnType<typeof vi.spyOn>;
@@ -281,8 +257,6 @@ describe('detail view', () => {
     expect(CookTimer.instance.current!.end.getTime() - Date.now()).toBeGreaterThan(299_000);
     tapButton('删除');
     expect(host.deleted).toEqual([mine]);
-    tapButton('编辑');
-    expect(host.edited).toEqual([mine]);
   });
 
   it('a diary entry: the saved recipe takes the place of the one with its id and becomes the detail', async () => {
@@ -300,5 +274,21 @@ describe('detail view', () => {
     expect(host.recipes).toEqual([other, saved]);
     expect(host.detail).toMatchObject({ mine: true, owner: '小桃' });
     await waitFor(() => expect(screen.getByText('做过 1 次')).toBeInTheDocument());
+  });
+
+  it('an edit puts the saved recipe first, drops every other copy with its id and keeps the origin', async () => {
+    const mine = stew();
+    mine.mine = true;
+    const other = new Recipe({ id: 'r2', name: '溏心蛋', mine: true });
+    const host = new Host(mine, 'square', [other, mine, stew()]);
+    show(host);
+    const saved = Recipe.fromJson({ ...mine.toJson(), name: '番茄炖牛腩' });
+    vi.mocked(showCookEditor).mockResolvedValueOnce(saved);
+    await act(async () => tapButton('编辑'));
+    expect(showCookEditor).toHaveBeenCalledWith(mine);
+    expect(host.recipes).toEqual([saved, other]);
+    expect(host.detail).toBe(saved);
+    expect(host.detailFrom).toBe('square');
+    expect(saved).toMatchObject({ mine: true, owner: '小桃' });
   });
 });

@@ -9,6 +9,7 @@ import type { AppState } from '../../state/app_state';
 import { StateObject, useStateObject } from '../../toolkit/state_object';
 import { TovraImage } from '../../toolkit/image_cache';
 import { Api } from '../../services/api';
+import { showCookEditor } from '../../overlays/cook_editor';
 import { CookIngredient, CookStep, Recipe, type CookDiary } from '../../services/models';
 import { CookTimer } from '../../services/cook_timer';
 import { dialogFailureText } from '../../overlays/dialog_parts';
@@ -25,9 +26,11 @@ export type DetailFrom = 'mine' | 'square';
  * every change of its lists goes through it, and only while the page is still shown (`mounted`).
  */
 export interface CookDetailHost {
-  readonly detail: Recipe | null;
-  readonly detailFrom: DetailFrom;
-  readonly recipes: readonly Recipe[];
+  /** The recipe whose detail is open. */
+  detail: Recipe | null;
+  detailFrom: DetailFrom;
+  /** The user's own recipes; edit, diary and collect write into it. */
+  recipes: Recipe[];
   readonly app: AppState | null;
   readonly mounted: boolean;
   /** The signed-in user's name; null for nobody. */
@@ -35,16 +38,8 @@ export interface CookDetailHost {
   setState(fn?: () => void): void;
   /** Marks a recipe the service saved for the signed-in user as the user's own (mine, owner). */
   ownRecipe(r: Recipe): Recipe;
-  /** Every recipe with the same id leaves the own list and `r` stands first; optionally shown in the detail. */
-  putRecipeFirst(r: Recipe, opts?: { showDetail?: boolean; from?: DetailFrom }): void;
-  /** The first own recipe with the same id is replaced in place; the detail shows `r`. */
-  replaceRecipe(r: Recipe): void;
-  /** Opens the editor on an own recipe and shows the saved one. */
-  editRecipe(r: Recipe): Promise<void>;
   /** Asks, deletes, and closes the detail when it shows that recipe. */
   deleteRecipe(r: Recipe): Promise<void>;
-  openDetail(r: Recipe, from: DetailFrom): void;
-  closeDetail(): void;
 }
 
 const detailCacheWidth = 280;
@@ -193,15 +188,36 @@ export async function collect(host: CookDetailHost, r: Recipe): Promise<void> {
     return;
   }
   if (!host.mounted) return;
-  host.putRecipeFirst(host.ownRecipe(saved), { showDetail: true, from: 'mine' });
+  const own = host.ownRecipe(saved);
+  host.setState(() => {
+    host.recipes = [own, ...host.recipes];
+    host.detail = own;
+    host.detailFrom = 'mine';
+  });
   AppToast.show(`已收藏《${r.name}》到你的食谱库 ✨`);
+}
+
+/** Opens the editor; the saved recipe replaces every one with its id, stands first and stays in the detail. */
+export async function editRecipe(host: CookDetailHost, r: Recipe): Promise<void> {
+  const edited = await showCookEditor(r);
+  if (!edited || !host.mounted) return;
+  const own = host.ownRecipe(edited);
+  host.setState(() => {
+    host.recipes = [own, ...host.recipes.filter((x) => x.id !== own.id)];
+    host.detail = own;
+  });
 }
 
 /** Opens the diary dialog; the saved recipe takes the place of the first one with its id. */
 export async function addDiary(host: CookDetailHost, r: Recipe): Promise<void> {
   const saved = await showDiaryDialog(r);
   if (!saved || !host.mounted) return;
-  host.replaceRecipe(host.ownRecipe(saved));
+  const own = host.ownRecipe(saved);
+  host.setState(() => {
+    const at = host.recipes.findIndex((x) => x.id === own.id);
+    if (at >= 0) host.recipes = host.recipes.map((x, i) => (i === at ? own : x));
+    host.detail = own;
+  });
 }
 
 /** Asks for the minutes of a free timer and starts it. */
@@ -565,7 +581,7 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
               </div>
               {r.mine && (
                 <>
-                  <DetailAction label="编辑" onTap={() => void host.editRecipe(r)} />
+                  <DetailAction label="编辑" onTap={() => void editRecipe(host, r)} />
                   <DetailAction label="删除" danger onTap={() => void host.deleteRecipe(r)} />
                 </>
               )}
