@@ -445,6 +445,8 @@ export interface AccentButtonProps {
   width?: number;
   ghost?: boolean;
   danger?: boolean;
+  /** Size of the label (15 when not given), for long labels in narrow rows. */
+  labelSize?: number;
   style?: CSSProperties;
 }
 
@@ -483,6 +485,7 @@ export function AccentButton({
   width,
   ghost = false,
   danger = false,
+  labelSize = 15,
   style,
 }: AccentButtonProps) {
   const { c, body } = useTovra();
@@ -507,7 +510,7 @@ export function AccentButton({
         {loading ? (
           <Spinner color={argb(content)} />
         ) : (
-          <span style={{ ...body(15, { weight: 700, color: content }), whiteSpace: 'nowrap' }}>{label}</span>
+          <span style={{ ...body(labelSize, { weight: 700, color: content }), whiteSpace: 'nowrap' }}>{label}</span>
         )}
       </div>
     </Pressable>

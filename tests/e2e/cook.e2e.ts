@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { toastGone } from './toast';
+import { addRecipe, bottom, card, newAccount, openCook, settle, signIn, title } from './cook_helpers';
 
 // The recipe diary against the shared stand-in: no resets and no faults there. Tests that change data work
 // on an account of their own; a failing save is made in this browser only (a routed request).
@@ -8,72 +9,7 @@ import { toastGone } from './toast';
 const shots = '/tmp/shots-h15';
 mkdirSync(shots, { recursive: true });
 
-interface Account {
-  phone: string;
-  name: string;
-  token: string;
-}
-
-let seq = 0;
-/** A new account with its profile done (so no profile dialog follows the sign-in). */
-async function newAccount(page: Page): Promise<Account> {
-  const n = String(Date.now() % 1e7).padStart(7, '0');
-  const r = String((seq++ * 37 + Math.floor(Math.random() * 100)) % 100).padStart(2, '0');
-  const phone = `137${n}${r}`.slice(0, 11);
-  const name = `厨${n.slice(2)}${r}`;
-  const reg = await page.request.post('/quarnapi/api/auth/register', {
-    data: { phone, name, password: 'tovra123', invite: 'TOVRA2026' },
-  });
-  expect(reg.ok()).toBe(true);
-  const token = ((await reg.json()) as { token: string }).token;
-  const prof = await page.request.post('/quarnapi/api/auth/profile', {
-    data: { name },
-    headers: { 'X-Quarn-Token': token },
-  });
-  expect(prof.ok()).toBe(true);
-  return { phone, name, token };
-}
-
-async function addRecipe(page: Page, acct: Account, recipe: Record<string, unknown>): Promise<string> {
-  const res = await page.request.post('/quarnapi/api/cook/recipe', {
-    data: { recipe },
-    headers: { 'X-Quarn-Token': acct.token },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { recipe: { id: string } }).recipe.id;
-}
-
-/** The recipe diary, pushed from the tablet side bar; then the window goes to phone size. */
-async function openCook(page: Page, phone = true): Promise<void> {
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await page.goto('/');
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByTestId('tablet-sidebar').getByRole('button', { name: '食谱日记' }).click();
-  await expect(page.getByTestId('cook-page')).toBeVisible();
-  if (phone) {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expect(page.locator('[data-cook-layout="phone"]')).toBeVisible();
-  }
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.locator('[data-cook-gate]').getByRole('button', { name: '登录 / 注册' }).click();
-  await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
-  await page.getByPlaceholder('6-32 位密码').fill('tovra123');
-  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
-}
-
-const title = (page: Page) => page.locator('[data-cook-title]');
-const card = (page: Page, name: string) => page.locator('[data-recipe-card]').filter({ hasText: name });
-const bottom = (page: Page) => page.locator('[data-cook-bottom-nav]');
 const shopItem = (page: Page, text: string) => page.locator(`[data-shopping-item="${text}"]`);
-
-async function settle(page: Page): Promise<void> {
-  // The content switch and toasts have ended.
-  await expect(page.locator('[data-switch-child="out"]')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
-}
 
 test('signed out the gate shows; signing in shows the own recipes, then the square with its owners', async ({
   page,

@@ -529,7 +529,7 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
       data-cook-detail={r.id}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <div style={{ padding: '16px 16px 90px' }}>
+      <div style={{ padding: '16px 16px 90px', maxWidth: 860, margin: '0 auto' }}>
         <PaperCard radius={16} padding="22px 18px 20px" tapeColor={c.tapeYellow} tapeAngle={-2}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
             <div>
@@ -631,12 +631,19 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
                   <AccentButton
                     label="＋ 收藏到我的食谱库"
                     height={42}
+                    labelSize={14}
                     loading={s.collecting}
                     onTap={() => void s.collect(r)}
                   />
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <AccentButton label="复制文本" ghost height={42} onTap={() => void copyRecipe(host, r)} />
+                  <AccentButton
+                    label="复制文本"
+                    ghost
+                    height={42}
+                    labelSize={14}
+                    onTap={() => void copyRecipe(host, r)}
+                  />
                 </div>
               </div>
             ) : r.mine ? (
