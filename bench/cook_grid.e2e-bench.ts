@@ -204,7 +204,7 @@ async function main(): Promise<void> {
     const ctx = await browser.newContext({
       baseURL: base,
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
+      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',

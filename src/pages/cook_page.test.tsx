@@ -253,3 +253,26 @@ describe('sections and the detail', () => {
     expect(searchField()).toHaveValue('粥');
   });
 });
+
+describe('the grid', () => {
+  it('builds only the cards in and near view, and the next ones as it scrolls', async () => {
+    cook.mockResolvedValue({
+      recipes: Array.from({ length: 60 }, (_, i) => ({ ...recipeJson(`r${i}`, `菜${i}`), updatedAt: 1000 - i })),
+    });
+    await mountSignedIn('阿甲', 'ta');
+    const built = shownRecipes();
+    expect(built.length).toBeGreaterThan(4);
+    expect(built.length).toBeLessThan(20);
+    expect(built[0]).toBe('r0');
+    const scroller = document.querySelector<HTMLElement>('[data-feed-scroll]')!;
+    await act(async () => {
+      scroller.scrollTop = 4000;
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    const later = shownRecipes();
+    expect(later).not.toContain('r0');
+    expect(later).toContain('r40');
+    expect(document.querySelector('[data-recipe-grid]')!.getAttribute('data-recipe-grid')).toBe('2');
+  });
+});

@@ -260,9 +260,11 @@ function RecipeGrid({ items, scrollRef, renderCard }: GridProps) {
     };
   }, [scrollRef, stride]);
 
-  const perScreen = Math.ceil(view.height / Math.max(1, stride)) + 1;
-  const first = Math.max(0, view.top - perScreen);
-  const last = Math.min(rows, view.top + 2 * perScreen);
+  // The rows in view, one above and two below: enough for a fling between two frames, few enough that a
+  // search that changes the whole list builds only a screenful of cards.
+  const perScreen = Math.ceil(view.height / Math.max(1, stride));
+  const first = Math.max(0, view.top - 1);
+  const last = Math.min(rows, view.top + perScreen + 2);
   const built: React.ReactNode[] = [];
   if (width > 0) {
     for (let row = first; row < last; row++) {
