@@ -479,6 +479,7 @@ const Game2048Page = lazy(() => import('./g2048_view').then((m) => ({ default: m
 const GameSlidePage = lazy(() => import('./gslide_view').then((m) => ({ default: m.GameSlidePage })));
 const GameSheepPage = lazy(() => import('./gsheep_view').then((m) => ({ default: m.GameSheepPage })));
 const GameMemoryPage = lazy(() => import('./gmem_view').then((m) => ({ default: m.GameMemoryPage })));
+const GameBrakeWebPage = lazy(() => import('./gbrake_view').then((m) => ({ default: m.GameBrakeWebPage })));
 const GameSnakePage = lazy(() => import('./gsnake_view').then((m) => ({ default: m.GameSnakePage })));
 const GameSudokuPage = lazy(() => import('./gsudoku_view').then((m) => ({ default: m.GameSudokuPage })));
 const GameNonoPage = lazy(() => import('./gnono_view').then((m) => ({ default: m.GameNonoPage })));
@@ -503,6 +504,8 @@ export function buildGamePage(id: string): ReactNode {
       return lazyPage(GameSlidePage);
     case 'gsnake':
       return lazyPage(GameSnakePage);
+    case 'gbrake':
+      return lazyPage(GameBrakeWebPage);
     case 'gsudoku':
       return lazyPage(GameSudokuPage);
     case 'gnono':
