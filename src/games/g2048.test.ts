@@ -376,7 +376,9 @@ describe('input classification', () => {
 
   it('board side', () => {
     expect(g2048BoardSide(400, 800, false)).toBeCloseTo(344);
-    expect(g2048BoardSide(800, 600, false)).toBe(500);
+    expect(g2048BoardSide(800, 600, false)).toBe(274);
+    expect(g2048BoardSide(1024, 768, false)).toBe(442);
+    expect(g2048BoardSide(1280, 800, false)).toBe(500);
     expect(g2048BoardSide(900, 650, true)).toBe(324);
     expect(g2048BoardSide(900, 500, true)).toBe(260);
   });

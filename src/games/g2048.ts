@@ -3,6 +3,7 @@ import { mathRandom, type RandomSource } from '../utils/random';
 import { GameSfx } from './game_sfx';
 import { swipeDirection } from './game_gestures';
 import type { GameHost } from './game_host';
+import { isTabletGameLayout } from './game_layout';
 
 /** The key under which 2048 keeps its best and posts its scores. */
 const gameKey = '2048';
@@ -146,11 +147,13 @@ export function keyDirection(key: string): Move2048 | null {
 }
 
 /**
- * Side of the square board: 0.86 of the window width, at most 500, or on an unfolded dual-screen device held
- * wider than tall at most max(260, height − 326) so that the board fits under the controls.
+ * Side of the square board: 0.86 of the window width, at most 500. Under the phone layout's bars (a phone, a
+ * tablet below the tablet layout, an unfolded dual-screen device) it is also at most max(260, height − 326), so
+ * that the whole board fits under the controls and above the live bar.
  */
 export function g2048BoardSide(width: number, height: number, duoInner: boolean): number {
-  const limit = duoInner && width > height ? Math.max(260, height - 326) : 500;
+  const fit = Math.max(260, height - 326);
+  const limit = duoInner && width > height ? fit : isTabletGameLayout(width, height) ? 500 : Math.min(500, fit);
   return Math.min(0.86 * width, limit);
 }
 

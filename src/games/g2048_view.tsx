@@ -421,7 +421,8 @@ const undoIcon = ['<polyline points="1 4 1 10 7 10"/>', 'M3.51 15a9 9 0 1 0 2.13
 const newGameIcon = ['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6'] as const;
 const noHeader: readonly ReactNode[] = [];
 const noDifficulties: readonly Difficulty[] = [];
-const dragStyle: CSSProperties = { touchAction: 'none', padding: '12px 0 4px' };
+// The drag area reaches a little past the board without taking room in the layout.
+const dragStyle: CSSProperties = { touchAction: 'none', padding: '12px 0 4px', margin: '-12px 0 -4px' };
 
 export function Game2048View(p: Game2048ViewProps) {
   const mq = useMediaQuery();

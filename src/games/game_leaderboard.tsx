@@ -10,6 +10,7 @@ import { StateObject, useStateObject } from '../toolkit/state_object';
 import type { BoardEntry } from '../services/models';
 import { argb } from '../utils/color';
 import { DashedLine, Pressable } from '../widgets/paper';
+import { duoBackRailInset } from '../widgets/corner_guard';
 import {
   GameBoardState,
   boardKey,
@@ -409,6 +410,8 @@ export async function showGameLeaderboard(
   await showModalBottomSheet({
     isScrollControlled: true,
     backgroundColor: 'transparent',
+    // The game page stands beside the dual-screen back rail; its sheet keeps to the same width.
+    rightInset: duoBackRailInset,
     builder: () => (
       <LeaderboardSheet
         rankKey={rankKey}

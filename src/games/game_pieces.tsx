@@ -1,7 +1,7 @@
 // The small shared parts of every game page, in the paper look: header bar, stat pill, action button, live bar,
 // tape strip, CSS-style shadow layer, icons and the gridded page background.
 
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import { shadowCard, shadowFor, type TovraColors } from '../theme/tokens';
@@ -420,15 +420,67 @@ export const GameLiveBar = memo(function GameLiveBar({ entries }: { entries: rea
       {entries.length === 0 ? (
         <span style={{ ...body(12, { color: c.muted }) }}>还没有人在玩</span>
       ) : (
-        <div style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none', flex: 1, minWidth: 0 }}>
-          {entries.slice(0, 6).map((e, i) => (
-            <LiveChip key={i} entry={e} />
-          ))}
-        </div>
+        <LiveChipRow entries={entries} />
       )}
     </div>
   );
 });
+
+const fadeWidth = 22;
+
+/** Where the row can scroll on: a chip cut by an edge fades out there, so the row reads as one that scrolls. */
+function rowMask(start: boolean, end: boolean): string | undefined {
+  if (!start && !end) return undefined;
+  const a = start ? `transparent 0, #000 ${fadeWidth}px` : '#000 0';
+  const b = end ? `#000 calc(100% - ${fadeWidth}px), transparent 100%` : '#000 100%';
+  return `linear-gradient(to right, ${a}, ${b})`;
+}
+
+/** The sideways-scrolling row of the first six live players. */
+function LiveChipRow({ entries }: { entries: readonly JsonMap[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [edges, setEdges] = useState({ start: false, end: false });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => {
+      const start = el.scrollLeft > 1;
+      const end = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+      setEdges((o) => (o.start === start && o.end === end ? o : { start, end }));
+    };
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      ro?.disconnect();
+    };
+  }, [entries]);
+  const mask = rowMask(edges.start, edges.end);
+  return (
+    <div
+      ref={ref}
+      data-part="live-chips"
+      data-more={edges.end ? 'true' : undefined}
+      style={{
+        display: 'flex',
+        gap: 6,
+        overflowX: 'auto',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        flex: 1,
+        minWidth: 0,
+        maskImage: mask,
+        WebkitMaskImage: mask,
+      }}
+    >
+      {entries.slice(0, 6).map((e, i) => (
+        <LiveChip key={i} entry={e} />
+      ))}
+    </div>
+  );
+}
 
 /** A strip of paper tape, turned by `angle` degrees about its centre. */
 export function GameTape({

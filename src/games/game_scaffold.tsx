@@ -15,6 +15,7 @@ import { useApp } from '../state/app_scope';
 import { argb } from '../utils/color';
 import type { JsonMap } from '../utils/json_read';
 import { PaperBackground, Pressable } from '../widgets/paper';
+import { cornerGuardExtra, duoBackRailInset } from '../widgets/corner_guard';
 import {
   GameMetrics,
   LiveReporter,
@@ -25,6 +26,7 @@ import {
   type GameLiveSend,
 } from './game_common';
 import { showGameAccount } from './game_account';
+import { isTabletGameLayout } from './game_layout';
 import { GameTabletRankRail } from './game_leaderboard';
 import {
   AvatarCircle,
@@ -41,10 +43,7 @@ import {
   nameInitial,
 } from './game_pieces';
 
-/** The tablet layout: a window at least 1100 wide and wider than tall. */
-export function isTabletGameLayout(width: number, height: number): boolean {
-  return width >= 1100 && width > height;
-}
+export { isTabletGameLayout };
 
 export interface GameScaffoldProps {
   id: string;
@@ -84,6 +83,15 @@ class GameScaffoldState extends StateObject<GameScaffoldProps> {
     RefreshRate.release();
     this.reporter.dispose();
   }
+}
+
+/**
+ * Room under the fixed live bar: the device's bottom inset. On a dual-screen device the corner guard's extra
+ * room is left out there, since the bar's own margin already keeps it off the edge and the boards' height
+ * budget counts on that.
+ */
+function liveBarBottom(duo: boolean): string {
+  return duo ? `max(0px, calc(var(--safe-bottom, 0px) - ${cornerGuardExtra.bottom}px))` : 'var(--safe-bottom, 0px)';
 }
 
 function popIfCan(nav: NavigatorState): void {
@@ -223,7 +231,8 @@ export function GameScaffold(props: GameScaffoldProps) {
         style={{
           margin: 0,
           textAlign: 'center',
-          ...heading(titleSize, { color: c.ink, letterSpacing: 0.06 * titleSize }),
+          // A line a little tighter than running text: the budget of the dual-screen board counts on it.
+          ...heading(titleSize, { color: c.ink, letterSpacing: 0.06 * titleSize, height: 1.15 }),
         }}
       >
         {props.title}
@@ -239,11 +248,13 @@ export function GameScaffold(props: GameScaffoldProps) {
   );
 
   const T = GameMetrics.bodyTop(H);
+  const duo = TovraForm.duoDevice(mq.size);
+  // On a dual-screen device the back rail lies over the right edge: the page keeps to the space beside it.
+  const frame: CSSProperties = { position: 'absolute', top: 0, left: 0, bottom: 0, right: duoBackRailInset(mq) };
   let body: ReactNode;
   if (isTabletGameLayout(W, H)) {
-    const duo = TovraForm.duoDevice(mq.size);
     body = (
-      <div data-layout="tablet" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <div data-layout="tablet" style={{ ...frame, display: 'flex' }}>
         <div
           data-testid="game-sidebar"
           style={{
@@ -304,7 +315,7 @@ export function GameScaffold(props: GameScaffoldProps) {
     );
     const scrollStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
     body = (
-      <div data-layout="phone" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-layout="phone" style={{ ...frame, display: 'flex', flexDirection: 'column' }}>
         <div style={{ paddingTop: 'var(--safe-top, 0px)', flex: 'none' }}>
           <GameHead onBack={back} buttonSize={38} iconSize={18} centerBrand={false} />
         </div>
@@ -319,7 +330,7 @@ export function GameScaffold(props: GameScaffoldProps) {
               {inner('100%')}
             </div>
             {!keyboardUp && (
-              <div style={{ flex: 'none', paddingBottom: 'var(--safe-bottom, 0px)' }}>
+              <div style={{ flex: 'none', paddingBottom: liveBarBottom(duo) }}>
                 <GameLiveBar entries={s.live} />
               </div>
             )}

@@ -22,7 +22,7 @@ import { initialOf, masonryColumns, replyInt, visiblePosts } from './community/f
 import { Avatar } from './community/common';
 import { Spinner } from '../widgets/spinner';
 import { icons } from './community/icons';
-import { PostCard } from './community/post_card';
+import { CommentClearance, PostCard } from './community/post_card';
 import { PostOwnerState, cardActions } from './community/post_ops';
 import { InboxSheet } from './community/inbox_sheet';
 import { UserPostsSheet } from './community/user_posts_sheet';
@@ -514,8 +514,13 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
   const sideNav = scope?.hasSideNav ?? false;
   const wide = sideNav || (scope?.isDuo ?? false);
   const column = sideNav ? 1180 : 760;
-  const margin = Math.max(8, (width - column) / 2);
-  const contentW = Math.max(0, width - 2 * margin);
+  // The page pads itself by the side insets (the dual-screen corner guard's 16 on the left among them).
+  const inner = Math.max(0, width - mq.padding.left - mq.padding.right);
+  const margin = Math.max(8, (inner - column) / 2);
+  const contentW = Math.max(0, inner - 2 * margin);
+  // What floats over the feed's bottom edge: the compose button (and under it the phone's tab bar).
+  const fabBottom = mq.padding.bottom + (sideNav ? 24 : 96);
+  const clearance = signedIn ? fabBottom + 52 : sideNav ? 0 : mq.padding.bottom + 76;
 
   const tile = (p: Post): ReactNode => (
     <PostCard
@@ -566,7 +571,7 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
         />
       )}
       {signedIn ? (
-        <div style={{ paddingTop: 16, paddingBottom: 36 }}>
+        <div style={{ paddingTop: 16, paddingBottom: Math.max(36, clearance + 12) }}>
           <Rules />
         </div>
       ) : (
@@ -574,7 +579,7 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
       )}
     </div>
   ) : (
-    <div style={{ ...column$, paddingTop: 8, paddingBottom: 110 }}>
+    <div style={{ ...column$, paddingTop: 8, paddingBottom: Math.max(110, clearance + 12) }}>
       {sections}
       {showFeed &&
         visible.map((p) => (
@@ -615,14 +620,14 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
               if (s.loaded) await s.reload();
             }}
           >
-            {body}
+            <CommentClearance.Provider value={clearance}>{body}</CommentClearance.Provider>
           </PullToRefresh>
           {signedIn && (
             <div
               style={{
                 position: 'absolute',
                 right: fabRight,
-                bottom: mq.padding.bottom + (sideNav ? 24 : 96),
+                bottom: fabBottom,
                 zIndex: 3,
               }}
             >

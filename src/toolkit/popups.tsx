@@ -9,7 +9,7 @@ import {
 import { tovraNavigatorKey } from '../app_keys';
 import { Curves, type AnimationController, type Curve } from './animation';
 import { useListenable } from './listenable_hooks';
-import { useMediaQuery } from './media_query';
+import { useMediaQuery, type MediaQueryData } from './media_query';
 import { Route, type NavigatorState, type RouteRenderProps } from './navigator';
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -202,6 +202,8 @@ export interface BottomSheetRouteOptions {
   maxWidth?: number | null;
   /** Keeps the sheet clear of the top safe-area inset. */
   useSafeArea?: boolean;
+  /** Room left free at the right edge for the window's metrics (a rail beside the page); none by default. */
+  rightInset?: (mq: MediaQueryData) => number;
   name?: string;
 }
 
@@ -219,6 +221,7 @@ export class BottomSheetRoute<T = unknown> extends PopupRoute<T> {
   readonly backgroundColor: string | undefined;
   readonly maxWidth: number | null | undefined;
   readonly useSafeArea: boolean;
+  readonly rightInset: ((mq: MediaQueryData) => number) | undefined;
   private readonly builder: () => ReactNode;
 
   constructor(opts: BottomSheetRouteOptions) {
@@ -231,6 +234,7 @@ export class BottomSheetRoute<T = unknown> extends PopupRoute<T> {
     this.backgroundColor = opts.backgroundColor;
     this.maxWidth = opts.maxWidth;
     this.useSafeArea = opts.useSafeArea ?? false;
+    this.rightInset = opts.rightInset;
   }
 
   override get transitionDuration(): number {
@@ -360,7 +364,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
         style={{
           position: 'absolute',
           left: 0,
-          right: 0,
+          right: route.rightInset?.(mq) ?? 0,
           top,
           bottom: mq.viewInsets.bottom,
           // The sheet rides up with the keyboard instead of jumping.

@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useListenable } from '../toolkit/listenable_hooks';
-import { SafeArea, useMediaQuery } from '../toolkit/media_query';
+import { SafeArea, useMediaQuery, type MediaQueryData } from '../toolkit/media_query';
 import { TovraForm } from '../theme/breakpoints';
 import { RailFrame, TovraDuoRailItem, navIcons } from './tablet_shell';
 
@@ -40,6 +40,14 @@ export interface TovraDuoBackRailOverlayProps {
 /** Width of the dual-screen rails: the right safe-area inset or 84, whichever is larger. */
 export function duoRailWidth(rightInset: number): number {
   return Math.max(rightInset, 84);
+}
+
+/**
+ * Room a pushed page (and its sheets) keeps free at the right edge for the back rail: the rail's width on a
+ * dual-screen device, else none.
+ */
+export function duoBackRailInset(mq: MediaQueryData): number {
+  return TovraForm.duoDevice(mq.size) ? duoRailWidth(mq.padding.right) : 0;
 }
 
 function BackRailLayer({

@@ -1,7 +1,7 @@
 // One community post: author line, text, pictures, voice clip, time, like and comment actions, the comment
 // panel, the menus and the comment box. The card owns no post data; every change goes to its owner.
 
-import { createRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, createRef, useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../../theme/app_theme';
 import { shadowFor, shadowLifted, PaperShadow } from '../../theme/tokens';
 import { useTovraLayoutScope } from '../../theme/breakpoints';
@@ -52,9 +52,28 @@ export interface PostCardProps {
 
 const icon = (paths: readonly string[]): string => strokeSvg(paths, { width: 2 });
 
+/**
+ * How much of the feed's bottom edge floating controls cover (the compose button, the tab bar): an opened comment
+ * box is scrolled clear of it.
+ */
+export const CommentClearance = createContext(0);
+
+/** The nearest ancestor of `el` that scrolls vertically. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if ((y === 'auto' || y === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
 class PostCardState extends StateObject<PostCardProps> {
   commentCtrl = new TextEditingController();
   readonly fieldRef = createRef<HTMLInputElement>();
+  readonly boxRef = createRef<HTMLDivElement>();
+  /** The feed's covered bottom edge, read by the view. */
+  clearance = 0;
+  private readonly onViewport = (): void => this.revealComment();
   replyTo: PostComment | null = null;
   showAll = false;
   commentOpen = false;
@@ -69,8 +88,30 @@ class PostCardState extends StateObject<PostCardProps> {
   lastBoxTouch = 0;
 
   override dispose(): void {
+    window.visualViewport?.removeEventListener('resize', this.onViewport);
     this.commentCtrl.dispose();
     this.capture.dispose();
+  }
+
+  /** Scrolls the open comment box clear of the floating controls and the keyboard. */
+  revealComment(): void {
+    const box = this.boxRef.current;
+    if (!this.mounted || !box) return;
+    const scroller = scrollParent(box);
+    if (!scroller) return;
+    const vv = window.visualViewport;
+    const keyboardTop = vv ? vv.offsetTop + vv.height : Infinity;
+    const clearLine = Math.min(scroller.getBoundingClientRect().bottom - this.clearance, keyboardTop) - 8;
+    const r = box.getBoundingClientRect();
+    // Never so far that the box's top leaves the view.
+    const by = Math.min(r.bottom - clearLine, r.top - scroller.getBoundingClientRect().top);
+    if (by > 0) scroller.scrollBy({ top: by, behavior: 'smooth' });
+  }
+
+  /** The field took the focus: bring the box into the clear, again when the keyboard changes the view. */
+  onCommentFocus(): void {
+    window.visualViewport?.addEventListener('resize', this.onViewport);
+    requestAnimationFrame(() => this.revealComment());
   }
 
   private focusField(): void {
@@ -91,6 +132,7 @@ class PostCardState extends StateObject<PostCardProps> {
 
   /** The field lost the focus: close, unless the tap that took it was inside the box just now. */
   onCommentBlur(): void {
+    window.visualViewport?.removeEventListener('resize', this.onViewport);
     if (!this.mounted || !this.commentOpen || this.sending || this.capture.recording) return;
     if (Date.now() - this.lastBoxTouch < 150) return;
     this.setState(() => {
@@ -312,6 +354,7 @@ export function decodedImageSrc(dataUrl: string): string | null {
 
 export function PostCard(props: PostCardProps) {
   const s = useStateObject(() => new PostCardState(), props);
+  s.clearance = useContext(CommentClearance);
   const app = useApp();
   const scope = useTovraLayoutScope();
   const large = !!scope && (scope.hasSideNav || scope.isDuo);
@@ -618,6 +661,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
   const reply = s.replyTo;
   return (
     <div
+      ref={s.boxRef}
       data-comment-box=""
       onPointerDownCapture={() => (s.lastBoxTouch = Date.now())}
       style={{ marginTop: 10, display: 'flex', flexDirection: 'column', gap: 8 }}
@@ -689,6 +733,7 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
                 void s.send();
               }
             }}
+            onFocus={() => s.onCommentFocus()}
             onBlur={() => s.onCommentBlur()}
             className="tovra-comment-field"
             style={{
