@@ -140,7 +140,7 @@ function BottomNav({ s }: { s: CookPageState }) {
         flex: 'none',
         background: argb(c.paper),
         borderTop: `1px solid ${argb(c.line)}`,
-        boxShadow: `0 -4px 14px ${argb(withAlpha(c.ink, c.isDark ? 60 : 18))}`,
+        boxShadow: `0 -4px 14px ${argb(c.isDark ? 0x59000000 : withAlpha(c.ink, 18))}`,
         paddingBottom: pad.bottom,
         position: 'relative',
         zIndex: 2,

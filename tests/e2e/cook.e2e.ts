@@ -45,6 +45,9 @@ test('signed out the gate shows; signing in shows the own recipes, then the squa
   await expect(card(page, '番茄牛腩').locator('[data-owner-pill]')).toHaveText(/小桃/);
   await settle(page);
   await page.screenshot({ path: `${shots}/cook-square-phone.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/cook-square-phone-dark.png` });
 });
 
 test('search and tag chips filter the own list', async ({ page }) => {
