@@ -23,6 +23,7 @@ import {
 } from './crop_math';
 
 const PREVIEW_WIDTH = 900;
+const PREVIEW_PIXELS = 900 * 1200;
 const CROP_QUALITY = 90;
 
 interface CropProps {
@@ -74,7 +75,8 @@ class CoverCropState extends StateObject<CropProps> {
     try {
       const { width, height } = bitmap;
       if (width < 1 || height < 1) throw new Error('empty');
-      const pw = Math.min(PREVIEW_WIDTH, width);
+      // At most 900 wide, and no more pixels than a 900 × 1200 preview: a tall screenshot gets a narrower one.
+      const pw = Math.max(1, Math.min(PREVIEW_WIDTH, width, Math.floor(Math.sqrt((PREVIEW_PIXELS * width) / height))));
       const ph = Math.max(1, Math.round((height * pw) / width));
       const canvas = document.createElement('canvas');
       canvas.width = pw;

@@ -27,6 +27,8 @@ import { showCoverCrop } from './cover_crop';
 import { pickMinutes, pickServingsSheet, pickUnitSheet } from './form_pieces';
 
 export const DRAG_CLOSE_PX = 92;
+/** The cover square decodes its picture at this width. */
+export const COVER_DECODE_WIDTH = 384;
 export const DRAG_CLOSE_SPEED = 720;
 
 export interface CookEditorProps {

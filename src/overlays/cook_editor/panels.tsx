@@ -17,7 +17,7 @@ import {
   type IngRow,
   type StepRow,
 } from './editor_rules';
-import type { CookEditorState } from './editor_state';
+import { COVER_DECODE_WIDTH, type CookEditorState } from './editor_state';
 import {
   ChoiceChips,
   chevronDownSvg,
@@ -42,7 +42,7 @@ const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
 function CoverPicker({ s }: { s: CookEditorState }) {
   const { c, body } = useTovra();
   const present = s.cover !== '' || s.coverBytes !== null;
-  const src = s.coverUrl ?? (s.cover !== '' ? Api.imageUrl(s.cover) : null);
+  const network = s.coverUrl === null && s.cover !== '' ? Api.imageUrl(s.cover) : null;
   return (
     <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : '上传封面'}>
       <div
@@ -61,9 +61,28 @@ function CoverPicker({ s }: { s: CookEditorState }) {
           justifyContent: 'center',
         }}
       >
-        {src !== null ? (
+        {s.coverUrl !== null || network !== null ? (
           <>
-            <TovraImage src={src} width="100%" height="100%" fit="cover" cacheWidth={384} alt="封面" />
+            {s.coverUrl !== null ? (
+              // The picture just uploaded, from memory. A plain picture element lets the browser decode it at
+              // the size drawn; a forced full decode would keep every earlier cover's pixels around.
+              <img
+                src={s.coverUrl}
+                alt="封面"
+                decoding="async"
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            ) : (
+              <TovraImage
+                src={network!}
+                width="100%"
+                height="100%"
+                fit="cover"
+                cacheWidth={COVER_DECODE_WIDTH}
+                alt="封面"
+              />
+            )}
             <div
               style={{
                 position: 'absolute',
