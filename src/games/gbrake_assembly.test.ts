@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { BrakeBundleCache, assembleBundle, storageShim, type BrakeAsset } from './gbrake_bundle';
+import { BrakeBundleCache, assembleBundle, storageShim, type BrakeAsset } from './gbrake_assembly';
 
 const page = [
   '<!doctype html><html><head><meta charset="utf-8">',

@@ -1,0 +1,105 @@
+// The braking game: the page bundle's size and assembly time (in Node, over the real files), the time from a
+// tap on its card to the game being ready (cold, then with the bundle warmed), and the frame times inside the
+// game's frame during a run, at a phone viewport in the system Chromium.
+// A benchmark, not a test: run it by hand after a build with
+//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gbrake.e2e-bench.ts
+import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { findChromium } from '../scripts/find_chromium';
+import { assembleBundle, type BrakeAsset } from '../src/games/gbrake_assembly';
+
+const port = Number(process.env.BENCH_PORT ?? 4331);
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+const pct = (s: number[], p: number): number => s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+
+async function openCard(page: Page): Promise<number> {
+  const t0 = Date.now();
+  await page.locator('[data-game-card="gbrake"]').click();
+  await page.getByTestId('brake-frame').waitFor();
+  await page.getByTestId('brake-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  return Date.now() - t0;
+}
+
+async function main(): Promise<void> {
+  const read = async (n: BrakeAsset) => readFileSync(new URL(`../src/assets/shache/${n}`, import.meta.url), 'utf8');
+  const times: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 50; i++) {
+    const t0 = performance.now();
+    const text = await assembleBundle(read);
+    times.push(performance.now() - t0);
+    size = Buffer.byteLength(text, 'utf8');
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `bundle ${(size / 1024).toFixed(1)} kB; assembly p50 ${pct(times, 50).toFixed(2)} ms, max ${times[times.length - 1]!.toFixed(2)} ms (file reads included)`,
+  );
+
+  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitForServer(`${base}/`);
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await ctx.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    // Cold: the card is tapped before the shell's warm-up could build the bundle.
+    await page.goto(`${base}/`);
+    await page.getByTestId('root-shell').waitFor();
+    await page.getByRole('button', { name: '游戏', exact: true }).click();
+    await page.waitForTimeout(150);
+    const cold = await openCard(page);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    const warm = await openCard(page);
+    console.log(`tap to ready: cold ${cold} ms, warmed ${warm} ms`);
+    const frame = (await (await page.getByTestId('brake-frame').elementHandle()).contentFrame())!;
+    await page.getByTestId('brake-frame').focus();
+    const collect = frame.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const tick = (t: number): void => {
+            out.push(t - last);
+            last = t;
+            if (out.length < 300) requestAnimationFrame(tick);
+            else resolve(out.slice(2));
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await page.keyboard.down(' ');
+    await page.waitForTimeout(3000);
+    await page.keyboard.up(' ');
+    const frames = (await collect).sort((a, b) => a - b);
+    console.log(
+      `frames in the game during a run: p50 ${pct(frames, 50).toFixed(1)} ms, p95 ${pct(frames, 95).toFixed(1)} ms, max ${frames[frames.length - 1]!.toFixed(1)} ms (n=${frames.length})`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main();
