@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystemForTests } from '../platform/files';
@@ -248,6 +249,33 @@ describe('download', () => {
     expect(stored(apk)).toEqual(data);
     expect(fs.files.has('updates/Tovra-v1.0.0-release.apk')).toBe(false);
     expect(fs.folders.has('updates/keep')).toBe(true);
+  });
+
+  it('reads a byte stream through one buffer and writes every byte', async () => {
+    const data = bytes(700_000);
+    setFetchForTests(() => {
+      let at = 0;
+      const body = new NodeReadableStream({
+        type: 'bytes',
+        pull(ctrl) {
+          if (at >= data.length) {
+            ctrl.close();
+            // A closed byte stream answers a waiting read through its request.
+            ctrl.byobRequest?.respond(0);
+            return;
+          }
+          const n = Math.min(100_000, data.length - at);
+          ctrl.enqueue(data.slice(at, at + n));
+          at += n;
+        },
+      });
+      // The byte stream itself, as Chromium's fetch gives it (the test DOM's Response wraps bodies).
+      return Promise.resolve({ status: 200, headers: new Headers(), body } as unknown as Response);
+    });
+    const { p, progress } = await run(info({ size: data.length, sha256: sha(data) }));
+    await p;
+    expect(stored(apk)).toEqual(data);
+    expect(progress.at(-1)).toEqual([700_000, 700_000]);
   });
 
   it('reuses a complete file of the known size without a request, after checking its digest', async () => {

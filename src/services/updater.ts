@@ -480,6 +480,49 @@ async function hashOfStored(folder: AppFolder, name: string): Promise<string> {
   return h.hex();
 }
 
+/** Reads a body chunk by chunk; each chunk stays valid until the next read. */
+interface ChunkReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+const chunkBytes = 256 * 1024;
+
+/**
+ * Where the body is a byte stream, it is read into one buffer that is handed back and forth, so a large download
+ * does not leave a trail of chunks for the garbage collector; otherwise chunk by chunk as the stream gives them.
+ */
+function chunkReader(body: ReadableStream<Uint8Array>): ChunkReader {
+  let byob: ReadableStreamBYOBReader | null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = null;
+  }
+  if (byob) {
+    const reader = byob;
+    let buffer: ArrayBuffer = new ArrayBuffer(chunkBytes);
+    return {
+      async read() {
+        const r = await reader.read(new Uint8Array(buffer, 0, chunkBytes));
+        if (r.done) return { done: true };
+        const view = r.value;
+        buffer = view.buffer;
+        return { done: false, value: view };
+      },
+      cancel: () => reader.cancel(),
+    };
+  }
+  const reader = body.getReader();
+  return {
+    async read() {
+      const r = await reader.read();
+      return r.done ? { done: true } : { done: false, value: r.value };
+    },
+    cancel: () => reader.cancel(),
+  };
+}
+
 function readWithin<T>(p: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
@@ -538,12 +581,12 @@ export class UpdateDownloader {
       let sink: Awaited<ReturnType<AppFolder['openWrite']>> | null = null;
       try {
         sink = await folder.openWrite(name);
-        const reader = res.body?.getReader();
+        const reader = res.body ? chunkReader(res.body) : null;
         if (reader) {
           try {
             for (;;) {
               const { done: end, value } = await readWithin(reader.read(), downloadReadTimeoutMs);
-              if (end) break;
+              if (end || !value) break;
               await sink.write(value);
               hash?.update(value);
               received += value.length;
