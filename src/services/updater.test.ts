@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystemForTests } from '../platform/files';
@@ -251,31 +250,33 @@ describe('download', () => {
     expect(fs.folders.has('updates/keep')).toBe(true);
   });
 
-  it('reads a byte stream through one buffer and writes every byte', async () => {
-    const data = bytes(700_000);
-    setFetchForTests(() => {
-      let at = 0;
-      const body = new NodeReadableStream({
-        type: 'bytes',
-        pull(ctrl) {
-          if (at >= data.length) {
-            ctrl.close();
-            // A closed byte stream answers a waiting read through its request.
-            ctrl.byobRequest?.respond(0);
-            return;
-          }
-          const n = Math.min(100_000, data.length - at);
-          ctrl.enqueue(data.slice(at, at + n));
-          at += n;
-        },
-      });
-      // The byte stream itself, as Chromium's fetch gives it (the test DOM's Response wraps bodies).
-      return Promise.resolve({ status: 200, headers: new Headers(), body } as unknown as Response);
-    });
+  it('reads a byte stream into the buffer it hands back and writes every byte', async () => {
+    const data = bytes(300_000);
+    const buffers = new Set<ArrayBufferLike>();
+    // A byte stream's BYOB reader as the browser's fetch gives it: it fills the view it is given.
+    const body = {
+      getReader(opts?: { mode?: string }) {
+        if (opts?.mode !== 'byob') throw new TypeError('byte stream only');
+        let at = 0;
+        return {
+          read(view: Uint8Array) {
+            buffers.add(view.buffer);
+            if (at >= data.length) return Promise.resolve({ done: true, value: undefined });
+            const n = Math.min(100_000, view.byteLength, data.length - at);
+            view.set(data.subarray(at, at + n));
+            at += n;
+            return Promise.resolve({ done: false, value: new Uint8Array(view.buffer, view.byteOffset, n) });
+          },
+          cancel: () => Promise.resolve(),
+        };
+      },
+    };
+    setFetchForTests(() => Promise.resolve({ status: 200, headers: new Headers(), body } as unknown as Response));
     const { p, progress } = await run(info({ size: data.length, sha256: sha(data) }));
     await p;
     expect(stored(apk)).toEqual(data);
-    expect(progress.at(-1)).toEqual([700_000, 700_000]);
+    expect(progress.at(-1)).toEqual([300_000, 300_000]);
+    expect(buffers.size).toBe(1);
   });
 
   it('reuses a complete file of the known size without a request, after checking its digest', async () => {
