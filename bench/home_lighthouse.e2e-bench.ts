@@ -3,6 +3,8 @@
 // tell the script where it is (LIGHTHOUSE_DIR, /tmp/lh by default):
 //   npm i --prefix /tmp/lh lighthouse@12.2.3
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/home_lighthouse.e2e-bench.ts [runs]
+// LH_BLOCK=<pattern,…> blocks requests (to weigh what a resource costs), LH_JSON=<path> keeps the last report,
+// BENCH_PORT picks the serve port.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
