@@ -257,6 +257,9 @@ describe('detail view', () => {
     expect(CookTimer.instance.current!.end.getTime() - Date.now()).toBeGreaterThan(299_000);
     tapButton('删除');
     expect(host.deleted).toEqual([mine]);
+    // Another recipe in the same view starts unticked: the ticks belong to one recipe id.
+    act(() => host.setState(() => (host.detail = Recipe.fromJson({ ...mine.toJson(), id: 'r7' }))));
+    expect(screen.getByRole('checkbox', { name: '牛腩' })).toHaveAttribute('aria-checked', 'false');
   });
 
   it('a diary entry: the saved recipe takes the place of the one with its id and becomes the detail', async () => {

@@ -588,7 +588,7 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
             </div>
             <DashedLine color={c.lineStrong} />
             {sectionTitle('食材')}
-            <Ingredients recipe={r} />
+            <Ingredients key={r.id} recipe={r} />
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
               {sectionTitle('步骤')}
               <Chip text="自定义计时" icon={clockSvg} marked={false} onTap={() => void customTimer()} />
