@@ -1,8 +1,8 @@
 // Whether a game page is really being watched: it is the current tab, its route is on top and the
 // document is shown. Game clocks and frame loops run only then, so a game left behind resumes where it stood.
 
-import { useSyncExternalStore } from 'react';
-import { useTickerMode } from '../toolkit/animation';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useTickerMode, type Stopwatch, type Ticker } from '../toolkit/animation';
 import { useIsCurrentRoute } from '../toolkit/navigator';
 
 function subscribeVisibility(l: () => void): () => void {
@@ -25,4 +25,18 @@ export function useGamePageShown(): boolean {
   const top = useIsCurrentRoute();
   const visible = useDocumentVisible();
   return ticker && top && visible;
+}
+
+/**
+ * Holds a frame-driven game still while its page is not watched: the ticker is muted and the page's stopwatch
+ * paused, so the game resumes exactly where it stood.
+ */
+export function useGameTicker(ticker: Ticker, watch: Stopwatch): boolean {
+  const shown = useGamePageShown();
+  useEffect(() => {
+    ticker.muted = !shown;
+    if (shown) watch.start();
+    else watch.stop();
+  }, [shown, ticker, watch]);
+  return shown;
 }

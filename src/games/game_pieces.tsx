@@ -529,6 +529,14 @@ export interface CssShadowSpec {
   readonly spread: number;
 }
 
+/** The light resting-card pair, drawn the same in both themes. */
+export const cardShadows: readonly CssShadowSpec[] = shadowCard.lightLayers.map((s) => ({
+  color: s.color,
+  offset: [s.x, s.y] as const,
+  blur: s.blur,
+  spread: s.spread,
+}));
+
 /** The CSS text of a shadow list; a blur of 0 stays sharp. */
 export function cssShadowText(shadows: readonly CssShadowSpec[]): string {
   return shadows.map((s) => `${s.offset[0]}px ${s.offset[1]}px ${s.blur}px ${s.spread}px ${argb(s.color)}`).join(', ');

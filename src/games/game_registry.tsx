@@ -483,6 +483,8 @@ const GameBrakeWebPage = lazy(() => import('./gbrake_view').then((m) => ({ defau
 const GameSnakePage = lazy(() => import('./gsnake_view').then((m) => ({ default: m.GameSnakePage })));
 const GameSudokuPage = lazy(() => import('./gsudoku_view').then((m) => ({ default: m.GameSudokuPage })));
 const GameNonoPage = lazy(() => import('./gnono_view').then((m) => ({ default: m.GameNonoPage })));
+const GameJumpPage = lazy(() => import('./gjump_view').then((m) => ({ default: m.GameJumpPage })));
+const GamePengPage = lazy(() => import('./gpeng_view').then((m) => ({ default: m.GamePengPage })));
 
 function lazyPage(Page: ComponentType): ReactNode {
   return (
@@ -514,6 +516,10 @@ export function buildGamePage(id: string): ReactNode {
       return lazyPage(GameSheepPage);
     case 'gmem':
       return lazyPage(GameMemoryPage);
+    case 'gjump':
+      return lazyPage(GameJumpPage);
+    case 'gpeng':
+      return lazyPage(GamePengPage);
     default:
       return <MissingGame />;
   }

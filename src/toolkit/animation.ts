@@ -539,3 +539,94 @@ export function useTickerModeFor(...controllers: (AnimationController | null | u
   });
   return enabled;
 }
+
+// ---------------------------------------------------------------- ticker and stopwatch
+
+/**
+ * Calls back once per frame with the milliseconds it has run, on the frame loop the controllers share. Time
+ * stopped or muted does not count: a muted ticker resumes from the elapsed time where it was muted, a stopped
+ * one starts again from zero.
+ */
+export class Ticker {
+  private active = false;
+  private mutedFlag = false;
+  private elapsed = 0;
+  private lastT: number | null = null;
+  private disposed = false;
+  private readonly onFrame: FrameCallback = (t) => this.tick(t);
+
+  constructor(private readonly callback: (elapsedMs: number) => void) {}
+
+  /** Running (started and not stopped), muted or not. */
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** Whether frames are held back; the elapsed time does not run on meanwhile. */
+  get muted(): boolean {
+    return this.mutedFlag;
+  }
+
+  set muted(m: boolean) {
+    if (m === this.mutedFlag) return;
+    this.mutedFlag = m;
+    this.lastT = null;
+    if (m) removeFrameCallback(this.onFrame);
+    else if (this.active && !this.disposed) addFrameCallback(this.onFrame);
+  }
+
+  start(): void {
+    if (this.active || this.disposed) return;
+    this.active = true;
+    this.elapsed = 0;
+    this.lastT = null;
+    if (!this.mutedFlag) addFrameCallback(this.onFrame);
+  }
+
+  stop(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.lastT = null;
+    removeFrameCallback(this.onFrame);
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+
+  private tick(t: number): void {
+    if (!this.active || this.mutedFlag) return;
+    // The first frame after a start or an unmute only sets the base, as a ticker's first frame reads zero.
+    if (this.lastT !== null) this.elapsed += Math.max(0, t - this.lastT);
+    this.lastT = t;
+    this.callback(this.elapsed);
+  }
+}
+
+/** A monotonic clock of whole milliseconds that can be paused and resumed. */
+export class Stopwatch {
+  private base = 0;
+  private since: number | null = null;
+
+  constructor(private readonly clock: () => number = now) {}
+
+  get isRunning(): boolean {
+    return this.since !== null;
+  }
+
+  start(): void {
+    if (this.since === null) this.since = this.clock();
+  }
+
+  stop(): void {
+    if (this.since === null) return;
+    this.base += Math.max(0, this.clock() - this.since);
+    this.since = null;
+  }
+
+  get elapsedMs(): number {
+    const run = this.since === null ? 0 : Math.max(0, this.clock() - this.since);
+    return Math.floor(this.base + run);
+  }
+}

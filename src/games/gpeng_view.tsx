@@ -1,0 +1,619 @@
+// What the ring game's player sees: three score pills and two buttons, the square board with the painted ring,
+// ball and effects, the time bar, the drag hint and the game-over card. The painter repaints from the frame
+// counter; the page renders only when the shown second or score changes, and on game events.
+
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { useApp } from '../state/app_scope';
+import { bodyFallbackFamilies, fontFamilyList, useTovra } from '../theme/app_theme';
+import type { TovraColors } from '../theme/tokens';
+import { Stopwatch, Ticker } from '../toolkit/animation';
+import type { ValueNotifier } from '../toolkit/change_notifier';
+import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
+import { useMediaQuery } from '../toolkit/media_query';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { argb } from '../utils/color';
+import { useGameTicker } from './game_active';
+import { appGameHost, gameRandom } from './game_host';
+import { showGameRank } from './game_leaderboard';
+import { useOfferedWidth } from './game_measure';
+import { cardShadows, CssShadowLayer, GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
+import { GameScaffold } from './game_scaffold';
+import {
+  GamePengPageState,
+  normA,
+  pengGapPickAngle,
+  pengGapWidth,
+  pengNewGapWidth,
+  pengScale,
+  type PengFrameData,
+} from './gpeng';
+import { pengVignette } from './gpeng_vignette';
+
+const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
+const bodyFont = fontFamilyList('NotoSC', bodyFallbackFamilies);
+const TAU = Math.PI * 2;
+
+// ---- vignette ----------------------------------------------------------------------------------------------
+
+function paintVignette(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, w: number, h: number) {
+  const cx = w / 2;
+  const cy = 0.42 * h;
+  const dmax = Math.ceil(Math.sqrt((w / 2) ** 2 + Math.max(0.42 * h, 0.58 * h) ** 2));
+  ctx.imageSmoothingEnabled = false;
+  for (let i = Math.min(dmax, pengVignette.length - 1); i >= 0; i--) {
+    ctx.fillStyle = argb(pengVignette[i]!);
+    ctx.beginPath();
+    ctx.arc(cx, cy, i, 0, TAU);
+    ctx.fill();
+  }
+}
+
+// One image for the whole run: the board's size and the pixel ratio decide when it is painted again.
+let vignette: { w: number; h: number; dpr: number; image: OffscreenCanvas | HTMLCanvasElement } | null = null;
+
+function cachedVignette(w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null {
+  const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+  if (vignette && vignette.w === w && vignette.h === h && vignette.dpr === dpr) return vignette.image;
+  const pw = Math.max(1, Math.ceil(w * dpr));
+  const ph = Math.max(1, Math.ceil(h * dpr));
+  let image: OffscreenCanvas | HTMLCanvasElement;
+  if (typeof OffscreenCanvas !== 'undefined') image = new OffscreenCanvas(pw, ph);
+  else if (typeof document !== 'undefined') {
+    image = document.createElement('canvas');
+    image.width = pw;
+    image.height = ph;
+  } else return null;
+  const g = image.getContext('2d') as CanvasRenderingContext2D | null;
+  if (!g) return null;
+  g.scale(dpr, dpr);
+  paintVignette(g, w, h);
+  vignette = { w, h, dpr, image };
+  return image;
+}
+
+// ---- painter -----------------------------------------------------------------------------------------------
+
+const wallColor = 0xad4a3a22;
+const gapDotColor = 0xf2c45e16;
+
+function frac(v: number): number {
+  return v - Math.trunc(v);
+}
+
+function rgbaOf(color: number, alpha: number): string {
+  const a = ((color >>> 24) & 255) / 255;
+  return `rgba(${(color >>> 16) & 255}, ${(color >>> 8) & 255}, ${color & 255}, ${Math.min(1, Math.max(0, a * alpha))})`;
+}
+
+interface GapIv {
+  start: number;
+  sweep: number;
+}
+
+class PengPainter extends CustomPainter {
+  private readonly ivs: GapIv[] = [];
+
+  constructor(
+    readonly scene: PengFrameData,
+    readonly vignette: boolean,
+    readonly warnColor: number,
+    repaint: ValueNotifier<number>,
+  ) {
+    super(repaint);
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    const { width: w, height: h } = size;
+    if (w <= 0 || h <= 0) return;
+    const sc = this.scene;
+    const cx = w / 2;
+    const cy = h / 2;
+    const s = pengScale(w, h);
+    const half = Math.min(w, h) / 2;
+    const R = half - ((s * 11) / 2 + 10);
+    const shaken = sc.shake > 0.2;
+    if (shaken) {
+      const m = Math.max(0, half - R - 8);
+      const jx = (2 * Math.abs(frac(sc.now * 0.9)) - 1) * sc.shake * 0.5;
+      const jy = (2 * Math.abs(frac(sc.now * 0.7 + 0.5)) - 1) * sc.shake * 0.5;
+      ctx.save();
+      ctx.translate(Math.min(m, Math.max(-m, jx)), Math.min(m, Math.max(-m, jy)));
+    }
+    if (this.vignette) {
+      const img = cachedVignette(w, h);
+      if (img) {
+        ctx.imageSmoothingQuality = 'low';
+        ctx.drawImage(img, 0, 0, w, h);
+      }
+    }
+    this.drawWalls(ctx, cx, cy, R, s);
+    this.drawGapWarn(ctx, cx, cy, R, s);
+    for (const b of sc.balls) this.drawBall(ctx, b.x, b.y, b.r, b.vx, b.vy, b.colors.inner, b.colors.outer);
+    for (const p of sc.parts) {
+      ctx.fillStyle = rgbaOf(p.color, Math.min(1, Math.max(0, p.life / 0.85)));
+      ctx.beginPath();
+      ctx.arc(p.x, p.y, p.size, 0, TAU);
+      ctx.fill();
+    }
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    for (const f of sc.floats) {
+      ctx.font = `700 ${f.big ? 17 : 13.5}px ${bodyFont}`;
+      ctx.fillStyle = rgbaOf(f.color, Math.min(1, Math.max(0, f.life)));
+      ctx.fillText(f.text, f.x, f.y);
+    }
+    if (shaken) ctx.restore();
+  }
+
+  private drawWalls(ctx: CanvasRenderingContext2D, cx: number, cy: number, R: number, s: number): void {
+    const sc = this.scene;
+    if (sc.gaps.length === 0) return;
+    const ivs = this.ivs;
+    ivs.length = 0;
+    for (const g of sc.gaps) ivs.push({ start: normA(g.angle + sc.ringAngle), sweep: pengGapWidth(g, sc.now) });
+    ivs.sort((a, b) => a.start - b.start);
+    ctx.strokeStyle = argb(wallColor);
+    ctx.lineWidth = 11 * s;
+    ctx.lineCap = 'butt';
+    for (let i = 0; i < ivs.length; i++) {
+      const iv = ivs[i]!;
+      const next = i + 1 < ivs.length ? ivs[i + 1]!.start : ivs[0]!.start + TAU;
+      if (next > iv.start + iv.sweep + 0.02) {
+        ctx.beginPath();
+        ctx.arc(cx, cy, R, iv.start + iv.sweep, next);
+        ctx.stroke();
+      }
+    }
+    ctx.fillStyle = argb(gapDotColor);
+    for (const iv of ivs) {
+      for (const a of [iv.start, iv.start + iv.sweep]) {
+        ctx.beginPath();
+        ctx.arc(cx + Math.cos(a) * R, cy + Math.sin(a) * R, 2.8 * s, 0, TAU);
+        ctx.fill();
+      }
+    }
+  }
+
+  private drawGapWarn(ctx: CanvasRenderingContext2D, cx: number, cy: number, R: number, s: number): void {
+    const sc = this.scene;
+    if (sc.phase !== 'play' || sc.gaps.length >= 4) return;
+    const left = 12000 - sc.gapTimer;
+    if (!(left > 0 && left <= 3000)) return;
+    const picked = pengGapPickAngle(sc.gaps, pengNewGapWidth);
+    if (picked === null) return;
+    const e = normA(picked + sc.ringAngle);
+    const end = e + pengNewGapWidth;
+    const pulse = (Math.abs(Math.sin(sc.now / 220)) * 0.5 + 0.5) * 0.45 + 0.55;
+    const g = Math.min(1, Math.max(0, (((3000 - left) / 3000) * 0.55 + 0.45) * pulse));
+    ctx.lineCap = 'butt';
+    // The glow: a wide arc under a Gaussian blur of the given sigma.
+    ctx.save();
+    const sigma = 6 * s;
+    if ('filter' in ctx) ctx.filter = `blur(${sigma}px)`;
+    else {
+      (ctx as CanvasRenderingContext2D).shadowBlur = 2 * sigma;
+      (ctx as CanvasRenderingContext2D).shadowColor = rgbaOf(this.warnColor, 0.75 * g);
+    }
+    ctx.strokeStyle = rgbaOf(this.warnColor, 0.75 * g);
+    ctx.lineWidth = 13 * s;
+    ctx.beginPath();
+    ctx.arc(cx, cy, R, e, end);
+    ctx.stroke();
+    ctx.restore();
+    ctx.strokeStyle = rgbaOf(this.warnColor, Math.min(1, g + 0.2));
+    ctx.lineWidth = 4.5 * s;
+    ctx.beginPath();
+    ctx.arc(cx, cy, R, e, end);
+    ctx.stroke();
+    ctx.fillStyle = rgbaOf(this.warnColor, g);
+    for (const a of [e, end]) {
+      ctx.beginPath();
+      ctx.arc(cx + Math.cos(a) * R, cy + Math.sin(a) * R, 3.4 * s, 0, TAU);
+      ctx.fill();
+    }
+  }
+
+  private drawBall(
+    ctx: CanvasRenderingContext2D,
+    x: number,
+    y: number,
+    r: number,
+    vx: number,
+    vy: number,
+    inner: number,
+    outer: number,
+  ): void {
+    if (Math.hypot(vx, vy) > 0.001) {
+      ctx.strokeStyle = rgbaOf(inner, 0.22);
+      ctx.lineWidth = 0.9 * r;
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.moveTo(x - vx * 0.05, y - vy * 0.05);
+      ctx.lineTo(x, y);
+      ctx.stroke();
+      ctx.lineCap = 'butt';
+    }
+    const grad = ctx.createRadialGradient(x - 0.35 * r, y - 0.42 * r, 0.12 * r, x, y, r);
+    grad.addColorStop(0, argb(inner));
+    grad.addColorStop(1, argb(outer));
+    ctx.fillStyle = grad;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = argb(0x57ffffff);
+    ctx.beginPath();
+    ctx.ellipse(x - 0.32 * r, y - 0.42 * r, 0.3 * r, 0.18 * r, -0.6, 0, TAU);
+    ctx.fill();
+  }
+}
+
+// ---- pieces ------------------------------------------------------------------------------------------------
+
+function PengHint({ c }: { c: TovraColors }) {
+  const { body } = useTovra();
+  return (
+    <CssShadowLayer
+      shadows={cardShadows}
+      radius={99}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        bottom: 11.745,
+        transform: 'translateX(-50%)',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-testid="peng-hint"
+        style={{
+          width: 188.25,
+          height: 34,
+          boxSizing: 'border-box',
+          padding: '6px 14px',
+          borderRadius: 99,
+          background: argb(c.card),
+          border: `1px solid ${argb(c.lineStrong)}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 7,
+          overflow: 'hidden',
+        }}
+      >
+        <span style={{ width: 6, height: 6, borderRadius: 3, background: argb(0xfff2a43c), flex: 'none' }} />
+        <span
+          style={{
+            ...body(12, { weight: 600, letterSpacing: 0.6, height: 1.65, color: c.inkSoft }),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          按住拖动 · 旋转边框守球
+        </span>
+      </div>
+    </CssShadowLayer>
+  );
+}
+
+function PengOverlay(p: {
+  seconds: number;
+  bounces: number;
+  score: number;
+  newRecord: boolean;
+  onRestart: () => void;
+}) {
+  const { c, body, display } = useTovra();
+  const strong = { color: argb(0xff8a5a12), fontWeight: 700 };
+  return (
+    <div
+      data-testid="peng-over"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argb(0xf0fcf8f0),
+        border: `1px solid ${argb(0x292e2c22)}`,
+        borderRadius: 22,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={display(22, c.ink, { letterSpacing: 1.32, height: 1.65 })}>球飞出去了！</span>
+      <div style={{ height: 10 }} />
+      <p
+        style={{
+          margin: 0,
+          padding: '0 20px',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          ...body(13, { color: c.inkSoft, height: 1.7 }),
+        }}
+      >
+        坚持了 <b style={strong}>{p.seconds}</b>
+        {` 秒 · 反弹 ${p.bounces} 次 · 得分 `}
+        <b style={strong}>{p.score}</b>
+        {p.newRecord ? '\n新纪录诞生！' : ''}
+      </p>
+      <div style={{ height: 10 }} />
+      <GameActionButton label="再来一局" primary height={42} onTap={p.onRestart} />
+    </div>
+  );
+}
+
+/** The 3 px strip along the top edge; its fill follows the notifier without rendering. */
+function TimeBar({ value }: { value: ValueNotifier<number> }) {
+  const fill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const set = (): void => {
+      if (fill.current) fill.current.style.transform = `scaleX(${Math.min(1, Math.max(0, value.value))})`;
+    };
+    set();
+    value.addListener(set);
+    return () => value.removeListener(set);
+  }, [value]);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: 3,
+        background: argb(0xffe4dcc9),
+        pointerEvents: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        ref={fill}
+        data-testid="peng-timebar"
+        style={{ height: '100%', background: argb(0xfff2a43c), transformOrigin: 'left', transform: 'scaleX(0)' }}
+      />
+    </div>
+  );
+}
+
+// ---- view --------------------------------------------------------------------------------------------------
+
+export interface GamePengViewProps {
+  score: number;
+  best: number;
+  seconds: number;
+  scene: PengFrameData;
+  repaint: ValueNotifier<number>;
+  timeBar: ValueNotifier<number>;
+  showHint: boolean;
+  showOver: boolean;
+  newRecord: boolean;
+  endSeconds: number;
+  endBounces: number;
+  endScore: number;
+  progress: ValueNotifier<string>;
+  phase: string;
+  onPress: (x: number, y: number) => void;
+  onMove: (x: number, y: number) => void;
+  onRelease: () => void;
+  onRestart: () => void;
+  onRank: () => void;
+  onPlayAgain: () => void;
+  onLayout: (w: number, h: number) => void;
+}
+
+const PengTouch = memo(function PengTouch(p: {
+  scene: PengFrameData;
+  repaint: ValueNotifier<number>;
+  vignette: boolean;
+  warnColor: number;
+  off: boolean;
+  onPress: (x: number, y: number) => void;
+  onMove: (x: number, y: number) => void;
+  onRelease: () => void;
+}) {
+  const painter = useMemo(
+    () => new PengPainter(p.scene, p.vignette, p.warnColor, p.repaint),
+    [p.scene, p.vignette, p.warnColor, p.repaint],
+  );
+  const { onPress, onMove, onRelease, off } = p;
+  const local = (e: ReactPointerEvent<HTMLDivElement>): [number, number] => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return [e.clientX - r.left, e.clientY - r.top];
+  };
+  const handlers = off
+    ? {}
+    : {
+        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          onPress(...local(e));
+        },
+        onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => onMove(...local(e)),
+        onPointerUp: () => onRelease(),
+        onPointerCancel: () => onRelease(),
+      };
+  return (
+    <div
+      data-testid="peng-touch"
+      {...handlers}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+    >
+      <CustomPaint painter={painter} label="淘气小球" style={{ position: 'absolute', inset: 0 }} />
+    </div>
+  );
+});
+
+export function GamePengView(p: GamePengViewProps) {
+  const { c } = useTovra();
+  const mq = useMediaQuery();
+  const [measure, offered] = useOfferedWidth();
+  const avail = offered !== null && Number.isFinite(offered) ? offered : mq.size.width - 30;
+  const side = Math.min(avail, Math.max(300, mq.size.height - 260));
+  const boardRef = useRef<HTMLDivElement>(null);
+  const onLayout = p.onLayout;
+  useLayoutEffect(() => {
+    const el = boardRef.current;
+    if (!el) return;
+    const report = (): void => onLayout(el.offsetWidth, el.offsetHeight);
+    report();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(report);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [onLayout]);
+
+  const pill = (label: string, value: number, width: number) => (
+    <div style={{ width, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ flex: 'none' }}>
+        <GameScorePill label={label} value={String(value)} minWidth={62} />
+      </div>
+    </div>
+  );
+  const controls = (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 9, transform: 'translateX(-0.4765px)' }}>
+        {pill('分数', p.score, 62)}
+        {pill('最高分', p.best, 63.047)}
+        {pill('时间', p.seconds, 62)}
+      </div>
+      <div style={{ height: 9 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
+        <GameActionButton label="新游戏" icon={restartIcon} primary height={42} onTap={p.onRestart} />
+        <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
+      </div>
+    </div>
+  );
+  const board: ReactNode = (
+    <div ref={measure} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <CssShadowLayer shadows={cardShadows} radius={14} style={{ width: side, height: side, flex: 'none' }}>
+        <div
+          ref={boardRef}
+          data-testid="peng-board"
+          data-phase={p.phase}
+          style={{
+            position: 'relative',
+            width: side,
+            height: side,
+            boxSizing: 'border-box',
+            background: argb(c.card),
+            border: `1px solid ${argb(c.line)}`,
+            borderRadius: 14,
+            overflow: 'hidden',
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+          }}
+        >
+          <PengTouch
+            scene={p.scene}
+            repaint={p.repaint}
+            vignette={mq.size.width < 900}
+            warnColor={c.isDark ? 0xffc62e24 : 0xffff3b30}
+            off={p.showOver}
+            onPress={p.onPress}
+            onMove={p.onMove}
+            onRelease={p.onRelease}
+          />
+          <TimeBar value={p.timeBar} />
+          {p.showHint && <PengHint c={c} />}
+          {p.showOver && (
+            <PengOverlay
+              seconds={p.endSeconds}
+              bounces={p.endBounces}
+              score={p.endScore}
+              newRecord={p.newRecord}
+              onRestart={p.onPlayAgain}
+            />
+          )}
+        </div>
+      </CssShadowLayer>
+    </div>
+  );
+  return (
+    <GameScaffold
+      id="gpeng"
+      title="淘气小球"
+      controls={controls}
+      board={board}
+      boardGap={18}
+      progress={p.progress}
+      liveBarInScroll={false}
+      difficulties={[]}
+      initial=""
+      aiSplit={false}
+    />
+  );
+}
+
+// ---- page --------------------------------------------------------------------------------------------------
+
+class GamePengPageHolder extends StateObject {
+  readonly watch = new Stopwatch();
+  readonly ticker = new Ticker((e) => this.game.onFrame(e));
+  readonly game = new GamePengPageState({
+    host: appGameHost,
+    clock: () => this.watch.elapsedMs,
+    ticker: this.ticker,
+    rng: gameRandom(),
+  });
+  private readonly onChange = (): void => this.setState();
+
+  override initState(): void {
+    this.watch.start();
+    this.game.addListener(this.onChange);
+    this.game.initState();
+  }
+
+  readonly onRank = (): void => {
+    void showGameRank('peng', '淘气小球');
+  };
+
+  override dispose(): void {
+    this.game.removeListener(this.onChange);
+    this.ticker.dispose();
+    this.game.dispose();
+  }
+}
+
+/** The ring game page: frames run only while the page is watched. */
+export function GamePengPage() {
+  useApp();
+  const s = useStateObject(() => new GamePengPageHolder());
+  const g = s.game;
+  useGameTicker(s.ticker, s.watch);
+  return (
+    <div data-testid="gpeng-page" style={{ position: 'absolute', inset: 0 }}>
+      <GamePengView
+        score={g.score}
+        best={g.best}
+        seconds={g.seconds}
+        scene={g.scene}
+        repaint={g.repaint}
+        timeBar={g.timeBar}
+        showHint={g.showHint}
+        showOver={g.showOver}
+        newRecord={g.newRecord}
+        endSeconds={g.endSeconds}
+        endBounces={g.endBounces}
+        endScore={g.endScore}
+        progress={g.progress}
+        phase={g.phase}
+        onPress={g.press}
+        onMove={g.move}
+        onRelease={g.release}
+        onRestart={g.restart}
+        onRank={s.onRank}
+        onPlayAgain={g.restart}
+        onLayout={g.syncLayout}
+      />
+    </div>
+  );
+}
