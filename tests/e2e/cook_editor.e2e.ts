@@ -37,7 +37,7 @@ let seq = 0;
 const unique = (base: string) => `${base}${Date.now() % 100000}${++seq}${Math.floor(Math.random() * 1000)}`;
 
 /** A new account with its profile done, so that recipes written here land on no one else's list. */
-async function newAccount(page: Page): Promise<string> {
+async function newAccount(page: Page): Promise<{ phone: string; token: string }> {
   const n = String(Date.now() % 1e7).padStart(7, '0');
   const r = String((seq++ * 37 + Math.floor(Math.random() * 100)) % 100).padStart(2, '0');
   const phone = `136${n}${r}`.slice(0, 11);
@@ -51,12 +51,16 @@ async function newAccount(page: Page): Promise<string> {
     headers: { 'X-Quarn-Token': token },
   });
   expect(prof.ok()).toBe(true);
-  return phone;
+  return { phone, token };
 }
 
 /** Signs a new account in on the recipe diary page (from the home card) and opens "＋ 新食谱". */
 async function openEditor(page: Page): Promise<void> {
-  const phone = await newAccount(page);
+  await openCook(page, await newAccount(page));
+  await newRecipe(page);
+}
+
+async function openCook(page: Page, { phone }: { phone: string }): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('root-shell')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -68,7 +72,7 @@ async function openEditor(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
   await page.getByPlaceholder('6-32 位密码').fill('tovra123');
   await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
-  await newRecipe(page);
+  await expect(page.getByRole('button', { name: '＋ 新食谱' })).toBeVisible();
 }
 
 async function newRecipe(page: Page): Promise<void> {
@@ -438,6 +442,80 @@ test('a failed save shows the message and keeps every step; the retry stores one
   expect(got).toHaveLength(1);
   expect(got[0]!.body.recipe).toMatchObject({ tags: ['日式', '汤类', '快手'], servings: 2 });
   await expect(page.locator('[data-recipe-card]').filter({ hasText: name })).toHaveCount(1);
+});
+
+test('editing an own recipe from its detail: the form opens filled, the save keeps what it does not show', async ({
+  page,
+}) => {
+  const acct = await newAccount(page);
+  const name = unique('番茄牛腩');
+  const res = await page.request.post('/quarnapi/api/cook/recipe', {
+    headers: { 'X-Quarn-Token': acct.token },
+    data: {
+      recipe: {
+        name,
+        emoji: '🍅',
+        tags: ['中式', '主菜', '快手', '中式'],
+        cuisine: '中式',
+        dishType: '主菜',
+        cover: '/u/none.jpg',
+        servings: 20,
+        prepMin: 400,
+        calories: 0,
+        ingredients: [
+          { name: '牛腩', amount: '500 克', group: 'main' },
+          { name: '八角', amount: '两勺', group: 'main' },
+          { name: '盐', amount: '适量', group: 'season' },
+        ],
+        steps: [{ text: '焯水', img: '', timer: 3 }],
+        diary: [{ id: 'd1', date: '2026-01-02', tweaks: '', rating: 5, result: '好吃', ts: 1 }],
+      },
+    },
+  });
+  expect(res.ok()).toBe(true);
+  await openCook(page, acct);
+  await page.locator('[data-recipe-card]').filter({ hasText: name }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await expect(editor(page)).toBeVisible();
+  await expect(editor(page).getByText('编辑食谱')).toBeVisible();
+  await expect(page.getByLabel('菜名')).toHaveValue(name);
+  await expect(page.getByRole('button', { name: '分量' })).toContainText('20 人份');
+  await expect(page.getByRole('button', { name: '准备时间' })).toContainText('400 分钟');
+  await expect(page.getByRole('radio', { name: '中式' })).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/cook-editor-edit.png` });
+  // Opened and closed unchanged: no question.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(editor(page)).toBeHidden();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.locator('[data-step-chip="2"]').click();
+  const main = page.locator('[data-ing-group="main"] [data-ing-row]');
+  await expect(main.nth(0).getByLabel('数量')).toHaveValue('500');
+  await expect(main.nth(0).getByRole('button', { name: '单位' })).toContainText('克');
+  await expect(main.nth(1).getByLabel('数量')).toHaveValue('两勺');
+  await expect(main.nth(1).getByRole('button', { name: '单位' })).toContainText('自定义');
+  await page.locator('[data-step-chip="4"]').click();
+  await expect(page.getByLabel('自定义标签')).toHaveValue('快手');
+  await page.getByLabel('自定义标签').fill('快手，家常');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(toast(page)).toHaveText('食谱已保存');
+  await expect(editor(page)).toBeHidden();
+  const got = await recipeLog(page, name);
+  const sent = got[got.length - 1]!.body.recipe!;
+  expect(sent).toMatchObject({
+    emoji: '🍅',
+    tags: ['中式', '主菜', '快手', '家常'],
+    servings: 20,
+    prepMin: 400,
+    ingredients: [
+      { name: '牛腩', amount: '500克', group: 'main' },
+      { name: '八角', amount: '两勺', group: 'main' },
+      { name: '盐', amount: '适量', group: 'season' },
+    ],
+    steps: [{ text: '焯水', img: '', timer: 3 }],
+    diary: [{ id: 'd1', rating: 5, result: '好吃' }],
+  });
+  expect(String(sent['id'])).not.toBe('');
 });
 
 /** The JPEG with an EXIF block that says "turn 90° clockwise to show" (orientation 6). */

@@ -81,6 +81,13 @@ function CoverPicker({ s }: { s: CookEditorState }) {
                 fit="cover"
                 cacheWidth={COVER_DECODE_WIDTH}
                 alt="封面"
+                errorBuilder={() => (
+                  <div
+                    style={{ width: '100%', height: '100%', display: 'flex', justifyContent: 'center', paddingTop: 36 }}
+                  >
+                    <AppIcon svg={cameraSvg} size={28} color={c.muted} />
+                  </div>
+                )}
               />
             )}
             <div
@@ -490,6 +497,23 @@ function StepCard({ s, row, index }: { s: CookEditorState; row: StepRow; index: 
             cacheWidth={260}
             alt={`第 ${index + 1} 步的图`}
             style={{ borderRadius: 8 }}
+            errorBuilder={() => (
+              <div
+                style={{
+                  width: 84,
+                  height: 84,
+                  borderRadius: 8,
+                  background: argb(c.paper),
+                  border: `1px solid ${argb(c.line)}`,
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <AppIcon svg={strokeSvg(pictureIcon, 2)} size={22} color={c.muted} />
+              </div>
+            )}
           />
           <div style={{ position: 'absolute', top: 3, right: 3 }}>
             <Pressable onTap={() => s.clearStepImage(row)} label="移除图片">
