@@ -190,7 +190,7 @@ export const toolItems: readonly ToolItem[] = [
       { label: 'Steam（官方正版）', desc: 'Valve 官方客户端，正版游戏首选', url: steamUrl, official: true },
       {
         label: 'Steam（游戏管家版）',
-        desc: '第三方整合的游戏管理客户端，附带入库与加速工具',
+        desc: '第三方整合版客户端，附带游戏管理工具',
         url: serverUrl('外设驱动/Steam游戏管家.exe'),
         official: false,
       },
