@@ -19,6 +19,11 @@ export interface DatePickerBoxProps {
   onPicked: (day: Date) => void;
   /** Caption beside the value (a form row) or above it (a small box). */
   layout?: 'row' | 'stacked';
+  /**
+   * The box shows no date yet. Its field then holds none either: a field already holding `initial` sends no
+   * change when exactly that day is picked, and the pick would be lost.
+   */
+  unset?: boolean;
   style?: CSSProperties;
 }
 
@@ -38,6 +43,7 @@ export function DatePickerBox({
   last,
   onPicked,
   layout = 'row',
+  unset = false,
   style,
 }: DatePickerBoxProps) {
   const { c, body } = useTovra();
@@ -93,7 +99,7 @@ export function DatePickerBox({
           tabIndex={-1}
           min={dayKey(first)}
           max={dayKey(last)}
-          value={dayKey(initial)}
+          value={unset ? '' : dayKey(initial)}
           onChange={(e) => {
             const d = readPickedDay(e.target.value, first, last);
             if (d) onPicked(d);
