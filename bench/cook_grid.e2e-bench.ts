@@ -99,6 +99,7 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
     const mo = new MutationObserver(() => {
       if (w.__cardPaint !== undefined || !document.querySelector('[data-recipe-card]')) return;
       w.__cardPaint = -1;
+      (w as unknown as { __cardSeen: number }).__cardSeen = performance.now();
       // The frame that shows the first cards: the next animation frame after they are in the document.
       requestAnimationFrame(() => (w.__cardPaint = performance.now()));
     });
@@ -117,11 +118,21 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
   }
   await page.locator('[data-recipe-card]').first().waitFor();
   await page.waitForFunction(() => ((window as unknown as { __cardPaint?: number }).__cardPaint ?? -1) > 0);
-  const firstPaintAfterReply = await page.evaluate(() => {
+  const timing = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const reply = entries.filter((e) => /\/quarnapi\/api\/cook$/.test(e.name)).at(-1);
-    return (window as unknown as { __cardPaint: number }).__cardPaint - (reply?.responseEnd ?? NaN);
+    const w = window as unknown as { __cardPaint: number; __cardSeen: number; __cookBody: number };
+    return {
+      reply: reply?.responseEnd ?? NaN,
+      body: w.__cookBody,
+      seen: w.__cardSeen,
+      paint: w.__cardPaint,
+    };
   });
+  console.log(
+    `    reply → body in the page ${f(timing.body - timing.reply)} ms, → cards in the document ${f(timing.seen - timing.body)} ms, → painted ${f(timing.paint - timing.seen)} ms`,
+  );
+  const firstPaintAfterReply = timing.paint - timing.reply;
   await page.waitForTimeout(800);
 
   // Typing: Event Timing of each key press (input to next paint).
@@ -211,6 +222,17 @@ async function main(): Promise<void> {
     });
     const page = await ctx.newPage();
     await page.addInitScript('globalThis.__name = (f) => f;');
+    // When the page's script holds the cooking reply's body (after the network's own end of it).
+    await page.addInitScript(() => {
+      const orig = Response.prototype.arrayBuffer;
+      Response.prototype.arrayBuffer = function (this: Response) {
+        const p = orig.call(this);
+        if (/\/quarnapi\/api\/cook$/.test(this.url)) {
+          void p.then(() => ((window as unknown as { __cookBody: number }).__cookBody = performance.now()));
+        }
+        return p;
+      };
+    });
     await page.goto(`${base}/`);
     const t0 = Date.now();
     const { phone } = await seedAccount(page, count);

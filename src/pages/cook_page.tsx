@@ -342,7 +342,7 @@ function ErrorView({ s }: { s: CookPageState }) {
 }
 
 /** What the content area shows now. */
-function content(s: CookPageState, signedIn: boolean, wide: boolean, accent: number): ReactNode {
+function content(s: CookPageState, signedIn: boolean, wide: boolean, accent: number, columnW: number): ReactNode {
   if (!signedIn) return <LoginGate s={s} wide={wide} />;
   if (s.loading && !s.loaded) {
     return (
@@ -355,7 +355,7 @@ function content(s: CookPageState, signedIn: boolean, wide: boolean, accent: num
     if (s.detail !== null) return <CookDetailView s={s} recipe={s.detail} />;
     if (s.tab === 'find') return <CookFindView s={s} />;
     if (s.tab === 'shopping') return <ShoppingView s={s} />;
-    return <RecipeBody s={s} tab={s.tab} />;
+    return <RecipeBody s={s} tab={s.tab} widthGuess={columnW} />;
   }
   return <ErrorView s={s} />;
 }
@@ -372,6 +372,13 @@ export function CookPage() {
   const wide = !duo && mq.size.width >= 900;
   const signedIn = app.user !== null;
   const showSearch = signedIn && s.detail === null && (s.tab === 'recipes' || s.tab === 'square');
+  const pad = mq.padding;
+  // The content column's width in each layout (the grid's first guess of its own width).
+  const columnW = duo
+    ? Math.min(900, mq.size.width - Math.max(pad.right, 84))
+    : wide
+      ? Math.min(1040, mq.size.width - pad.left - pad.right - 220)
+      : Math.min(900, mq.size.width - pad.left - pad.right);
 
   const column = (
     <div
@@ -390,13 +397,12 @@ export function CookPage() {
       {showSearch && <SearchAndCats s={s} />}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <SlideSwitcher contentKey={s.contentKey} dir={s.slideDir}>
-          {content(s, signedIn, wide, c.accent)}
+          {content(s, signedIn, wide, c.accent, columnW)}
         </SlideSwitcher>
       </div>
     </div>
   );
 
-  const pad = mq.padding;
   let page: ReactNode;
   if (duo) {
     page = (

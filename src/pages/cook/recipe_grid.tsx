@@ -150,7 +150,7 @@ function CatChip({
  * The content of a recipe section: the grid, or its empty state, under pull-to-refresh. `tab` is given apart
  * from the page state so that a section leaving in the content switch keeps drawing its own list.
  */
-export function RecipeBody({ s, tab }: { s: CookPageState; tab: CookTab }) {
+export function RecipeBody({ s, tab, widthGuess }: { s: CookPageState; tab: CookTab; widthGuess: number }) {
   const { c } = useTovra();
   const scrollRef = useRef<HTMLDivElement>(null);
   const onSquare = tab === 'square';
@@ -170,6 +170,7 @@ export function RecipeBody({ s, tab }: { s: CookPageState; tab: CookTab }) {
       ) : (
         <RecipeGrid
           items={list}
+          widthGuess={widthGuess}
           scrollRef={scrollRef}
           renderCard={(r) => (
             <RecipeCard recipe={r} onSquare={onSquare} pinned={pinned.includes(r.id)} viewerName={viewer} s={s} />
@@ -207,6 +208,8 @@ function EmptyRecipes({ s, onSquare }: { s: CookPageState; onSquare: boolean }) 
 
 interface GridProps {
   items: readonly Recipe[];
+  /** The grid's width as the page lays it out, for the first build. */
+  widthGuess: number;
   scrollRef: RefObject<HTMLDivElement | null>;
   renderCard: (r: Recipe) => React.ReactNode;
 }
@@ -215,18 +218,23 @@ interface GridProps {
  * Cards in as many columns as the grid's own width allows, built only for the rows in and near the scrolled
  * view; the rows further away are empty space of the right height.
  */
-function RecipeGrid({ items, scrollRef, renderCard }: GridProps) {
+function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 900 });
+  // The first build uses the width the page lays the grid out at; the observer corrects it before the paint
+  // when it differs. No layout is forced in the middle of the commit.
+  const [width, setWidth] = useState(widthGuess);
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 900 : window.innerHeight,
+  }));
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const read = (): void => setWidth(el.getBoundingClientRect().width);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width;
+      if (w !== undefined && w > 0) setWidth(w);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -238,7 +246,8 @@ function RecipeGrid({ items, scrollRef, renderCard }: GridProps) {
   const rows = Math.ceil(items.length / cols);
   const stride = rowH + gap;
 
-  useLayoutEffect(() => {
+  // A passive effect: the scroll box's ref (a parent's) is attached only after this grid's layout effects.
+  useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
     let frame = 0;
@@ -252,7 +261,8 @@ function RecipeGrid({ items, scrollRef, renderCard }: GridProps) {
     const onScroll = (): void => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    read();
+    // A new row height re-reads the scrolled place at the next frame rather than forcing a layout now.
+    onScroll();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
