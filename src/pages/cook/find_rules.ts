@@ -37,10 +37,17 @@ export function matchDishRecipes(
   if (chosen.length === 0) return [];
   // Normalised once per ranking: the same names are compared against every ingredient.
   const picks = chosen.map(normIng).filter((n) => n !== '');
+  // Recipes repeat their ingredient names: each name is judged once per ranking.
+  const judged = new Map<string, boolean>();
   const hit = (name: string): boolean => {
-    const y = normIng(name);
-    if (y === '') return false;
-    return picks.some((x) => x === y || (x.length >= 2 && y.length >= 2 && (x.includes(y) || y.includes(x))));
+    let v = judged.get(name);
+    if (v === undefined) {
+      const y = normIng(name);
+      v =
+        y !== '' && picks.some((x) => x === y || (x.length >= 2 && y.length >= 2 && (x.includes(y) || y.includes(x))));
+      judged.set(name, v);
+    }
+    return v;
   };
   const own = new Set(recipes.map((r) => r.id));
   const candidates = [
