@@ -3,6 +3,7 @@
 // paint (Event Timing of real key presses), and the frame times while the grid scrolls.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_grid.e2e-bench.ts [recipes] [runs]
+// BENCH_STEP sets the wheel step of the scroll (px every 16 ms; 180 by default, a hard fling).
 import { chromium, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { findChromium } from '../scripts/find_chromium';
@@ -189,8 +190,9 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
   const grid = page.locator('[data-recipe-grid]');
   const box = (await grid.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, 400);
+  const step = Number(process.env.BENCH_STEP ?? 180);
   for (let i = 0; i < 120; i++) {
-    await page.mouse.wheel(0, i < 60 ? 180 : -180);
+    await page.mouse.wheel(0, i < 60 ? step : -step);
     await page.waitForTimeout(16);
   }
   const frames = await page.evaluate(() => {
