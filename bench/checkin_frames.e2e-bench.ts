@@ -5,23 +5,9 @@
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { findChromium } from '../scripts/find_chromium';
+import { waitForServer, pct } from './bench_util';
 
 const port = Number(process.env.BENCH_PORT ?? 4331);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-const pct = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 12);

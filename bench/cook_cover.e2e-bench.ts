@@ -10,20 +10,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { findChromium } from '../scripts/find_chromium';
+import { waitForServer } from './bench_util';
 
 const port = Number(process.env.BENCH_PORT ?? 4327);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 /** A picture with smooth light and fine detail, about as hard to compress as a photo or a busy screenshot. */
 function picture(width: number, height: number, seed: number): Buffer {

@@ -9,22 +9,9 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { findChromium } from '../scripts/find_chromium';
 import { assembleBundle, type BrakeAsset } from '../src/games/gbrake_assembly';
+import { waitForServer, pct } from './bench_util';
 
 const port = Number(process.env.BENCH_PORT ?? 4331);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-const pct = (s: number[], p: number): number => s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
 
 async function openCard(page: Page): Promise<number> {
   const t0 = Date.now();

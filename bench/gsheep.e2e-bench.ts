@@ -9,24 +9,9 @@ import { performance } from 'node:perf_hooks';
 import { findChromium } from '../scripts/find_chromium';
 import { genLevel, genLevelWithOrder } from '../src/games/gsheep';
 import { seededRandom } from '../src/utils/random';
+import { waitForServer, pct } from './bench_util';
 
 const port = Number(process.env.BENCH_PORT ?? 4327);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 
 const fmt = (xs: number[]): string => {
   const s = [...xs].sort((a, b) => a - b);

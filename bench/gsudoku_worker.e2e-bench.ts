@@ -9,25 +9,9 @@ import { readdirSync } from 'node:fs';
 import { findChromium } from '../scripts/find_chromium';
 import { hasUniqueSolution, type SudokuReply } from '../src/games/gsudoku_gen';
 import { sudokuMeta } from '../src/games/gsudoku';
+import { waitForServer, pct } from './bench_util';
 
 const port = Number(process.env.BENCH_PORT ?? 4321);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 200);

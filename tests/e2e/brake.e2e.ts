@@ -1,45 +1,11 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { guestPosts as posts, openGame, standinLog as logSince } from './game_helpers';
 
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
-interface LogEntry {
-  path: string;
-  body: unknown;
-}
-
-async function logSince(page: Page, since: number): Promise<{ entries: LogEntry[]; last: number }> {
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { entries: LogEntry[]; last: number };
-}
-
-async function guestId(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
-  return (raw ?? '').slice(1);
-}
-
-/** This guest's posts to a path since `since`. */
-async function posts(page: Page, since: number, path: string): Promise<Record<string, unknown>[]> {
-  const gid = await guestId(page);
-  const { entries } = await logSince(page, since);
-  return entries
-    .filter((e) => e.path.endsWith(path))
-    .map((e) => e.body as Record<string, unknown>)
-    .filter((b) => b['gid'] === gid);
-}
-
-async function openBrake(page: Page, query = '') {
-  await page.goto(`/${query}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator('[data-game-card="gbrake"]').click();
-  await expect(page.getByTestId('gbrake-page')).toBeVisible();
-}
+const openBrake = (page: Page, query = '') => openGame(page, 'gbrake', query, 'gbrake-page');
 
 async function gameFrame(page: Page): Promise<Frame> {
   await expect(page.getByTestId('brake-loading')).toHaveCount(0, { timeout: 15_000 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { planLose, planLoseAfterUndo, planWin, type Plan } from './g2048_plan';
+import { guestId, openGamesTab, standinLog, type LogEntry } from './game_helpers';
 
 // The 2048 page reads "?__seed=<n>" once and then draws its tiles from that seed, so a game planned in Node with
 // the same engine replays here move by move.
@@ -9,37 +10,7 @@ const loseSeed = 3;
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
-interface LogEntry {
-  seq: number;
-  method: string;
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-async function standinLog(page: Page, since: number): Promise<{ entries: LogEntry[]; last: number }> {
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { entries: LogEntry[]; last: number };
-}
-
-/** This page's guest id: other tests post scores to the same stand-in at the same time. */
-async function guestId(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
-  return (raw ?? '').slice(1);
-}
-
 const byGuest = (gid: string) => (e: LogEntry) => (e.body as { gid?: string } | null)?.gid === gid;
-
-async function openGamesTab(page: Page, seed?: number) {
-  await page.goto(seed === undefined ? '/' : `/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  // A tap during the shell's 90 ms switch is dropped by design.
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-}
 
 async function open2048(page: Page) {
   await page.locator('[data-game-card="g2048"]').click();

@@ -1,44 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { openGame, scorePosts, standinLog as logSince } from './game_helpers';
 import { seededRandom } from '../../src/utils/random';
 import { covers, genLevelWithOrder, type SheepTile } from '../../src/games/gsheep';
 
 // The pages read "?__seed=<n>" once: the piles (and the memory deal) are then known here, made by the same code.
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
-
-interface LogEntry {
-  path: string;
-  body: unknown;
-}
-
-async function logSince(page: Page, since: number): Promise<{ entries: LogEntry[]; last: number }> {
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { entries: LogEntry[]; last: number };
-}
-
-async function scorePosts(page: Page, since: number): Promise<string[]> {
-  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
-  const gid = (raw ?? '').slice(1);
-  const { entries } = await logSince(page, since);
-  return entries
-    .filter((e) => e.path.endsWith('/api/games/score'))
-    .map((e) => e.body as { gid?: string; game: string; score: number })
-    .filter((b) => b.gid === gid)
-    .map((b) => `${b.game}=${b.score}`);
-}
-
-async function openGame(page: Page, id: string, seed: number) {
-  await page.goto(`/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator(`[data-game-card="${id}"]`).click();
-  await expect(page.getByTestId('game-scaffold')).toBeVisible();
-}
 
 /** Taps the board tiles of these ids in the page, letting it draw a frame every few taps. */
 async function tapTiles(page: Page, ids: readonly number[]) {

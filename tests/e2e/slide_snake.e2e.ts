@@ -1,49 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { openGame, scorePosts, standinLog as logSince } from './game_helpers';
 import { seededRandom } from '../../src/utils/random';
 import { slideNeighbors, slideShuffle } from '../../src/games/gslide';
 
 // Both pages read "?__seed=<n>" once: the sliding puzzle's boards are then known here, from the same shuffle.
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
-
-interface LogEntry {
-  path: string;
-  body: unknown;
-}
-
-async function logSince(page: Page, since: number): Promise<{ entries: LogEntry[]; last: number }> {
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { entries: LogEntry[]; last: number };
-}
-
-async function guestId(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
-  return (raw ?? '').slice(1);
-}
-
-/** This guest's score posts since `since`, as "key=score". */
-async function scorePosts(page: Page, since: number): Promise<string[]> {
-  const gid = await guestId(page);
-  const { entries } = await logSince(page, since);
-  return entries
-    .filter((e) => e.path.endsWith('/api/games/score'))
-    .map((e) => e.body as { gid?: string; game: string; score: number })
-    .filter((b) => b.gid === gid)
-    .map((b) => `${b.game}=${b.score}`);
-}
-
-async function openGame(page: Page, id: string, seed: number) {
-  await page.goto(`/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator(`[data-game-card="${id}"]`).click();
-  await expect(page.getByTestId('game-scaffold')).toBeVisible();
-}
 
 /** The shortest list of gap moves (cells the gap goes to) that solves a 3×3 board. */
 function solve3(tiles: readonly number[]): number[] {
