@@ -643,7 +643,9 @@ export class GamePengPageState extends ChangeNotifier {
     this.dragX = x;
     this.dragMs = now;
     this.syncScene(now);
-    this.repaint.value += 1;
+    // While frames run, the frame about to come paints the turned ring: a second paint before it would show
+    // nothing more. Without frames (none run then) the step paints at once.
+    if (!this.ticker.isActive) this.repaint.value += 1;
   };
 
   readonly release = (): void => {

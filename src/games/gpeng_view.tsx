@@ -2,14 +2,7 @@
 // ball and effects, the time bar, the drag hint and the game-over card. The painter repaints from the frame
 // counter; the page renders only when the shown second or score changes, and on game events.
 
-import {
-  memo,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { bodyFallbackFamilies, fontFamilyList, useTovra } from '../theme/app_theme';
 import type { TovraColors } from '../theme/tokens';
@@ -20,7 +13,7 @@ import { useMediaQuery } from '../toolkit/media_query';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
 import { useGameTicker } from './game_active';
-import { appGameHost, gameRandom } from './game_host';
+import { appGameHost, gameRandom, gameSeed } from './game_host';
 import { showGameRank } from './game_leaderboard';
 import { useOfferedWidth } from './game_measure';
 import { cardShadows, CssShadowLayer, GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
@@ -197,18 +190,19 @@ class PengPainter extends CustomPainter {
     const pulse = (Math.abs(Math.sin(sc.now / 220)) * 0.5 + 0.5) * 0.45 + 0.55;
     const g = Math.min(1, Math.max(0, (((3000 - left) / 3000) * 0.55 + 0.45) * pulse));
     ctx.lineCap = 'butt';
-    // The glow: a wide arc under a Gaussian blur of the given sigma.
+    // The glow: a wide arc under a Gaussian blur of sigma 6·s. A canvas blur filter costs some 20 ms of raster
+    // per frame at a phone's pixel ratio, a shadow blur about 1 ms, so the glow is the shadow of an arc drawn
+    // far off the canvas. Shadow blur and offset are in device pixels and a blur of b has a sigma of b / 2.
+    const k = ctx.getTransform().a || 1;
+    const away = 4096;
     ctx.save();
-    const sigma = 6 * s;
-    if ('filter' in ctx) ctx.filter = `blur(${sigma}px)`;
-    else {
-      (ctx as CanvasRenderingContext2D).shadowBlur = 2 * sigma;
-      (ctx as CanvasRenderingContext2D).shadowColor = rgbaOf(this.warnColor, 0.75 * g);
-    }
-    ctx.strokeStyle = rgbaOf(this.warnColor, 0.75 * g);
+    ctx.shadowColor = rgbaOf(this.warnColor, 0.75 * g);
+    ctx.shadowBlur = 2 * 6 * s * k;
+    ctx.shadowOffsetX = away * k;
+    ctx.strokeStyle = '#000';
     ctx.lineWidth = 13 * s;
     ctx.beginPath();
-    ctx.arc(cx, cy, R, e, end);
+    ctx.arc(cx - away, cy, R, e, end);
     ctx.stroke();
     ctx.restore();
     ctx.strokeStyle = rgbaOf(this.warnColor, Math.min(1, g + 0.2));
@@ -567,6 +561,8 @@ class GamePengPageHolder extends StateObject {
   private readonly onChange = (): void => this.setState();
 
   override initState(): void {
+    // Test hook, with the seed of the address only: the frame benchmark steers the ring from the scene.
+    if (gameSeed() !== null) (globalThis as { __tovraPeng?: GamePengPageState }).__tovraPeng = this.game;
     this.watch.start();
     this.game.addListener(this.onChange);
     this.game.initState();
