@@ -176,6 +176,7 @@ describe('PaperDialog', () => {
 
 describe('AppToast', () => {
   beforeEach(() => {
+    AppToast.durationMs = 1800;
     vi.useFakeTimers();
     mountApp();
   });

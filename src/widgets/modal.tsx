@@ -253,6 +253,8 @@ function Toast({ message }: { message: string }) {
 
 /** One short message at a time near the top of the screen, above every route and dialog. */
 export const AppToast = {
+  /** How long a toast stays. Component tests on real timers lengthen it, so a busy machine cannot make them miss one. */
+  durationMs: 1800,
   show(message: string): void {
     if (toastSlot) toastSlot.remove();
     const entry = new OverlayEntry(() => <Toast message={message} />);
@@ -264,7 +266,7 @@ export const AppToast = {
         toastSlot.remove();
         toastSlot = null;
       }
-    }, 1800);
+    }, AppToast.durationMs);
   },
   /** The message on screen, for tests. */
   get current(): OverlayEntry | null {
