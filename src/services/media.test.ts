@@ -257,6 +257,11 @@ describe('data URLs', () => {
     expect(MediaService.dataUrl(Uint8Array.from(bytes))).toBe('data:image/jpeg;base64,' + b64);
   });
 
+  it("uses the engine's own encoder where there is one", () => {
+    const bytes = Object.assign(Uint8Array.of(1, 2, 3), { toBase64: () => 'NATIVE' });
+    expect(MediaService.dataUrl(bytes)).toBe('data:image/jpeg;base64,NATIVE');
+  });
+
   it('a large picture gives standard Base64 without line breaks', () => {
     const big = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7919) % 256);
     expect(MediaService.dataUrl(big)).toBe('data:image/jpeg;base64,' + Buffer.from(big).toString('base64'));

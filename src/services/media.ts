@@ -36,6 +36,9 @@ export type CropRunner = (bytes: Uint8Array, square: CoverSquare, quality: numbe
 
 /** Standard Base64 with "=" fill and no line breaks. */
 export function base64Of(bytes: Uint8Array): string {
+  // The engine's own encoder where there is one: a 350 kB picture then takes no noticeable main-thread time.
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let binary = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) {
