@@ -264,6 +264,11 @@ test('tablet: the detail beside the side bar, with the capsule', async ({ page }
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/minutes-sheet-tablet.png` });
   await page.locator('[data-minutes-sheet]').getByText('取消').click();
+  await expect(page.locator('[data-minutes-sheet]')).toHaveCount(0);
+  // The dark palette: the capsule turns to a card pill with ink text.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/detail-tablet-dark.png` });
   await capsule(page).click();
   await page.locator('[data-timer-sheet="running"]').getByRole('button', { name: '取消计时' }).click();
   await expect(capsule(page)).toHaveCount(0);
