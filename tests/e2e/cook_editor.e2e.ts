@@ -386,6 +386,11 @@ test('checks: next stays with the message in both places; save goes back with a 
   await expect(toast(page)).toHaveText('先给这道菜起个名字');
   await expect(page.locator('[data-step-counter]')).toHaveText('第 1 / 4 步');
   await expect(page.locator('[data-editor-error]')).toHaveCount(0);
+  // The dark palette, to look at.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.locator('[data-step-chip="2"]').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/cook-editor-dark.png` });
 });
 
 test('a failed save shows the message and keeps every step; the retry stores one recipe', async ({ page }) => {
