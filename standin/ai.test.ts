@@ -112,6 +112,32 @@ describe('chat completions', () => {
     );
   });
 
+  it("judges the app's table lines real also without their commas, and offers only lines outside the table", async () => {
+    const app = createApp();
+    const verify = (line: string, key: string) =>
+      ask(app, `「${line}」是不是一句真实存在的古诗词，而且包含「${key}」？只回复 是 或 否。`);
+    const { poemLines } = await import('../src/data/poems.ts');
+    const row = poemLines.find((r) => r.line.includes('雪'))!;
+    expect(await verify(row.line, '雪')).toBe('是');
+    expect(await verify(row.line.replace(/，/g, ''), '雪')).toBe('是');
+    expect(await verify(row.line, '花')).toBe('否');
+    const table = new Set(poemLines.map((r) => r.line.replace(/[^\u4e00-\u9fa5]/g, '')));
+    const used: string[] = [];
+    for (;;) {
+      const answer = await ask(
+        app,
+        `说出一句包含「雪」的真实古诗词，不要与这些重复：${used.join('；')}。只按「诗句｜作者｜篇名」输出，不要解释。`,
+      );
+      if (!answer.includes('｜')) break;
+      const line = answer.split('｜')[0]!.replace(/[「」]/g, '');
+      expect(table.has(line.replace(/[^\u4e00-\u9fa5]/g, ''))).toBe(false);
+      expect(line).toContain('雪');
+      used.push(line);
+      expect(used.length).toBeLessThan(10);
+    }
+    expect(used.length).toBeGreaterThan(0);
+  });
+
   it('chains an idiom whose first sound is the one asked for, and judges idioms', async () => {
     const app = createApp();
     const a = await ask(

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { pinyin } from 'pinyin-pro';
+import { poemLines } from '../src/data/poems.ts';
 import { isObject, readBodyText } from './http_util.ts';
 import { hashText, type StandinState } from './state.ts';
 import type { SwitchBoard } from './switches.ts';
@@ -206,7 +207,7 @@ const poems: [line: string, poet: string, title: string][] = [
   ['抽刀断水水更流，举杯消愁愁更愁', '李白', '宣州谢朓楼饯别校书叔云'],
   ['孤帆远影碧空尽，唯见长江天际流', '李白', '黄鹤楼送孟浩然之广陵'],
   ['问渠那得清如许，为有源头活水来', '朱熹', '观书有感'],
-  ['白云千载空悠悠，晴川历历汉阳树', '崔颢', '黄鹤楼'],
+  ['黄鹤一去不复返，白云千载空悠悠', '崔颢', '黄鹤楼'],
   ['远上寒山石径斜，白云生处有人家', '杜牧', '山行'],
   ['只在此山中，云深不知处', '贾岛', '寻隐者不遇'],
   ['忽如一夜春风来，千树万树梨花开', '岑参', '白雪歌送武判官归京'],
@@ -237,6 +238,10 @@ const poems: [line: string, poet: string, title: string][] = [
 
 const hanOnly = (s: string): string => s.replace(/[^\u4e00-\u9fa5]/g, '');
 
+// The app's own table is known too, so a table line typed without its punctuation is judged real. The lines
+// above are the stand-in's own, none of them in the table: the game asks for them once its table runs out.
+const tableLines = new Set(poemLines.map((p) => hanOnly(p.line)));
+
 function suggestPoem(key: string, used: string[]): string {
   const usedSet = new Set(used.map(hanOnly));
   const hit = poems.find(([line]) => line.includes(key) && !usedSet.has(hanOnly(line)));
@@ -247,6 +252,7 @@ function suggestPoem(key: string, used: string[]): string {
 function verifyPoem(line: string, key: string): string {
   const l = hanOnly(line);
   if (l.length < 5 || !line.includes(key)) return '否';
+  if (tableLines.has(l)) return '是';
   const known = poems.some(([p]) => hanOnly(p) === l || p.split('，').some((half) => half === l));
   return known ? '是' : '否';
 }

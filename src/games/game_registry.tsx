@@ -485,6 +485,7 @@ const GameSudokuPage = lazy(() => import('./gsudoku_view').then((m) => ({ defaul
 const GameNonoPage = lazy(() => import('./gnono_view').then((m) => ({ default: m.GameNonoPage })));
 const GameJumpPage = lazy(() => import('./gjump_view').then((m) => ({ default: m.GameJumpPage })));
 const GamePengPage = lazy(() => import('./gpeng_view').then((m) => ({ default: m.GamePengPage })));
+const GameFeihuaPage = lazy(() => import('./gfeihua_view').then((m) => ({ default: m.GameFeihuaPage })));
 
 function lazyPage(Page: ComponentType): ReactNode {
   return (
@@ -520,6 +521,8 @@ export function buildGamePage(id: string): ReactNode {
       return lazyPage(GameJumpPage);
     case 'gpeng':
       return lazyPage(GamePengPage);
+    case 'gfeihua':
+      return lazyPage(GameFeihuaPage);
     default:
       return <MissingGame />;
   }

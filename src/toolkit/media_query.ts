@@ -306,3 +306,8 @@ export function useMediaQuerySelector<T>(select: (d: MediaQueryData) => T): T {
   const get = (): T => ref.current(getMediaQuery());
   return useSyncExternalStore(store.subscribe, get, get);
 }
+
+/** Calls the listener after every change of the window metrics (size, insets, keyboard); returns the remover. */
+export function subscribeMediaQuery(listener: () => void): () => void {
+  return store.subscribe(listener);
+}

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { poemLines } from '../../src/data/poems';
+import { feihuaKeyChars } from '../../src/games/gfeihua';
+import { seededRandom } from '../../src/utils/random';
+import { toastGone } from './toast';
+
+// The verse chain against the stand-in's AI: it knows the app's table (also without its commas) and a few lines
+// of its own, which it offers once the table has nothing left for the key character.
+const shots = '/tmp/shots';
+mkdirSync(shots, { recursive: true });
+
+interface LogEntry {
+  path: string;
+  body: unknown;
+}
+
+async function scorePosts(page: Page, since: number): Promise<string[]> {
+  const gid = ((await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'))) ?? '').slice(1);
+  const res = await page.request.get(`/__standin/log?since=${since}`);
+  const { entries } = (await res.json()) as { entries: LogEntry[] };
+  return entries
+    .filter((e) => e.path.endsWith('/api/games/score'))
+    .map((e) => e.body as { gid?: string; game: string; score: number })
+    .filter((b) => b.gid === gid)
+    .map((b) => `${b.game}=${b.score}`);
+}
+
+async function logEnd(page: Page): Promise<number> {
+  const res = await page.request.get('/__standin/log?since=0');
+  return ((await res.json()) as { last: number }).last;
+}
+
+/** The first seed whose opening key character is one of these. */
+function seedFor(keys: string): number {
+  for (let s = 1; ; s++) if (keys.includes(feihuaKeyChars[seededRandom(s).nextInt(15)]!)) return s;
+}
+
+async function openFeihua(page: Page, seed: number) {
+  await page.goto(`/?__seed=${seed}`);
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByRole('button', { name: '游戏', exact: true }).click();
+  await expect(page.getByTestId('games-page')).toBeVisible();
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
+  await page.locator('[data-game-card="gfeihua"]').click();
+  await expect(page.getByTestId('feihua-menu')).toBeVisible();
+}
+
+async function chainLines(page: Page): Promise<string[]> {
+  return page.getByTestId('feihua-line').allTextContents();
+}
+
+/** Says a line and waits for the AI's answer (or the result). */
+async function say(page: Page, line: string) {
+  const before = (await chainLines(page)).length;
+  await page.getByTestId('feihua-input').fill(line);
+  await page.getByTestId('feihua-input').press('Enter');
+  await expect
+    .poll(
+      async () =>
+        (await page.getByTestId('feihua-result').count()) > 0 || (await chainLines(page)).length >= before + 2,
+    )
+    .toBe(true);
+}
+
+/** A free line with the key: a table line, or once all are said, one said without its commas. */
+async function nextLine(page: Page, key: string): Promise<string> {
+  const said = new Set(await chainLines(page));
+  const rows = [...new Set(poemLines.map((r) => r.line))].filter((l) => l.includes(key));
+  return rows.find((l) => !said.has(l)) ?? rows.map((l) => l.replace(/[，？；、]/g, '')).find((l) => !said.has(l))!;
+}
+
+test.describe('verse chain', () => {
+  test('phone: a game to a win against the AI, judgements passing and refusing, one post', async ({ page }) => {
+    await openFeihua(page, seedFor('雪心酒'));
+    await page.screenshot({ path: `${shots}/feihua-phone-menu.png` });
+    const since = await logEnd(page);
+    await page.getByTestId('feihua-start').click();
+    await expect(page.getByTestId('feihua-board')).toBeVisible();
+    const key = (await page.getByTestId('feihua-key').textContent())!;
+    expect('雪心酒').toContain(key);
+    await expect(page.getByTestId('feihua-input')).toBeFocused();
+
+    // Refused locally, then by the AI's judgement.
+    await page.getByTestId('feihua-input').fill('春眠不觉晓');
+    await page.getByTestId('feihua-send').click();
+    await expect(page.getByTestId('word-feedback')).toHaveText(`诗句里要有令字「${key}」`);
+    await page.getByTestId('feihua-input').fill(`今天${key}很多很多`);
+    await page.getByTestId('feihua-input').press('Enter');
+    await expect(page.getByTestId('word-feedback')).toHaveText(`AI 判定：这不是含「${key}」的真实诗句`);
+    await expect(page.getByTestId('feihua-input')).toHaveValue(`今天${key}很多很多`);
+
+    // A table line typed without its comma passes the judgement.
+    const first = poemLines.find((r) => r.line.includes(key))!.line;
+    const bare = first.replace(/[，？；、]/g, '');
+    await say(page, bare);
+    // (Its "通过" message goes again as soon as the AI's line comes.)
+    await expect(page.getByTestId('feihua-line').first()).toHaveText(bare);
+    await expect(page.getByTestId('feihua-row').first()).toHaveAttribute('data-who', 'you');
+    await expect(page.getByTestId('feihua-row').nth(1)).toHaveAttribute('data-who', 'ai');
+    await page.screenshot({ path: `${shots}/feihua-phone-board.png` });
+
+    for (let turn = 0; turn < 40 && (await page.getByTestId('feihua-result').count()) === 0; turn++)
+      await say(page, await nextLine(page, key));
+    await expect(page.getByTestId('feihua-end-title')).toHaveText('AI 对不出了！');
+    await expect(page.getByTestId('feihua-end-text')).toHaveText(`AI 没能对出含「${key}」的诗句，本局你赢啦`);
+    const score = Number(await page.getByTestId('feihua-end-score').textContent());
+    expect(score).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/feihua-phone-win.png` });
+    await expect.poll(() => scorePosts(page, since)).toEqual([`feihua=${score}`]);
+    // The best pill follows the game.
+    await expect(page.locator('[data-part="pills"]')).toContainText(String(score));
+  });
+
+  test('phone: the key change toast, then a time-out on the page clock posting the score', async ({ page }) => {
+    await page.clock.install();
+    await openFeihua(page, seedFor('花月'));
+    const since = await logEnd(page);
+    await page.getByTestId('feihua-start').click();
+    const key = (await page.getByTestId('feihua-key').textContent())!;
+    const lines = poemLines.map((r) => r.line).filter((l) => l.includes(key));
+    for (const l of lines) {
+      if ((await chainLines(page)).length >= 4) break;
+      if ((await chainLines(page)).includes(l)) continue;
+      await page.getByTestId('feihua-input').fill(l);
+      await page.getByTestId('feihua-input').press('Enter');
+      await page.clock.runFor(700);
+      await expect.poll(async () => (await chainLines(page)).length % 2).toBe(0);
+    }
+    await expect(page.getByTestId('feihua-status')).toContainText('×2 · 本局已答 2 句');
+    await page.clock.runFor(5000);
+    await toastGone(page);
+    await page.getByTestId('feihua-change').click();
+    const next = (await page.getByTestId('feihua-key').textContent())!;
+    expect(next).not.toBe(key);
+    await expect(page.getByRole('status')).toHaveText(`换令字：${next}`);
+    await expect(page.getByTestId('word-seconds')).toHaveText('120');
+    await page.screenshot({ path: `${shots}/feihua-phone-changed.png` });
+    await page.clock.runFor(110_000);
+    await expect(page.getByTestId('word-seconds')).toHaveText('10');
+    await page.clock.runFor(10_000);
+    await expect(page.getByTestId('feihua-end-title')).toHaveText('时间到');
+    await expect(page.getByTestId('feihua-end-text')).toHaveText('120 秒内没接上，本局结束');
+    await expect(page.getByTestId('feihua-end-score')).toHaveText('30');
+    await expect.poll(() => scorePosts(page, since)).toEqual(['feihua=30']);
+    await page.screenshot({ path: `${shots}/feihua-phone-timeout.png` });
+  });
+
+  test('tablet: menu, board and result fit the column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openFeihua(page, seedFor('雪'));
+    await page.screenshot({ path: `${shots}/feihua-tablet-menu.png` });
+    const column = await page.locator('[data-part="game-column"]').boundingBox();
+    const frame = await page.getByTestId('feihua-frame').boundingBox();
+    expect(frame!.width).toBeLessThanOrEqual(column!.width + 0.5);
+    await page.getByTestId('feihua-start').click();
+    await say(page, poemLines.find((r) => r.line.includes('雪'))!.line);
+    await page.screenshot({ path: `${shots}/feihua-tablet-board.png` });
+  });
+});
