@@ -49,7 +49,7 @@ test.describe('games tab', () => {
 
     // A game that has not landed yet opens the placeholder page, which reports itself as "missing".
     const since = (await standinLog(page, 0)).last;
-    await page.locator('[data-game-card="gfeihua"]').click();
+    await page.locator('[data-game-card="gidiom"]').click();
     await expect(page.getByTestId('game-page-shell')).toBeVisible();
     await expect(page.getByTestId('game-page-shell').getByText('敬请期待', { exact: true })).toBeVisible();
     await expect(page.getByTestId('live-panel')).toContainText('正在玩 · ');
