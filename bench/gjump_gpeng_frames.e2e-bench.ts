@@ -58,7 +58,11 @@ globalThis.__name = (f) => f;
   const tick = (t) => { if (st.on && st.last) st.frames.push(t - st.last); st.last = t; raf(tick); };
   raf(tick);
   try {
-    new PerformanceObserver((l) => { if (st.on) for (const e of l.getEntries()) st.loaf.push(e.duration); })
+    new PerformanceObserver((l) => { if (st.on) for (const e of l.getEntries()) {
+      st.loaf.push(e.duration);
+      const sc = (e.scripts || []).map((x) => x.invoker + ' ' + Math.round(x.duration)).join(', ');
+      console.log('loaf ' + Math.round(e.duration) + ' ms, render ' + Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0) + ' ms, scripts: ' + sc);
+    } })
       .observe({ type: 'long-animation-frame', buffered: false });
   } catch {}
 })();`;
@@ -230,7 +234,7 @@ async function ring(page: Page, base: string, seconds: number): Promise<{ s: Sam
       const glow = s.gapTimer > 10500 && s.gaps.length < 4;
       return { glow, phase: s.phase, want, ring: s.ringAngle, cx, cy };
     });
-    if (st.glow && !shot) {
+    if (st.glow && !shot && process.env.BENCH_SHOT === '1') {
       shot = true;
       await page.screenshot({ path: '/tmp/shots/ring-bench-glow.png' });
     }
@@ -320,6 +324,9 @@ async function main(): Promise<void> {
     });
     const page = await ctx.newPage();
     await page.addInitScript(probe);
+    page.on('console', (m) => {
+      if (m.text().startsWith('loaf ')) console.log(`  ${m.text()}`);
+    });
     report('charge-and-jump: 30 scripted jumps, 390×844 @3x', await jumps(page, base));
     const r = await ring(page, base, seconds);
     report(`rotating ring: ${seconds} s of steered drags, ${r.games} games, best ${r.best}, 390×844 @3x`, r.s);

@@ -158,6 +158,17 @@ class WebAudioBackend implements SfxBackend {
     };
     window.addEventListener('pointerdown', resume, true);
     window.addEventListener('keydown', resume, true);
+    // Making the context takes tens of milliseconds on some devices: done in an idle moment after the switch,
+    // the first tap (often the start of a game) only resumes it.
+    const warm = (): void => {
+      try {
+        this.context();
+      } catch {
+        // Without Web Audio the first tone will fail and turn sound off.
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1500 });
+    else setTimeout(warm, 300);
   }
 
   async decode(bytes: Uint8Array): Promise<AudioBuffer> {
