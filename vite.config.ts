@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import { readFileSync } from 'node:fs';
+import { brakeScriptSources, contentSecurityPolicy, securityHeaders } from './scripts/csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,19 +15,57 @@ function versionCode(version: string): number {
 // services' paths to it so the app always talks same-origin.
 const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/quarnapi', '/api/paas', '/v1/forecast', '/APK', '/__standin'];
-const proxy: Record<string, { target: string; changeOrigin: boolean }> = Object.fromEntries(
-  proxied.map((p) => [p, { target: standin, changeOrigin: false }]),
-);
+// A connection the stand-in drops is dropped towards the browser too, as a real service's would be, instead of
+// turning into an error page of the proxy.
+const dropOnError: ProxyOptions['configure'] = (server) => {
+  server.on('error', (_err, _req, res) => {
+    if ('destroy' in res) res.destroy();
+  });
+};
+const toStandin: ProxyOptions = { target: standin, changeOrigin: false, configure: dropOnError };
+const proxy: Record<string, ProxyOptions> = Object.fromEntries(proxied.map((p) => [p, toStandin]));
 // The update feed's bucket listing is asked for at the bucket root with a prefix query.
-proxy['^/\\?prefix='] = { target: standin, changeOrigin: false };
+proxy['^/\\?prefix='] = toStandin;
+
+/** Writes the content policy into the built page, right after its charset, so a static host keeps it. */
+function policyMeta(csp: string): Plugin {
+  const attr = csp.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return {
+    name: 'tovra-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html needs a charset meta element');
+        return html.replace(
+          charset,
+          (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${attr}" />`,
+        );
+      },
+    },
+  };
+}
+
+// The policy names the configured outside bases (the build's VITE_* settings) and the braking game's inline
+// scripts by their hashes.
+const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env };
+const bases = {
+  service: env.VITE_SERVICE_BASE ?? '',
+  ai: env.VITE_AI_BASE ?? '',
+  weather: env.VITE_WEATHER_BASE ?? '',
+  update: env.VITE_UPDATE_BASE ?? '',
+};
+const hashes = await brakeScriptSources(new URL('./', import.meta.url));
 
 export default defineConfig({
+  plugins: [policyMeta(contentSecurityPolicy(bases, hashes, true))],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.TOVRA_BUILD_NUMBER ?? String(versionCode(pkg.version))),
   },
-  server: { proxy },
-  preview: { proxy },
+  server: { proxy, headers: { 'X-Content-Type-Options': 'nosniff' } },
+  preview: { proxy, headers: securityHeaders(contentSecurityPolicy(bases, hashes, false)) },
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
 });

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { pinyin } from 'pinyin-pro';
 import { poemLines } from '../src/data/poems.ts';
-import { isObject, readBodyText } from './http_util.ts';
+import { isObject, jsonDepth, maxJsonDepth, readBodyText } from './http_util.ts';
 import { hashText, type StandinState } from './state.ts';
 import type { SwitchBoard } from './switches.ts';
 
@@ -31,7 +31,9 @@ export function mountAi(app: Hono, state: () => StandinState, board: SwitchBoard
     if (auth !== `Bearer ${aiKey()}`) return aiError(c, 401, '1001', '身份验证失败，请检查 API Key 是否正确');
     let body: unknown;
     try {
-      body = JSON.parse(await readBodyText(c));
+      const text = await readBodyText(c);
+      if (jsonDepth(text) > maxJsonDepth) throw new Error('nested too deeply');
+      body = JSON.parse(text);
     } catch {
       return aiError(c, 400, '1210', '请求体不是合法的 JSON');
     }

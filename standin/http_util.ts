@@ -18,16 +18,41 @@ export class Refusal extends Error {
 
 export const maxBodyBytes = 16 * 1024 * 1024;
 
+/** The deepest nesting of arrays and objects a body may have: deeper ones are refused before anything is read. */
+export const maxJsonDepth = 64;
+
+/** The deepest nesting of a JSON text's arrays and objects, found without parsing (or recursing). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/** Parses a JSON body; a text that is not JSON, or nests too deeply, is refused. */
+export function parseBody(text: string): unknown {
+  if (jsonDepth(text) > maxJsonDepth) throw new Refusal(400, '请求格式不正确');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Refusal(400, '请求格式不正确');
+  }
+}
+
 /** Reads the request body as a JSON object; an absent body reads as {}. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   const text = await readBodyText(c);
   if (text.trim() === '') return {};
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    throw new Refusal(400, '请求格式不正确');
-  }
+  const v = parseBody(text);
   if (!isObject(v)) throw new Refusal(400, '请求格式不正确');
   return v;
 }

@@ -32,6 +32,12 @@ export function createApp(): Hono {
   const board = newSwitchBoard();
   const state = (): StandinState => ctx.state;
 
+  // Stored uploads are served with the type they were sniffed as; browsers must not guess another.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+
   app.onError((e, c) => {
     if (e instanceof Refusal) return c.json({ err: e.err }, e.status);
     console.error('[stand-in]', e);

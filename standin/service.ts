@@ -201,7 +201,7 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
       ts: s().now(),
       comments: [],
     };
-    s().posts.unshift(p);
+    s().addPost(p);
     return c.json({ ok: true, post: postJson(s(), p, u) });
   });
 
@@ -484,7 +484,8 @@ export function mountService(app: Hono, ctx: StandinCtx): void {
     const b = await readJsonObject(c);
     const game = gameKey(b.game);
     const score = b.score;
-    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0) throw new Refusal(400, '成绩无效');
+    // A score beyond the safe integers would round (and show as "1e+308" on the board).
+    if (typeof score !== 'number' || !Number.isSafeInteger(score) || score < 0) throw new Refusal(400, '成绩无效');
     const me = player(c, b);
     const rows = s().boards.get(game) ?? [];
     s().boards.set(game, rows);

@@ -117,6 +117,10 @@ export interface UpdateFeed {
   packages: { version: string; size: number; lastModified: string }[];
 }
 
+/** What the stand-in keeps of users' uploads at most, in bytes, and of posts at most. */
+export const maxUploadBytes = 64 * 1024 * 1024;
+export const maxPosts = 2000;
+
 export class StandinState {
   /** The clock every timestamp comes from; a reset may pin it. */
   clockBase = Date.now();
@@ -181,11 +185,29 @@ export class StandinState {
     return null;
   }
 
+  /** Bytes of the uploads stored since the seed. */
+  private uploadBytes = 0;
+
   storeUpload(type: string, bytes: Buffer): string {
     const ext = extFor(type);
     const name = `${this.nextId('f')}${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.${ext}`;
     this.uploads.set(name, { type, bytes });
+    this.uploadBytes += bytes.length;
+    // Past the cap the oldest uploads go (the seed's own pictures stay): a long demo or a load test must not
+    // grow the process without end.
+    for (const [old, f] of this.uploads) {
+      if (this.uploadBytes <= maxUploadBytes) break;
+      if (old === name || old.startsWith('seed-')) continue;
+      this.uploads.delete(old);
+      this.uploadBytes -= f.bytes.length;
+    }
     return `/u/${name}`;
+  }
+
+  /** Adds a new post first; past the cap the oldest posts go. */
+  addPost(p: PostRec): void {
+    this.posts.unshift(p);
+    if (this.posts.length > maxPosts) this.posts.length = maxPosts;
   }
 }
 

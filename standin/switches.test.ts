@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, startStandin, type StandinHandle } from './server.ts';
@@ -58,9 +59,32 @@ describe('over a real connection', () => {
   it('drops the connection for a "drop" fault', async () => {
     await fetch(`${h.url}/__standin/fault`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/APK/update.json', drop: true }),
     });
     await expect(fetch(`${h.url}/APK/update.json`).then((r) => r.text())).rejects.toThrow();
+    expect((await fetch(`${h.url}/APK/update.json`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a text/plain post (any site can send one)', { 'Content-Type': 'text/plain' }, 415],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'a name other than this machine (DNS rebinding)',
+      { 'Content-Type': 'application/json', Host: 'evil.example' },
+      403,
+    ],
+  ])('refuses %s and plants nothing', async (_what, headers, status) => {
+    // node:http, since fetch does not let a caller name the Host.
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${h.url}/__standin/fault`, { method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ path: '/APK/update.json', status: 500 }));
+    });
+    expect(answer).toBe(status);
     expect((await fetch(`${h.url}/APK/update.json`)).status).toBe(200);
   });
 

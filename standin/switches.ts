@@ -1,6 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
-import { readBodyText, isObject, type StandinCtx } from './http_util.ts';
+import { Refusal, parseBody, readBodyText, isObject, type StandinCtx } from './http_util.ts';
 import { createHash } from 'node:crypto';
 import { packageBytes } from './update.ts';
 
@@ -184,10 +184,34 @@ function cut(s: string): string {
   return s.length > maxLoggedString ? `${s.slice(0, 256)}…[${s.length} chars]` : s;
 }
 
+/**
+ * Whether the request names this machine as its host. A page elsewhere that got a name of its own pointed at
+ * 127.0.0.1 (DNS rebinding) still sends that name. In-process requests carry none.
+ */
+export function isLoopbackHost(c: Context): boolean {
+  const host = c.req.header('host');
+  if (host === undefined) return incomingOf(c) === undefined;
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * A changing switch must come as JSON: a form or text/plain post, which any site can make a browser send without
+ * asking, is refused.
+ */
+function jsonRequest(c: Context): boolean {
+  const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/** Times a reset may pin the clock to: what a date can hold. */
+const maxClock = 8.64e15;
+
 /** Mounts the /__standin routes; `reset` re-seeds the state. */
 export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, reset: (at?: number) => void): void {
   app.use('/__standin/*', async (c, next) => {
-    if (!isLoopbackPeer(c)) return c.json({ err: 'forbidden' }, 403);
+    if (!isLoopbackPeer(c) || !isLoopbackHost(c)) return c.json({ err: 'forbidden' }, 403);
+    if (c.req.method === 'POST' && !jsonRequest(c)) return c.json({ err: 'switches take JSON bodies' }, 415);
     return next();
   });
 
@@ -195,8 +219,9 @@ export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, re
 
   app.post('/__standin/reset', async (c) => {
     const b = await bodyObject(c);
-    const at = typeof b.now === 'number' && Number.isFinite(b.now) ? b.now : undefined;
-    reset(at);
+    if (b.now !== undefined && (typeof b.now !== 'number' || !Number.isInteger(b.now) || Math.abs(b.now) > maxClock))
+      return c.json({ err: 'now must be a time in milliseconds' }, 400);
+    reset(b.now);
     board.faults = [];
     board.log = [];
     board.aiScripts = [];
@@ -293,11 +318,11 @@ export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, re
   });
 }
 
+/** The body as an object ({} for none); a body that is not a JSON object is refused. */
 async function bodyObject(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = JSON.parse((await readBodyText(c)) || '{}');
-    return isObject(v) ? v : {};
-  } catch {
-    return {};
-  }
+  const text = await readBodyText(c);
+  if (text.trim() === '') return {};
+  const v = parseBody(text);
+  if (!isObject(v)) throw new Refusal(400, '请求格式不正确');
+  return v;
 }

@@ -1,10 +1,9 @@
 // The account button of the game pages: a guest edits the nickname, a signed-in user goes to the "me" page.
 
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { tovraNavigatorKey } from '../app_keys';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from '../state/app_state';
 import { useTovra } from '../theme/app_theme';
-import { PageRoute } from '../toolkit/navigator';
+import { openMePage } from '../widgets/tablet_shell';
 import { useNavigator } from '../toolkit/navigator';
 import { argb } from '../utils/color';
 import { AppToast, PaperDialog, limitLength, showTovraDialog } from '../widgets/modal';
@@ -15,19 +14,6 @@ export const guestPrefix = '游客·';
 /** The part a guest chooses: 2 to 5 ideographs of the basic block, after trimming. */
 export function isValidGuestPart(text: string): boolean {
   return /^[\u4e00-\u9fa5]{2,5}$/.test(text.trim());
-}
-
-// The personal page arrives with its own module; it is looked up lazily so the games need not wait for it.
-const mePageModules = import.meta.glob<{ MePage: ComponentType }>('../pages/me_page.tsx');
-
-async function openMePage(): Promise<void> {
-  const load = Object.values(mePageModules)[0];
-  if (!load) {
-    AppToast.show('个人主页暂未开放');
-    return;
-  }
-  const { MePage } = await load();
-  void tovraNavigatorKey.current?.push(new PageRoute({ builder: () => <MePage /> }));
 }
 
 function GuestNameDialog({ initial }: { initial: string }) {
@@ -117,7 +103,7 @@ function GuestNameDialog({ initial }: { initial: string }) {
 export async function showGameAccount(): Promise<void> {
   const app = AppState.instance;
   if (app.user !== null) {
-    await openMePage();
+    openMePage();
     return;
   }
   let current: string;

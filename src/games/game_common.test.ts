@@ -202,10 +202,24 @@ describe('LiveReporter', () => {
     expect(live.leaves).toHaveLength(1);
   });
 
-  it('a failing leave notice is ignored', async () => {
-    const r = new LiveReporter('g', { send: () => Promise.reject(new Error('offline')), identity: () => guest });
-    r.dispose();
-    await vi.advanceTimersByTimeAsync(0);
+  it('a failing leave notice is ignored: no unhandled rejection, nothing sent after it', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown): void => void unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const send = vi.fn((..._args: unknown[]) => Promise.reject(new Error('offline')));
+      const r = new LiveReporter('g', { send, identity: () => guest });
+      r.dispose();
+      await vi.advanceTimersByTimeAsync(20_000);
+      // Let a rejection that nobody caught reach the process (after a real turn of the event loop).
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send.mock.calls[0]![3]).toMatchObject({ leave: true });
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

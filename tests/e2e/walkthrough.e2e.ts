@@ -171,3 +171,75 @@ for (const size of sizes) {
     await ctx.close();
   });
 }
+
+test('the app is served with its security headers, loads without policy violations or missing files', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  const missing: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  const res = (await page.goto('/'))!;
+  const h = res.headers();
+  expect(h['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(h['content-security-policy']).toContain("default-src 'self'");
+  expect(h['x-content-type-options']).toBe('nosniff');
+  expect(h['x-frame-options']).toBe('DENY');
+  // A static host that sends no headers keeps the policy from the page itself.
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    /script-src 'self'/,
+  );
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // Uploads come through with the same protection.
+  const upload = await page.request.get('/quarnapi/u/seed-sunset-1.png');
+  expect(upload.headers()['x-content-type-options']).toBe('nosniff');
+  // The page icon is there.
+  expect((await page.request.get('/favicon.svg')).headers()['content-type']).toContain('image/svg+xml');
+  // The braking game's sandboxed page runs under the policy it inherits.
+  await page.getByRole('button', { name: '游戏', exact: true }).first().click();
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
+  await page.locator('[data-game-card="gbrake"]').click();
+  await expect(page.getByTestId('brake-frame')).toBeVisible();
+  await expect(page.getByTestId('brake-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('brake-error')).toHaveCount(0);
+  expect(violations).toEqual([]);
+  expect(missing).toEqual([]);
+});
+
+test('a connection the service drops reads as a network failure, not as an answer of the proxy', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.getByRole('button', { name: '社区', exact: true }).first().click();
+  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await page.getByLabel('手机号').fill('13800000001');
+  await page.getByLabel('密码').fill('tovra123');
+  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+  await expect(page.locator('[data-post-id]').first()).toBeVisible();
+  await toastGone(page);
+  // Only this test reports on the shared stand-in, so the fault is its own. Several drops: a browser sends a
+  // request again when a kept-alive connection closes before any answer.
+  const drops = 6;
+  const planted = await page.request.post('/__standin/fault', {
+    data: { path: '/quarnapi/api/report', drop: true, count: drops },
+  });
+  expect(planted.ok()).toBe(true);
+  await page.locator('[data-post-id]').first().getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '举报内容' }).click();
+  await page.getByRole('button', { name: '垃圾广告' }).click();
+  await page.getByRole('button', { name: '提交举报' }).click();
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
+  await expect(page.getByText(/服务未响应/)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/shots/walk-report-dropped.png' });
+  // Use up what is left of the fault, so a later run starts clean.
+  for (let left = drops; left > 0; left--) {
+    const { faults } = (await (await page.request.get('/__standin/faults')).json()) as { faults: { path: string }[] };
+    if (!faults.some((f) => f.path === '/quarnapi/api/report')) break;
+    await page.request.post('/quarnapi/api/report', { data: {} }).catch(() => undefined);
+  }
+});
