@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { brakeScriptHashes } from '../../scripts/brake_csp';
+import { brakeScriptSources, contentSecurityPolicy } from '../../scripts/csp';
 
 describe('the braking page under the app policy', () => {
-  it('has one hash for each of its three inline scripts (shim, bridge, game)', async () => {
-    const hashes = await brakeScriptHashes();
+  it('the policy allows each of its three inline scripts (shim, bridge, game) by hash, and no other', async () => {
+    const hashes = await brakeScriptSources(new URL('../../', import.meta.url));
     expect(hashes).toHaveLength(3);
     for (const h of hashes) expect(h).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
-    expect(new Set(hashes).size).toBe(3);
+    const csp = contentSecurityPolicy({ service: '', ai: '', weather: '', update: '' }, hashes, true);
+    const script = csp.split('; ').find((d) => d.startsWith('script-src '))!;
+    expect(script).toBe(`script-src 'self' ${hashes.join(' ')}`);
   });
 });
