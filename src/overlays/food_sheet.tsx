@@ -121,7 +121,7 @@ export class FoodSheetState extends StateObject<FoodSheetProps> {
   }
 
   draw(): void {
-    if (this.drawing || this.opening) return;
+    if (this.drawing || this.opening || !this.shown) return;
     const mine = this.category === myRecipesLabel;
     const recipes = this.recipes;
     if (mine && recipes.length === 0) {
@@ -226,6 +226,7 @@ interface Press {
   id: number;
   x: number;
   y: number;
+  t: number;
   lastY: number;
   dragging: boolean;
 }
@@ -311,7 +312,7 @@ function FoodSheet(props: FoodSheetProps) {
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastY: e.clientY, dragging: false };
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastY: e.clientY, dragging: false };
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
     const p = press.current;
@@ -330,7 +331,7 @@ function FoodSheet(props: FoodSheetProps) {
       } catch {
         // Without capture the drag still follows while the pointer stays over the sheet.
       }
-      s.dragStart({ clientY: p.y, timeStamp: e.timeStamp });
+      s.dragStart({ clientY: p.y, timeStamp: p.t });
     }
     s.dragUpdate(e.clientY - p.lastY, e);
     p.lastY = e.clientY;

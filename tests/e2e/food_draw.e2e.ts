@@ -13,6 +13,13 @@ const chip = (page: Page, label: string) => page.locator(`[data-food-chip="${lab
 const shown = (page: Page) => page.locator('[data-food-display]');
 const night = ['泡面加蛋', '烤冷面', '关东煮', '小龙虾', '炸鸡', '煎饺'];
 
+/** The sheet has slid all the way in (its route's entry transform is gone). */
+async function sheetIn(page: Page): Promise<void> {
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.locator('[data-bottom-sheet]')).not.toHaveAttribute('style', /translate3d/);
+  await settle(page);
+}
+
 async function signedIn(page: Page, phone: boolean): Promise<void> {
   await openCook(page, phone);
   await signIn(page, '13800000001');
@@ -21,7 +28,7 @@ async function signedIn(page: Page, phone: boolean): Promise<void> {
 }
 
 async function drawFromMenuThenRecipe(page: Page, tag: string): Promise<void> {
-  await expect(sheet(page)).toBeVisible();
+  await sheetIn(page);
   await expect(page.getByRole('heading', { name: '今天吃什么' })).toBeVisible();
   await expect(chip(page, '午餐')).toHaveAttribute('data-selected', 'true');
   await expect(shown(page)).toHaveText('点一下下面的按钮，今日菜单马上揭晓');
@@ -76,8 +83,7 @@ test('phone: draw a late-night dish, then one of the own recipes, which opens', 
   await drawFromMenuThenRecipe(page, 'phone');
   await page.emulateMedia({ colorScheme: 'dark' });
   await bottom(page).getByRole('button', { name: '吃什么' }).click();
-  await expect(sheet(page)).toBeVisible();
-  await settle(page);
+  await sheetIn(page);
   await page.screenshot({ path: `${shots}/idle-phone-dark.png` });
 });
 
@@ -89,13 +95,19 @@ test('tablet: the same draws from the side bar', async ({ page }) => {
   await toastGone(page);
   await page.locator('[data-cook-layout="side"]').getByRole('button', { name: '吃什么' }).click();
   await drawFromMenuThenRecipe(page, 'tablet');
+  // On a dual-screen device the draw button keeps to 320 wide.
+  await page.setViewportSize({ width: 673, height: 841 });
+  await page.getByTestId('duo-cook-rail').getByRole('button', { name: '吃什么' }).click();
+  await sheetIn(page);
+  const button = await sheet(page).getByRole('button', { name: '开始抽取' }).boundingBox();
+  expect(Math.round(button!.width)).toBe(320);
+  await page.screenshot({ path: `${shots}/idle-duo.png` });
 });
 
 test('dragging the sheet down a little brings it back; further closes it', async ({ page }) => {
   await signedIn(page, true);
   await bottom(page).getByRole('button', { name: '吃什么' }).click();
-  await expect(sheet(page)).toBeVisible();
-  await settle(page);
+  await sheetIn(page);
   const box = (await page.locator('[data-food-card]').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
