@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { findChromium } from '../../scripts/find_chromium';
 import { guestPosts as posts, openGame, standinLog as logSince } from './game_helpers';
 
 const shots = '/tmp/shots';
@@ -108,14 +109,16 @@ test.describe('braking game', () => {
     await expect(page.getByTestId('games-page')).toBeVisible();
   });
 
-  test('without WebGL the game draws on a plain canvas', async ({ browser }) => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await ctx.addInitScript(() => {
-      const get = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-        if (kind === 'webgl' || kind === 'webgl2' || kind === 'experimental-webgl') return null;
-        return (get as (...a: unknown[]) => unknown).call(this, kind, ...rest);
-      } as typeof get;
+  test('without WebGL the game draws on a plain canvas', async ({ playwright }, info) => {
+    // A browser started without WebGL: the game falls back to a 2D canvas.
+    const noGl = await playwright.chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-webgl', '--disable-3d-apis', '--no-first-run'],
+    });
+    const ctx = await noGl.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      baseURL: String(info.project.use.baseURL),
     });
     const page = await ctx.newPage();
     await openBrake(page);
@@ -125,6 +128,7 @@ test.describe('braking game', () => {
     await expect(frame.locator('#result-title')).not.toHaveText('');
     await page.screenshot({ path: `${shots}/brake-phone-canvas2d.png` });
     await ctx.close();
+    await noGl.close();
   });
 
   test('tablet', async ({ browser }) => {

@@ -1,59 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { openGame, scorePosts, setHidden, standinLog as logSince } from './game_helpers';
 
 // Both pages read "?__seed=<n>": the blocks of the jump game are then the same on every run.
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
-interface LogEntry {
-  path: string;
-  body: unknown;
-}
-
-async function logSince(page: Page, since: number): Promise<{ entries: LogEntry[]; last: number }> {
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { entries: LogEntry[]; last: number };
-}
-
-async function guestId(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
-  return (raw ?? '').slice(1);
-}
-
-/** This guest's score posts since `since`, as "key=score". */
-async function scorePosts(page: Page, since: number): Promise<string[]> {
-  const gid = await guestId(page);
-  const { entries } = await logSince(page, since);
-  return entries
-    .filter((e) => e.path.endsWith('/api/games/score'))
-    .map((e) => e.body as { gid?: string; game: string; score: number })
-    .filter((b) => b.gid === gid)
-    .map((b) => `${b.game}=${b.score}`);
-}
-
-async function openGame(page: Page, id: string, seed: number) {
-  await page.goto(`/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator(`[data-game-card="${id}"]`).click();
-  await expect(page.getByTestId('game-scaffold')).toBeVisible();
-}
-
 const pill = (page: Page, label: string) => page.locator(`[data-pill="${label}"] [data-value]`);
 
-/** Hides or shows the document as a background tab would. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-/** A finger held on the board for `ms`, through the touch events of the device. */
 async function touchHold(page: Page, x: number, y: number, ms: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
