@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
-import { pinyin } from 'pinyin-pro';
+import { idiomChainList, idiomSeeds } from '../src/data/idioms.ts';
 import { poemLines } from '../src/data/poems.ts';
+import { idiomSound } from '../src/games/gidiom_sound.ts';
 import { isObject, jsonDepth, maxJsonDepth, readBodyText } from './http_util.ts';
 import { hashText, type StandinState } from './state.ts';
 import type { SwitchBoard } from './switches.ts';
@@ -148,7 +149,7 @@ export function answerFor(msgs: Msg[], now: number): string {
   ) {
     return suggestIdiom(m[2]!, m[3]!.split('、'));
   }
-  if ((m = /^「([\s\S]+)」是不是一个真实存在的汉语成语？/.exec(q))) return idioms.includes(m[1]!) ? '是' : '否';
+  if ((m = /^「([\s\S]+)」是不是一个真实存在的汉语成语？/.exec(q))) return knownIdiom(m[1]!) ? '是' : '否';
   return chatAnswer(q, msgs);
 }
 
@@ -392,15 +393,19 @@ const toneless = (s: string): string =>
     .replace(/[^a-z]/gi, '')
     .toLowerCase();
 
+// Sounds by the game's own rule: the first character alone, its first listed reading.
 const firstSounds = new Map<string, string>();
 function firstSound(idiom: string): string {
   let s = firstSounds.get(idiom);
   if (s === undefined) {
-    s = toneless(pinyin(idiom, { toneType: 'none', type: 'array' })[0] ?? '');
+    s = idiomSound(idiom[0] ?? '');
     firstSounds.set(idiom, s);
   }
   return s;
 }
+
+const gameIdioms = new Set([...idiomChainList, ...idiomSeeds]);
+const knownIdiom = (text: string): boolean => idioms.includes(text) || gameIdioms.has(text);
 
 function suggestIdiom(sound: string, used: string[]): string {
   const want = toneless(sound);

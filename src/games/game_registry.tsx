@@ -486,6 +486,7 @@ const GameNonoPage = lazy(() => import('./gnono_view').then((m) => ({ default: m
 const GameJumpPage = lazy(() => import('./gjump_view').then((m) => ({ default: m.GameJumpPage })));
 const GamePengPage = lazy(() => import('./gpeng_view').then((m) => ({ default: m.GamePengPage })));
 const GameFeihuaPage = lazy(() => import('./gfeihua_view').then((m) => ({ default: m.GameFeihuaPage })));
+const GameIdiomPage = lazy(() => import('./gidiom_view').then((m) => ({ default: m.GameIdiomPage })));
 
 function lazyPage(Page: ComponentType): ReactNode {
   return (
@@ -523,6 +524,8 @@ export function buildGamePage(id: string): ReactNode {
       return lazyPage(GamePengPage);
     case 'gfeihua':
       return lazyPage(GameFeihuaPage);
+    case 'gidiom':
+      return lazyPage(GameIdiomPage);
     default:
       return <MissingGame />;
   }

@@ -7,7 +7,7 @@ import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
-import { subscribeMediaQuery, useMediaQuery } from '../toolkit/media_query';
+import { useMediaQuery } from '../toolkit/media_query';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { argb, lerpArgb } from '../utils/color';
 import { AppToast } from '../widgets/modal';
@@ -31,6 +31,7 @@ import {
   BigButton,
   DashedRule,
   FeedbackChip,
+  KeyboardObserver,
   PaperLines,
   RuleRow,
   SealMark,
@@ -47,22 +48,6 @@ const boardShadows: readonly CssShadowSpec[] = [
   { color: 0x0e5a4a2c, offset: [0, 1], blur: 2, spread: 0 },
   { color: 0x4d5a4a2c, offset: [0, 8], blur: 20, spread: -12 },
 ];
-
-/** Watches the window metrics (keyboard, size, rotation) and calls back on every change. */
-export class KeyboardObserver {
-  private remove: (() => void) | null = null;
-
-  constructor(private readonly onMetrics: () => void) {}
-
-  attach(): void {
-    this.remove ??= subscribeMediaQuery(this.onMetrics);
-  }
-
-  detach(): void {
-    this.remove?.();
-    this.remove = null;
-  }
-}
 
 // ---- pieces ------------------------------------------------------------------------------------------------
 

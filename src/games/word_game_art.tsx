@@ -4,6 +4,7 @@
 
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
+import { subscribeMediaQuery } from '../toolkit/media_query';
 import { argb } from '../utils/color';
 import { Pressable } from '../widgets/paper';
 
@@ -389,4 +390,22 @@ export function FeedbackChip({ text }: { text: string }) {
       </span>
     </div>
   );
+}
+
+// ---- keyboard -----------------------------------------------------------------------------------------------
+
+/** Watches the window metrics (keyboard, size, rotation) and calls back on every change. */
+export class KeyboardObserver {
+  private remove: (() => void) | null = null;
+
+  constructor(private readonly onMetrics: () => void) {}
+
+  attach(): void {
+    this.remove ??= subscribeMediaQuery(this.onMetrics);
+  }
+
+  detach(): void {
+    this.remove?.();
+    this.remove = null;
+  }
 }

@@ -35,7 +35,7 @@ async function tilePositions(page: Page): Promise<string[]> {
 }
 
 test.describe('games tab', () => {
-  test('phone: grids, tool rows, placeholder game and long press to the resource library', async ({ page }) => {
+  test('phone: grids, tool rows and long press to the resource library', async ({ page }) => {
     await openGamesTab(page);
     const tab = page.getByTestId('games-page');
     await expect(tab).toHaveAttribute('data-game-columns', '3');
@@ -46,24 +46,6 @@ test.describe('games tab', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-tool-card')));
     expect(tools).toEqual(['灵敏度', '玩法抽签', '瞬投', 'KOOK', 'NN语音', 'UU远程', '青柠起始页', '更多敬请期待']);
     await page.screenshot({ path: `${shots}/games-phone-tab.png` });
-
-    // A game that has not landed yet opens the placeholder page, which reports itself as "missing".
-    const since = (await standinLog(page, 0)).last;
-    await page.locator('[data-game-card="gidiom"]').click();
-    await expect(page.getByTestId('game-page-shell')).toBeVisible();
-    await expect(page.getByTestId('game-page-shell').getByText('敬请期待', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('live-panel')).toContainText('正在玩 · ');
-    await page.goBack();
-    await expect(page.getByTestId('game-page-shell')).toBeHidden();
-    await expect
-      .poll(async () => {
-        const { entries } = await standinLog(page, since);
-        return entries
-          .filter(byGuest(await guestId(page)))
-          .filter((e) => e.path.endsWith('/api/games/live'))
-          .map((e) => `${(e.body as { game: string }).game}:${String((e.body as { leave: boolean }).leave)}`);
-      })
-      .toEqual(['missing:false', 'missing:true']);
 
     // The placeholder tool card does nothing on a tap; a long press opens the resource library.
     const more = page.locator('[data-tool-card="更多敬请期待"]');

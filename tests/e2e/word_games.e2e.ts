@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { idiomChainList, idiomSeeds } from '../../src/data/idioms';
 import { poemLines } from '../../src/data/poems';
 import { feihuaKeyChars } from '../../src/games/gfeihua';
+import { idiomSound } from '../../src/games/gidiom_sound';
 import { seededRandom } from '../../src/utils/random';
+import { idioms as standinIdioms } from '../../standin/ai';
 import { toastGone } from './toast';
 
 // The verse chain against the stand-in's AI: it knows the app's table (also without its commas) and a few lines
@@ -34,6 +37,16 @@ async function logEnd(page: Page): Promise<number> {
 /** The first seed whose opening key character is one of these. */
 function seedFor(keys: string): number {
   for (let s = 1; ; s++) if (keys.includes(feihuaKeyChars[seededRandom(s).nextInt(15)]!)) return s;
+}
+
+async function openGame(page: Page, id: string, seed: number) {
+  await page.goto(`/?__seed=${seed}`);
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByRole('button', { name: '游戏', exact: true }).click();
+  await expect(page.getByTestId('games-page')).toBeVisible();
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
+  await page.locator(`[data-game-card="${id}"]`).click();
 }
 
 async function openFeihua(page: Page, seed: number) {
@@ -157,5 +170,105 @@ test.describe('verse chain', () => {
     await page.getByTestId('feihua-start').click();
     await say(page, poemLines.find((r) => r.line.includes('雪'))!.line);
     await page.screenshot({ path: `${shots}/feihua-tablet-board.png` });
+  });
+});
+
+// Every idiom either side may say, and the ones after which no idiom of the list or of the stand-in can follow.
+const allIdioms = [...new Set([...idiomChainList, ...standinIdioms, ...idiomSeeds])];
+const startSounds = new Set([...idiomChainList, ...standinIdioms].map((w) => idiomSound(w[0]!)));
+const first = (w: string) => idiomSound(w[0]!);
+const last = (w: string) => idiomSound(w[w.length - 1]!);
+
+/** The first idiom on a shortest way from the needed sound to an idiom that leaves the AI nothing. */
+function towardsWin(need: string, used: ReadonlySet<string>): string {
+  const free = allIdioms.filter((w) => !used.has(w));
+  const prev = new Map<string, string | null>([[need, null]]);
+  const queue = [need];
+  const via = new Map<string, string>();
+  while (queue.length > 0) {
+    const sound = queue.shift()!;
+    for (const w of free) {
+      if (first(w) !== sound) continue;
+      if (!startSounds.has(last(w))) {
+        let s = sound;
+        let step = w;
+        while (prev.get(s) !== null) {
+          step = via.get(s)!;
+          s = prev.get(s)!;
+        }
+        return step;
+      }
+      if (!prev.has(last(w))) {
+        prev.set(last(w), sound);
+        via.set(last(w), w);
+        queue.push(last(w));
+      }
+    }
+  }
+  return free.find((w) => first(w) === need)!;
+}
+
+/** A seed whose opening idiom leaves the player something to answer. */
+function idiomSeedFor(): number {
+  for (let s = 1; ; s++) if (startSounds.has(last(idiomSeeds[seededRandom(s).nextInt(idiomSeeds.length)]!))) return s;
+}
+
+test.describe('idiom chain', () => {
+  test('phone: a game to a win by sound against the AI, one post', async ({ page }) => {
+    await openGame(page, 'gidiom', idiomSeedFor());
+    await expect(page.getByTestId('idiom-menu')).toBeVisible();
+    await page.screenshot({ path: `${shots}/idiom-phone-menu.png` });
+    const since = await logEnd(page);
+    await page.getByTestId('idiom-start').click();
+    await expect(page.getByTestId('idiom-row')).toHaveCount(1);
+    await expect(page.getByTestId('idiom-row').first()).toHaveAttribute('data-who', 'seed');
+    for (let turn = 0; turn < 30 && (await page.getByTestId('idiom-result').count()) === 0; turn++) {
+      const used = new Set(await page.getByTestId('idiom-text').allTextContents());
+      const need = (await page.getByTestId('idiom-need').textContent())!;
+      const next = towardsWin(need, used);
+      const before = used.size;
+      await page.getByTestId('idiom-input').fill(next);
+      await page.getByTestId('idiom-input').press('Enter');
+      await expect
+        .poll(
+          async () =>
+            (await page.getByTestId('idiom-result').count()) > 0 ||
+            (await page.getByTestId('idiom-text').count()) >= before + 2,
+        )
+        .toBe(true);
+      if (turn === 0) await page.screenshot({ path: `${shots}/idiom-phone-board.png` });
+    }
+    await expect(page.getByTestId('idiom-result-title')).toHaveText('AI 接不上了！');
+    await expect(page.getByTestId('idiom-result-sub')).toHaveText('AI 没能接上，本局你赢啦');
+    const score = Number(await page.getByTestId('idiom-end-score').textContent());
+    expect(score).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/idiom-phone-win.png` });
+    await expect.poll(() => scorePosts(page, since)).toEqual([`idiom=${score}`]);
+  });
+
+  test('phone: a wrong sound refused, then a time-out on the page clock posting 0', async ({ page }) => {
+    await page.clock.install();
+    await openGame(page, 'gidiom', idiomSeedFor());
+    const since = await logEnd(page);
+    await page.getByTestId('idiom-start').click();
+    const need = (await page.getByTestId('idiom-need').textContent())!;
+    const wrong = idiomChainList.find((w) => first(w) !== need)!;
+    await page.getByTestId('idiom-input').fill(wrong);
+    await page.getByTestId('idiom-send').click();
+    await expect(page.getByTestId('word-feedback')).toHaveText(`首字读音要接上「${need}」，再想想`);
+    await page.clock.runFor(60_000);
+    await expect(page.getByTestId('idiom-result-title')).toHaveText('时间到');
+    await expect(page.getByTestId('idiom-result-sub')).toHaveText('60 秒内没接上，本局结束');
+    await expect.poll(() => scorePosts(page, since)).toEqual(['idiom=0']);
+  });
+
+  test('tablet: intro card and board', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openGame(page, 'gidiom', idiomSeedFor());
+    await expect(page.getByTestId('idiom-menu')).toBeVisible();
+    await page.screenshot({ path: `${shots}/idiom-tablet-menu.png` });
+    await page.getByTestId('idiom-start').click();
+    await expect(page.getByTestId('idiom-board')).toBeVisible();
+    await page.screenshot({ path: `${shots}/idiom-tablet-board.png` });
   });
 });
