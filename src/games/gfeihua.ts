@@ -7,6 +7,7 @@ import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { TextEditingController } from '../widgets/text_controller';
 import { mathRandom, type RandomSource } from '../utils/random';
 import type { GameHost } from './game_host';
+import { wordMultiplier } from './word_game_art';
 
 export type FeihuaPhase = 'menu' | 'playing' | 'result';
 
@@ -39,10 +40,8 @@ export const feihuaTurnSeconds = 120;
 export const feihuaRankKey = 'feihua';
 const lineRule = /^[\u4e00-\u9fa5，。！？、；：,.!?;:]{5,30}$/;
 
-/** The multiplier reached after n accepted lines: 1, then 2 × floor(n / 2). */
-export function feihuaMultiplier(count: number): number {
-  return Math.max(1, 2 * Math.floor(count / 2));
-}
+/** The multiplier reached after n accepted lines (the word games share it). */
+export const feihuaMultiplier = wordMultiplier;
 
 export interface FeihuaAi {
   verifyPoem(line: string, keyword: string): Promise<boolean | null>;

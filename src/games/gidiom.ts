@@ -7,7 +7,7 @@ import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { TextEditingController } from '../widgets/text_controller';
 import { mathRandom, type RandomSource } from '../utils/random';
 import type { GameHost } from './game_host';
-import { feihuaMultiplier } from './gfeihua';
+import { wordMultiplier } from './word_game_art';
 
 export type IdiomPhase = 'menu' | 'playing' | 'result';
 
@@ -258,7 +258,7 @@ export class GameIdiomPageState extends ChangeNotifier {
     if (!this.playing) return;
     this.used.add(text);
     this._count += 1;
-    const m = feihuaMultiplier(this._count);
+    const m = wordMultiplier(this._count);
     this._score += 10 * m;
     this.input.clear();
     if (aiVerified) this.feedback('AI 判定：「' + text + '」通过 ✓');
@@ -315,7 +315,7 @@ export class GameIdiomPageState extends ChangeNotifier {
     if (!this.playing) return;
     this.stopTimer();
     this.game++;
-    if (aiFailed) this._score += 10 * feihuaMultiplier(this._count);
+    if (aiFailed) this._score += 10 * wordMultiplier(this._count);
     this.playing = false;
     this.over = true;
     this._won = aiFailed;

@@ -18,7 +18,6 @@ import { showGameRank } from './game_leaderboard';
 import { CssShadowLayer, GameActionButton, GameScorePill, trophyPaths, type CssShadowSpec } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSfx } from './game_sfx';
-import { feihuaMultiplier } from './gfeihua';
 import { GameIdiomPageState, idiomRankKey, idiomTurnSeconds, type ChainItem, type IdiomPhase } from './gidiom';
 import { idiomSound } from './gidiom_sound';
 import {
@@ -32,6 +31,7 @@ import {
   TagRule,
   TimeBar,
   wordBoardSize,
+  wordMultiplier,
 } from './word_game_art';
 
 const L = TovraColors.light;
@@ -328,7 +328,7 @@ function Playing({ p }: { p: GameIdiomViewProps }) {
         </span>
         <span style={{ flex: 1 }} />
         <span data-testid="idiom-mult" style={body(12, { color: L.muted })}>
-          当前 <b style={{ color: argb(L.greenInk) }}>×{feihuaMultiplier(p.count)}</b>
+          当前 <b style={{ color: argb(L.greenInk) }}>×{wordMultiplier(p.count)}</b>
         </span>
       </div>
     </div>

@@ -287,6 +287,11 @@ export function RuleRow({ ordinal, children }: { ordinal: string; children: Reac
   );
 }
 
+/** The multiplier reached after n accepted answers: 1, then 2 × floor(n / 2). */
+export function wordMultiplier(count: number): number {
+  return Math.max(1, 2 * Math.floor(count / 2));
+}
+
 // ---- board --------------------------------------------------------------------------------------------------
 
 /**

@@ -1,0 +1,75 @@
+// The idiom chain at a phone viewport in the system Chromium: the gzip size of the chunks the game loads, the
+// time from the card's tap to the intro card on a cold open, and the script time of the AI's local turn (the
+// candidate search over the chain list by sound) after the first, which computes the list's sounds once.
+// A benchmark, not a test: run it by hand after a build with
+//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gidiom.e2e-bench.ts
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/find_chromium';
+import { idiomChainList } from '../src/data/idioms';
+import { idiomSound } from '../src/games/gidiom_sound';
+import { pct, waitForServer } from './bench_util';
+
+const port = Number(process.env.BENCH_PORT ?? 4331);
+
+async function main(): Promise<void> {
+  const assets = 'dist/assets';
+  for (const f of readdirSync(assets).filter((n) => /^(gidiom_view|word_game_art)-.*\.js$/.test(n))) {
+    console.log(`${f}: ${(gzipSync(readFileSync(`${assets}/${f}`)).length / 1024).toFixed(1)} kB gzip`);
+  }
+
+  // The AI's local turn: the first computes every entry's first sound, later ones only filter.
+  const t0 = performance.now();
+  const sounds = idiomChainList.map((w) => idiomSound(w[0]!));
+  console.log(`first turn (sounds of 440 entries): ${(performance.now() - t0).toFixed(2)} ms`);
+  const used = new Set(idiomChainList.slice(0, 40));
+  const turns: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const need = sounds[i % sounds.length]!;
+    const s = performance.now();
+    idiomChainList.filter((w, k) => sounds[k] === need && !used.has(w));
+    idiomSound('象');
+    turns.push(performance.now() - s);
+  }
+  turns.sort((a, b) => a - b);
+  console.log(`later turns: p50 ${pct(turns, 50).toFixed(3)} ms, p95 ${pct(turns, 95).toFixed(3)} ms`);
+
+  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitForServer(`${base}/`);
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await ctx.newPage();
+      await page.addInitScript('globalThis.__name = (f) => f;');
+      await page.goto(`${base}/`);
+      await page.getByTestId('root-shell').waitFor();
+      await page.getByRole('button', { name: '游戏', exact: true }).click();
+      await page
+        .locator('[data-switching]')
+        .waitFor({ state: 'detached' })
+        .catch(() => undefined);
+      const card = page.locator('[data-game-card="gidiom"]');
+      await card.waitFor();
+      // Measured from the driver, so it includes one round trip to the browser.
+      const start = performance.now();
+      await card.click();
+      await page.getByTestId('idiom-menu').waitFor();
+      const ms = performance.now() - start;
+      times.push(ms);
+      await ctx.close();
+    }
+    times.sort((a, b) => a - b);
+    console.log(`tap to intro card, cold: p50 ${pct(times, 50).toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main();
