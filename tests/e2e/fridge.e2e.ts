@@ -88,6 +88,8 @@ test.describe('fridge and find by ingredient', () => {
     await page.screenshot({ path: `${shots}/fridge-phone-dialog.png` });
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(page.locator('[data-seg="fridge"]')).toHaveText('我的冰箱 5');
+    // The dialog is gone (its closing fade too) before the next one opens.
+    await expect(dialog).toHaveCount(0);
     await expect
       .poll(async () => (await storedFridge(page, acct)).map((f) => `${f.name}:${f.qty}${f.unit}:${f.expDate}`))
       .toEqual([
@@ -104,6 +106,7 @@ test.describe('fridge and find by ingredient', () => {
     await dialog.locator('[data-unit="瓶"]').click();
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(page.locator('[data-fridge-item="料酒"] [data-qty]')).toContainText('1.5 瓶');
+    await expect(dialog).toHaveCount(0);
     await expect
       .poll(async () => (await storedFridge(page, acct)).map((f) => f.name + f.unit))
       .toEqual(['番茄个', '鸡蛋个', '葱把', '牛奶瓶', '料酒瓶']);
