@@ -86,12 +86,12 @@ export function buildPile(
   let maxX = -1e9;
   let maxY = -1e9;
   const cells: SheepCell[] = [];
-  layers.forEach((spec, j) => {
+  layers.forEach((layer, j) => {
     const grid: [number, number][] = [];
-    for (let k = 0; k < spec.rows; k++)
-      for (let l = 0; l < spec.cols; l++)
-        grid.push([(maxCols - spec.cols) / 2 + 0.5 * j + l, (maxRows - spec.rows) / 2 + 0.5 * j + k]);
-    const gridCount = spec.cols * spec.rows;
+    for (let k = 0; k < layer.rows; k++)
+      for (let l = 0; l < layer.cols; l++)
+        grid.push([(maxCols - layer.cols) / 2 + 0.5 * j + l, (maxRows - layer.rows) / 2 + 0.5 * j + k]);
+    const gridCount = layer.cols * layer.rows;
     const fill = fills?.[j] ?? 0;
     let positions: [number, number][] = grid;
     if (fill > 0 && j > 0) {
@@ -185,8 +185,8 @@ export function genLevel(level: number, rng: RandomSource): SheepTile[] {
 
 /** The pile of a level with the peel order its pictures were given along. */
 export function genLevelWithOrder(level: number, rng: RandomSource): { tiles: SheepTile[]; order: SheepTile[] } {
-  const spec = sheepLevels[level] ?? sheepLevels[0]!;
-  const cells = buildPile(spec.layers, spec.fills, rng);
+  const lv = sheepLevels[level] ?? sheepLevels[0]!;
+  const cells = buildPile(lv.layers, lv.fills, rng);
   const minX = Math.min(...cells.map((c) => c.x));
   const minY = Math.min(...cells.map((c) => c.y));
   const tiles: SheepTile[] = cells.map((c, id) => ({
@@ -198,7 +198,7 @@ export function genLevelWithOrder(level: number, rng: RandomSource): { tiles: Sh
     taken: false,
   }));
   const order = peelOrder(tiles, rng);
-  assignTypes(order, spec.typeCount, spec.group, rng);
+  assignTypes(order, lv.typeCount, lv.group, rng);
   return { tiles, order };
 }
 
