@@ -16,7 +16,7 @@ import type { TextEditingController } from '../widgets/text_controller';
 import { useGamePageShown } from './game_active';
 import { appGameHost, gameRandom } from './game_host';
 import { showGameRank } from './game_leaderboard';
-import { CssShadowLayer, GameActionButton, GameScorePill, trophyPaths, type CssShadowSpec } from './game_pieces';
+import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSfx } from './game_sfx';
 import {
@@ -32,23 +32,18 @@ import {
   DashedRule,
   FeedbackChip,
   KeyboardObserver,
-  PaperLines,
   RuleRow,
   SealMark,
   TagRule,
   TimeBar,
   wordBoardSize,
 } from './word_game_art';
+import { WordBoardFrame } from './word_board_frame';
 
 // Inside the board the colours are the light palette's, in both themes.
 const L = TovraColors.light;
 const red = 0xffb3402a;
 const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
-const boardShadows: readonly CssShadowSpec[] = [
-  { color: 0x0e5a4a2c, offset: [0, 1], blur: 2, spread: 0 },
-  { color: 0x4d5a4a2c, offset: [0, 8], blur: 20, spread: -12 },
-];
-
 // ---- pieces ------------------------------------------------------------------------------------------------
 
 /** The line with every occurrence of the key character in bold; a line without it is shown unmarked. */
@@ -429,7 +424,6 @@ export interface GameFeihuaViewProps {
 }
 
 export function GameFeihuaView(p: GameFeihuaViewProps) {
-  const { c } = useTovra();
   const mq = useMediaQuery();
   const { width: W, height: H } = mq.size;
   // On a tablet the board sits in the scaffold's column beside the side bar and the live rail.
@@ -437,53 +431,17 @@ export function GameFeihuaView(p: GameFeihuaViewProps) {
   const size = wordBoardSize(W, H, mq.viewInsets.bottom, p.phase === 'playing', column);
   const menuScale = W >= 900 ? Math.min(size.width / 360, size.height / 506.39) : 1;
   const board = (
-    <div
-      data-testid="feihua-frame"
-      style={{ position: 'relative', width: size.width, height: size.height, flex: 'none', userSelect: 'none' }}
+    <WordBoardFrame
+      testId="feihua-frame"
+      width={size.width}
+      height={size.height}
+      lineColor={L.grid}
+      stamp={p.phase === 'menu' ? null : '诗'}
     >
-      <CssShadowLayer shadows={boardShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 14,
-            background: argb(c.paper),
-            border: `1px solid ${argb(c.line)}`,
-          }}
-        />
-      </CssShadowLayer>
-      <div style={{ position: 'absolute', inset: 1, borderRadius: 13, overflow: 'hidden' }}>
-        <PaperLines width={size.width} color={L.grid} />
-        {p.phase === 'menu' && <Menu onStart={p.onStart} scale={menuScale} />}
-        {p.phase === 'playing' && <PlayBoard p={p} />}
-        {p.phase === 'result' && <Result p={p} />}
-        {p.phase !== 'menu' && (
-          <span
-            aria-hidden
-            style={{
-              position: 'absolute',
-              right: 13,
-              bottom: 11,
-              width: 25,
-              height: 25,
-              boxSizing: 'border-box',
-              border: `1.5px solid ${argb(red)}`,
-              borderRadius: 4,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: argb(red),
-              fontSize: 14,
-              opacity: 0.5,
-              transform: 'rotate(-7deg)',
-              pointerEvents: 'none',
-            }}
-          >
-            诗
-          </span>
-        )}
-      </div>
-    </div>
+      {p.phase === 'menu' && <Menu onStart={p.onStart} scale={menuScale} />}
+      {p.phase === 'playing' && <PlayBoard p={p} />}
+      {p.phase === 'result' && <Result p={p} />}
+    </WordBoardFrame>
   );
   return (
     <GameScaffold

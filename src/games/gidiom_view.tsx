@@ -15,7 +15,7 @@ import type { TextEditingController } from '../widgets/text_controller';
 import { useGamePageShown } from './game_active';
 import { appGameHost, gameRandom } from './game_host';
 import { showGameRank } from './game_leaderboard';
-import { CssShadowLayer, GameActionButton, GameScorePill, trophyPaths, type CssShadowSpec } from './game_pieces';
+import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSfx } from './game_sfx';
 import { GameIdiomPageState, idiomRankKey, idiomTurnSeconds, type ChainItem, type IdiomPhase } from './gidiom';
@@ -25,7 +25,6 @@ import {
   DashedRule,
   FeedbackChip,
   KeyboardObserver,
-  PaperLines,
   RuleRow,
   SealMark,
   TagRule,
@@ -33,15 +32,11 @@ import {
   wordBoardSize,
   wordMultiplier,
 } from './word_game_art';
+import { WordBoardFrame } from './word_board_frame';
 
 const L = TovraColors.light;
 const red = 0xffb3402a;
 const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
-const frameShadows: readonly CssShadowSpec[] = [
-  { color: 0x0e5a4a2c, offset: [0, 1], blur: 2, spread: 0 },
-  { color: 0x4d5a4a2c, offset: [0, 8], blur: 20, spread: -12 },
-];
-
 function Strong({ children }: { children: ReactNode }) {
   return <b style={{ color: argb(L.accentInk), fontWeight: 700 }}>{children}</b>;
 }
@@ -404,60 +399,23 @@ export interface GameIdiomViewProps {
 }
 
 export function GameIdiomView(p: GameIdiomViewProps) {
-  const { c } = useTovra();
   const mq = useMediaQuery();
   const { width: W, height: H } = mq.size;
   const column = W >= 900 ? Math.min(760, W - 248 - 48 - 200) : Infinity;
   const size = wordBoardSize(W, H, mq.viewInsets.bottom, p.phase === 'playing', column);
   const scale = W >= 900 ? Math.min(size.width / 360, size.height / 506.39) : 1;
   const frame = (
-    <div
-      data-testid="idiom-frame"
-      style={{ position: 'relative', width: size.width, height: size.height, flex: 'none' }}
+    <WordBoardFrame
+      testId="idiom-frame"
+      width={size.width}
+      height={size.height}
+      lineColor={0x1660523a}
+      stamp={p.phase === 'menu' ? null : '柚'}
     >
-      <CssShadowLayer shadows={frameShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 14,
-            background: argb(c.paper),
-            border: `1px solid ${argb(c.line)}`,
-          }}
-        />
-      </CssShadowLayer>
-      <div style={{ position: 'absolute', inset: 1, borderRadius: 13, overflow: 'hidden', userSelect: 'none' }}>
-        <PaperLines width={size.width} color={0x1660523a} />
-        {p.phase === 'menu' && <IntroCard onStart={p.onStart} scale={scale} />}
-        {p.phase === 'playing' && <Playing p={p} />}
-        {p.phase === 'result' && <Result p={p} />}
-        {p.phase !== 'menu' && (
-          <span
-            aria-hidden
-            style={{
-              position: 'absolute',
-              right: 13,
-              bottom: 11,
-              width: 25,
-              height: 25,
-              boxSizing: 'border-box',
-              border: `1.5px solid ${argb(red)}`,
-              borderRadius: 4,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: argb(red),
-              fontSize: 14,
-              opacity: 0.5,
-              transform: 'rotate(-7deg)',
-              pointerEvents: 'none',
-            }}
-          >
-            柚
-          </span>
-        )}
-      </div>
-    </div>
+      {p.phase === 'menu' && <IntroCard onStart={p.onStart} scale={scale} />}
+      {p.phase === 'playing' && <Playing p={p} />}
+      {p.phase === 'result' && <Result p={p} />}
+    </WordBoardFrame>
   );
   return (
     <GameScaffold
