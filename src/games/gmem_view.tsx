@@ -1,10 +1,11 @@
 // What the memory-pairs player sees: the difficulty tabs, pills and buttons, the board of flipping cards and
 // the win panel.
 
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import type { ValueNotifier } from '../toolkit/change_notifier';
+import { AnimationController, Cubic } from '../toolkit/animation';
 import { useMediaQuery } from '../toolkit/media_query';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
@@ -18,20 +19,16 @@ import {
   GameScorePill,
   GameTape,
   trophyPaths,
-  type CssShadowSpec,
+  cardShadows,
+  cssShadowText,
 } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameMemoryPageState, memoryBoardDifficulties, memoryDifficulties, type MemoryCard } from './gmem';
 
 const restartIcon = ['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6'] as const;
+const flipCurve = new Cubic(0.22, 1.0, 0.36, 1.0);
 const tabs = Object.entries(memoryDifficulties).map(([id, d]) => [id, d.label] as const);
-const shadowCard: readonly CssShadowSpec[] = [
-  { color: 0x0e5a4a2c, offset: [0, 1], blur: 2, spread: 0 },
-  { color: 0x4d5a4a2c, offset: [0, 8], blur: 20, spread: -12 },
-];
-const shadowCss = shadowCard
-  .map((s) => `${s.offset[0]}px ${s.offset[1]}px ${s.blur}px ${s.spread}px ${argb(s.color)}`)
-  .join(', ');
+const shadowCss = cssShadowText(cardShadows);
 
 // ---- layout ------------------------------------------------------------------------------------------------
 
@@ -146,52 +143,30 @@ const MemoryTile = memo(function MemoryTile({
 }) {
   const up = open || matched;
   const el = useRef<HTMLDivElement>(null);
-  const value = useRef(up ? 1 : 0);
-  const frame = useRef(0);
   const [front, back] = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
-
-  const draw = (v: number): void => {
-    const theta = v * Math.PI;
-    const shown = theta > Math.PI / 2;
-    const turn = shown ? theta + Math.PI : theta;
-    if (el.current) el.current.style.transform = `perspective(700px) rotateY(${turn}rad)`;
-    if (front.current) front.current.style.visibility = shown ? 'visible' : 'hidden';
-    if (back.current) back.current.style.visibility = shown ? 'hidden' : 'visible';
-  };
+  // One controller per grid position, made with the card's side at its first build.
+  const [ctrl] = useState(() => new AnimationController({ duration: 500, value: up ? 1 : 0 }));
 
   useLayoutEffect(() => {
-    draw(value.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const draw = (): void => {
+      const theta = ctrl.value * Math.PI;
+      const shown = theta > Math.PI / 2;
+      const turn = shown ? theta + Math.PI : theta;
+      if (el.current) el.current.style.transform = `perspective(700px) rotateY(${turn}rad)`;
+      if (front.current) front.current.style.visibility = shown ? 'visible' : 'hidden';
+      if (back.current) back.current.style.visibility = shown ? 'hidden' : 'visible';
+    };
+    draw();
+    ctrl.addListener(draw);
+    return () => ctrl.removeListener(draw);
+  }, [ctrl, front, back]);
+
+  useEffect(() => () => ctrl.dispose(), [ctrl]);
 
   useEffect(() => {
     const target = up ? 1 : 0;
-    const from = value.current;
-    if (Math.abs(from - target) <= 0.0001) return;
-    // Cubic (0.22, 1.0, 0.36, 1.0) along time, solved for x by bisection.
-    const ease = (t: number): number => {
-      const bez = (p1: number, p2: number, s: number): number =>
-        3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
-      let lo = 0;
-      let hi = 1;
-      for (let k = 0; k < 24; k++) {
-        const mid = (lo + hi) / 2;
-        if (bez(0.22, 0.36, mid) < t) lo = mid;
-        else hi = mid;
-      }
-      return bez(1, 1, (lo + hi) / 2);
-    };
-    const start = performance.now();
-    const step = (now: number): void => {
-      const t = Math.min(1, (now - start) / 500);
-      value.current = from + (target - from) * ease(t);
-      draw(value.current);
-      if (t < 1) frame.current = requestAnimationFrame(step);
-    };
-    frame.current = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [up]);
+    if (Math.abs(ctrl.value - target) > 0.0001) void ctrl.animateTo(target, { duration: 500, curve: flipCurve });
+  }, [ctrl, up]);
 
   return (
     <div
@@ -287,7 +262,7 @@ export function GameMemoryView(p: GameMemoryViewProps) {
       data-diff={p.diff}
       style={{ position: 'relative', width: w + 2, height: boardH, flex: 'none', userSelect: 'none' }}
     >
-      <CssShadowLayer shadows={shadowCard} radius={14} style={{ position: 'absolute', inset: 0 }}>
+      <CssShadowLayer shadows={cardShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
         <div
           style={{
             position: 'absolute',
