@@ -5,7 +5,7 @@ import { useTovra } from '../theme/app_theme';
 import { shadowFor, shadowLifted } from '../theme/tokens';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import type { BoardEntry } from '../services/models';
 import { argb } from '../utils/color';
@@ -287,6 +287,7 @@ function SheetRow({ row }: { row: BoardEntry }) {
 
 function LeaderboardSheet(props: LeaderboardConfig) {
   const s = useStateObject(() => new LeaderboardSheetState(), props);
+  useDialogName(props.title + ' · 全站排行');
   const { c, heading, body } = useTovra();
   const mq = useMediaQuery();
   const nav = useNavigator();

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { useNavigator, useRoute, type Route } from '../toolkit/navigator';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -507,6 +507,7 @@ function Header({ s, recipe }: { s: AiChatSheetState; recipe: Recipe | null }) {
 function AiChatSheet({ recipe }: { recipe: Recipe | null }) {
   const route = useRoute();
   const s = useStateObject(() => new AiChatSheetState(), { recipe, route });
+  useDialogName('Pibo');
   useListenable(historyChanged);
   const { c, body } = useTovra();
   const mq = useMediaQuery();
@@ -519,8 +520,6 @@ function AiChatSheet({ recipe }: { recipe: Recipe | null }) {
   return (
     <div
       data-testid="ai-chat"
-      role="dialog"
-      aria-label="Pibo"
       onPointerDown={(e) => {
         // A tap outside the input bar puts the keyboard away.
         const t = e.target as Element | null;

@@ -6,7 +6,7 @@ import { argb } from '../utils/color';
 import { useApp } from '../state/app_scope';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator, useRoute } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { AppIcon, DashedLine, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import { SheetFrame } from '../pages/community/common';
@@ -17,6 +17,7 @@ export function sortedBlockedNames(names: readonly string[]): string[] {
 }
 
 export function BlockedUsersSheet() {
+  useDialogName('黑名单');
   const app = useApp();
   const nav = useNavigator();
   const route = useRoute();

@@ -9,7 +9,7 @@ import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import { TextEditingController } from '../widgets/text_controller';
@@ -219,6 +219,7 @@ const crossIcon = ['M18 6 6 18', 'm6 6 12 12'];
 
 function Composer(props: ComposerProps) {
   const s = useStateObject(() => new ComposerState(), props);
+  useDialogName('发布动态');
   s.nav = useNavigator();
   s.route = useRoute();
   useListenable(s.textCtrl);

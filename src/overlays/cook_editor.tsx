@@ -7,7 +7,7 @@ import { onAccentInk, shadowCard, shadowFor } from '../theme/tokens';
 import { argb, withAlpha } from '../utils/color';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator, usePopGuard, useRoute } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { useStateObject } from '../toolkit/state_object';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { PaperDialog, showTovraDialog } from '../widgets/modal';
@@ -127,6 +127,7 @@ interface GrabPress {
 
 function CookEditor(props: CookEditorProps) {
   const s = useStateObject(() => new CookEditorState(props.recipe), props);
+  useDialogName(s.isNew ? '新建食谱' : '编辑食谱');
   s.nav = useNavigator();
   s.route = useRoute();
   usePopGuard(() => {

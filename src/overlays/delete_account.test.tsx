@@ -119,7 +119,8 @@ describe('states', () => {
       return this.hasAttribute('data-dialog-card') ? new DOMRect(50, 50, 200, 200) : real.call(this);
     });
     const tapOutside = (label: string) => {
-      const backdrop = screen.getByRole('dialog', { name: label });
+      // The paper card's own backdrop, inside the named dialog, is what a tap outside the card lands on.
+      const backdrop = screen.getByRole('dialog', { name: label }).querySelector('[data-paper-dialog]') as HTMLElement;
       fireEvent.pointerDown(backdrop, { pointerId: 1, clientX: 2, clientY: 2 });
       fireEvent.pointerUp(backdrop, { pointerId: 1, clientX: 2, clientY: 2 });
     };

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useNavigator, useRoute, type Route } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { useTovra } from '../theme/app_theme';
 import { onAccentInk } from '../theme/tokens';
 import { argb } from '../utils/color';
@@ -167,6 +167,7 @@ export class FishDialogState extends StateObject<{ route: Route }> {
 // ---- time wheel -----------------------------------------------------------------------------------------------
 
 function TimeWheelSheet({ title, hour, minute }: { title: string; hour: number; minute: number }) {
+  useDialogName(title);
   const { c, body, heading, display } = useTovra();
   const nav = useNavigator();
   const [h, setH] = useState(hour);

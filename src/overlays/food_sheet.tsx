@@ -9,7 +9,7 @@ import { argb, withAlpha } from '../utils/color';
 import { mathRandom, type RandomSource } from '../utils/random';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { releaseVelocity, type PointerSample } from '../games/game_gestures';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
@@ -301,6 +301,7 @@ function ScaleDown({ children }: { children: ReactNode }) {
 
 function FoodSheet(props: FoodSheetProps) {
   const s = useStateObject(() => new FoodSheetState(), props);
+  useDialogName('今天吃什么');
   s.nav = useNavigator();
   s.route = useRoute();
   const mq = useMediaQuery();

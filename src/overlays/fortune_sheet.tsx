@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { AppState } from '../state/app_state';
 import { useApp } from '../state/app_scope';
 import { StateObject, useStateObject } from '../toolkit/state_object';
-import { showGeneralDialog } from '../toolkit/popups';
+import { showGeneralDialog, useDialogName } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
 import { Curves } from '../toolkit/animation';
 import { imageCache, TovraImage } from '../toolkit/image_cache';
@@ -508,6 +508,7 @@ const closeIcon = strokeSvg(['M6 6l12 12', 'M18 6 6 18'], 2);
 
 function FortuneDialog() {
   const s = useStateObject(() => new FortuneDialogState());
+  useDialogName('今日打卡');
   const nav = useNavigator();
   const { c } = useTovra();
   const cardBox = useRef<HTMLDivElement>(null);
@@ -527,8 +528,6 @@ function FortuneDialog() {
   return (
     <div
       data-testid="fortune-dialog"
-      role="dialog"
-      aria-label="今日打卡"
       onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (down.current = null)}

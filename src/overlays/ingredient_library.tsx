@@ -7,7 +7,7 @@ import { cookLibrary } from '../data/cook_library';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
@@ -145,6 +145,7 @@ function LibraryChip({ name, on, onTap }: { name: string; on: boolean; onTap: ()
 
 function IngredientLibrarySheet(props: LibraryProps) {
   const s = useStateObject(() => new LibraryState(), props);
+  useDialogName(props.title);
   useListenable(s.search);
   const mq = useMediaQuery();
   const nav = useNavigator();

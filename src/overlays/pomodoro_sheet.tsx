@@ -1,5 +1,5 @@
 import { memo, useRef, useState, type CSSProperties } from 'react';
-import { showGeneralDialog } from '../toolkit/popups';
+import { showGeneralDialog, useDialogName } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { Curves } from '../toolkit/animation';
@@ -247,6 +247,7 @@ function Tomatoes({ count }: { count: number }) {
 }
 
 function PomodoroDialog() {
+  useDialogName('番茄钟');
   const p = PomodoroState.instance;
   useListenable(p);
   const { c, isDark, body, heading, display } = useTovra();

@@ -10,7 +10,7 @@ import { User } from '../services/models';
 import { useTovra } from '../theme/app_theme';
 import { useStateObject } from '../toolkit/state_object';
 import { useNavigator, useRoute } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { argb } from '../utils/color';
 import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
@@ -147,6 +147,7 @@ class ProfileDialogState extends DialogStateObject<DialogRouteProps> {
 // ---- birthday wheel sheet -------------------------------------------------------------------------------------
 
 function BirthdayWheelSheet({ kind, start }: { kind: WheelKind; start: number }) {
+  useDialogName(kind === 'month' ? '出生月份' : '出生日期');
   const { c, body, heading } = useTovra();
   const nav = useNavigator();
   const [value, setValue] = useState(start);

@@ -6,7 +6,7 @@ import { argb } from '../utils/color';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import { TextEditingController } from '../widgets/text_controller';
@@ -93,6 +93,7 @@ class ReportSheetState extends StateObject<ReportSheetProps> {
 
 export function ReportSheet(props: ReportSheetProps) {
   const s = useStateObject(() => new ReportSheetState(), props);
+  useDialogName(props.type === 'comment' ? '举报评论' : '举报动态');
   s.nav = useNavigator();
   s.route = useRoute();
   useListenable(s.detail);

@@ -5,7 +5,7 @@ import { useTovra } from '../theme/app_theme';
 import { argb } from '../utils/color';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useNavigator } from '../toolkit/navigator';
-import { showModalBottomSheet } from '../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { CookTimer } from '../services/cook_timer';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { WheelPicker } from '../widgets/wheel_picker';
@@ -61,6 +61,7 @@ function TimerManageSheet() {
   const nav = useNavigator();
   const { c, body, heading, display } = useTovra();
   const tick = timer.current;
+  useDialogName(tick ? '计时中' : '计时已结束');
 
   if (!tick) {
     return (
@@ -157,6 +158,7 @@ export async function showTimerManageSheet(): Promise<void> {
 // ---- minutes wheel -----------------------------------------------------------------------------------------
 
 function TimerMinutesSheet({ initial }: { initial: number }) {
+  useDialogName('设定计时');
   const nav = useNavigator();
   const { c, body, heading } = useTovra();
   // The sheet is never rebuilt while the wheel turns: the choice lives here, the emphasis stays on `initial`.

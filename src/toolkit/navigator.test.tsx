@@ -11,7 +11,15 @@ import {
   type NavigatorState,
   type Route,
 } from './navigator';
-import { BottomSheetRoute, DialogRoute, showDialog, showMenu, showModalBottomSheet } from './popups';
+import {
+  BottomSheetRoute,
+  DialogRoute,
+  showDialog,
+  showGeneralDialog,
+  showMenu,
+  showModalBottomSheet,
+  useDialogName,
+} from './popups';
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -283,6 +291,38 @@ describe('popups', () => {
       fireEvent.click(document.querySelector('[data-barrier]')!);
     });
     await expect(r2).resolves.toBeUndefined();
+  });
+
+  it('each popup is one modal dialog element, named by its content, and the name follows the content', async () => {
+    const nav = popupSetup();
+    function Named({ name }: { name: string }): ReactNode {
+      useDialogName(name);
+      return <p>{name}</p>;
+    }
+    function Renaming(): ReactNode {
+      const [name, setName] = useState('第一步');
+      useDialogName(name);
+      return (
+        <button type="button" onClick={() => setName('第二步')}>
+          next
+        </button>
+      );
+    }
+    const dialogs = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
+    act(() => void showDialog({ navigator: nav, builder: () => <Named name="对话框" /> }));
+    act(() => void showGeneralDialog({ navigator: nav, pageBuilder: () => <Named name="整页" /> }));
+    act(() => void showModalBottomSheet({ navigator: nav, builder: () => <Renaming /> }));
+    await advance(300);
+    expect(dialogs().map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-modal')])).toEqual([
+      ['对话框', 'true'],
+      ['整页', 'true'],
+      ['第一步', 'true'],
+    ]);
+    fireEvent.click(screen.getByText('next'));
+    expect(screen.getByRole('dialog', { name: '第二步' }).contains(screen.getByText('next'))).toBe(true);
+    act(() => nav.pop());
+    await advance(300);
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['对话框', '整页']);
   });
 
   it('counts as popups: dialog, sheet, menu; pages do not', () => {

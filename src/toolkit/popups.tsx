@@ -1,10 +1,14 @@
 import {
+  createContext,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type HTMLAttributes,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
 import { Curves, type AnimationController, type Curve } from './animation';
@@ -41,6 +45,38 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
       />
     );
   }
+}
+
+// ---------------------------------------------------------------- dialog frame
+
+const DialogNameSetter = createContext<((name: string | undefined) => void) | null>(null);
+
+/**
+ * The one modal dialog element of a popup. Its content names it with `useDialogName`, so a dialog card drawn inside
+ * does not nest a second dialog element in it.
+ */
+function DialogFrame({
+  children,
+  ref,
+  ...rest
+}: HTMLAttributes<HTMLDivElement> & { ref?: Ref<HTMLDivElement> }): ReactNode {
+  const [name, setName] = useState<string | undefined>(undefined);
+  return (
+    <div {...rest} ref={ref} role="dialog" aria-modal="true" aria-label={name}>
+      <DialogNameSetter.Provider value={setName}>{children}</DialogNameSetter.Provider>
+    </div>
+  );
+}
+
+/** Gives the popup this is drawn in its accessible name (usually its visible title). */
+export function useDialogName(name: string | undefined): void {
+  const setName = useContext(DialogNameSetter);
+  // Before paint, so assistive technology never meets the dialog unnamed.
+  useLayoutEffect(() => {
+    if (!setName) return;
+    setName(name);
+    return () => setName(undefined);
+  }, [setName, name]);
 }
 
 // Lays the page over the barrier without taking the barrier's taps where the page draws nothing.
@@ -83,9 +119,7 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
     return (
       <>
         {this.buildBarrier(animation)}
-        <div
-          role="dialog"
-          aria-modal="true"
+        <DialogFrame
           style={{
             position: 'absolute',
             inset: 0,
@@ -97,7 +131,7 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
           }}
         >
           <div style={passThrough}>{child}</div>
-        </div>
+        </DialogFrame>
       </>
     );
   }
@@ -157,13 +191,13 @@ export class GeneralDialogRoute<T = unknown> extends PopupRoute<T> {
     return (
       <>
         {this.buildBarrier(animation)}
-        <div role="dialog" aria-modal="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <DialogFrame style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           {this.transitionBuilder ? (
             this.transitionBuilder(page, t, dir)
           ) : (
             <div style={{ position: 'absolute', inset: 0, opacity: t }}>{page}</div>
           )}
-        </div>
+        </DialogFrame>
       </>
     );
   }
@@ -377,10 +411,8 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
           overflow: 'hidden',
         }}
       >
-        <div
+        <DialogFrame
           ref={sheetRef}
-          role="dialog"
-          aria-modal="true"
           data-bottom-sheet=""
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -403,7 +435,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
           }}
         >
           {child}
-        </div>
+        </DialogFrame>
       </div>
     </>
   );

@@ -111,6 +111,14 @@ describe('PaperDialog', () => {
     expect(dialogOpen()).toBe(!closes);
   });
 
+  it('is the one modal dialog element of its popup, named by its label', async () => {
+    await open(<p>内容</p>);
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]!.getAttribute('aria-modal')).toBe('true');
+    expect(screen.getByRole('dialog', { name: '测试' }).contains(screen.getByText('内容'))).toBe(true);
+  });
+
   it('a tap on the tape closes it, even when the barrier would not', async () => {
     const { result } = await open<string>(<p>内容</p>, { dismissible: false });
     const tape = document.querySelector('[data-dialog-tape]')!;

@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { showGeneralDialog } from '../toolkit/popups';
+import { showGeneralDialog, useDialogName } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
 import { Overlay, OverlayEntry } from '../toolkit/overlay';
 import { useMediaQuery } from '../toolkit/media_query';
@@ -94,6 +94,7 @@ export function PaperDialog({
   const mq = useMediaQuery();
   const cardRef = useRef<HTMLDivElement>(null);
   const down = useRef<{ x: number; y: number } | null>(null);
+  useDialogName(label);
 
   const onPointerUp = (e: React.PointerEvent) => {
     const start = down.current;
@@ -106,9 +107,6 @@ export function PaperDialog({
   const tapeH = 24;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
       data-paper-dialog=""
       onPointerDown={(e) => {
         down.current = { x: e.clientX, y: e.clientY };

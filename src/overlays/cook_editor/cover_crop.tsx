@@ -6,6 +6,7 @@ import { useTovra } from '../../theme/app_theme';
 import { argb } from '../../utils/color';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../../toolkit/navigator';
+import { useDialogName } from '../../toolkit/popups';
 import { StateObject, useStateObject } from '../../toolkit/state_object';
 import { AccentButton, Pressable } from '../../widgets/paper';
 import { AppToast, showTovraDialog } from '../../widgets/modal';
@@ -210,6 +211,7 @@ function CropGuide({ side }: { side: number }) {
 
 function CoverCropDialog(props: CropProps) {
   const s = useStateObject(() => new CoverCropState(), props);
+  useDialogName('裁切封面');
   s.nav = useNavigator();
   s.route = useRoute();
   const mq = useMediaQuery();
@@ -250,8 +252,6 @@ function CoverCropDialog(props: CropProps) {
     >
       <div
         data-cover-crop=""
-        role="dialog"
-        aria-label="裁切封面"
         style={{
           boxSizing: 'border-box',
           width: s.viewSide + 40,

@@ -8,7 +8,7 @@ import { argb, withAlpha } from '../../utils/color';
 import { useListenable } from '../../toolkit/listenable_hooks';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator } from '../../toolkit/navigator';
-import { showModalBottomSheet } from '../../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../../toolkit/popups';
 import { limitLength } from '../../widgets/modal';
 import { AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
 import type { TextEditingController } from '../../widgets/text_controller';
@@ -257,6 +257,7 @@ function Handle() {
 }
 
 function MinutesSheet({ title, start, largest }: { title: string; start: number; largest: number }) {
+  useDialogName(title);
   const { c, body, heading } = useTovra();
   const nav = useNavigator();
   const [value, setValue] = useState(start);
@@ -318,6 +319,7 @@ function TileSheet<T extends string | number>({
   labelOf: (o: T) => string;
   tile: CSSProperties;
 }) {
+  useDialogName(title);
   const { c, body, heading } = useTovra();
   const nav = useNavigator();
   const mq = useMediaQuery();

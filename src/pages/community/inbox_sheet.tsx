@@ -1,6 +1,7 @@
 // The inbox: what others did to the user's posts and comments, as handed in when the sheet opened.
 
 import { Fragment } from 'react';
+import { useDialogName } from '../../toolkit/popups';
 import { useTovra } from '../../theme/app_theme';
 import { argb, withAlpha } from '../../utils/color';
 import { useMediaQuery } from '../../toolkit/media_query';
@@ -74,6 +75,7 @@ function InboxRow({ item }: { item: InboxItem }) {
 }
 
 export function InboxSheet({ items }: { items: readonly InboxItem[] }) {
+  useDialogName('收件箱');
   const { c, body, heading } = useTovra();
   const nav = useNavigator();
   const mq = useMediaQuery();

@@ -11,7 +11,7 @@ import { AppState } from '../../state/app_state';
 import { StateObject, useStateObject } from '../../toolkit/state_object';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/listenable_hooks';
-import { showModalBottomSheet } from '../../toolkit/popups';
+import { showModalBottomSheet, useDialogName } from '../../toolkit/popups';
 import { AppIcon, DashedLine, PaperCard, Pressable, strokeSvg } from '../../widgets/paper';
 import { TextEditingController } from '../../widgets/text_controller';
 import { VoiceBubble } from '../../widgets/voice_bubble';
@@ -220,6 +220,7 @@ class PostCardState extends StateObject<PostCardProps> {
 }
 
 function ActionSheet({ offerBlock }: { offerBlock: boolean }) {
+  useDialogName('动态操作');
   const { c } = useTovra();
   const nav = useNavigator();
   return (

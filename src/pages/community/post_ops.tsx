@@ -5,7 +5,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { AppState } from '../../state/app_state';
 import { StateObject } from '../../toolkit/state_object';
 import { useNavigator } from '../../toolkit/navigator';
-import { showDialog } from '../../toolkit/popups';
+import { showDialog, useDialogName } from '../../toolkit/popups';
 import { AppToast } from '../../widgets/modal';
 import { Api } from '../../services/api';
 import { PostComment, type Post } from '../../services/models';
@@ -200,6 +200,7 @@ interface View {
 }
 
 function ImageViewer({ src }: { src: string }) {
+  useDialogName('查看图片');
   const nav = useNavigator();
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());

@@ -7,6 +7,7 @@ import { useApp } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator } from '../../toolkit/navigator';
+import { useDialogName } from '../../toolkit/popups';
 import { useStateObject } from '../../toolkit/state_object';
 import { AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
 import type { Post } from '../../services/models';
@@ -59,6 +60,7 @@ export function UserPostsSheet(props: UserPostsSheetProps) {
   const likes = visible.reduce((n, p) => n + p.likes, 0);
   const height = Math.max(320, 0.92 * mq.size.height - mq.viewInsets.bottom);
   const title = props.mine ? '我的发布' : props.nick + ' 的发布';
+  useDialogName(title);
 
   return (
     <SheetFrame height={height} style={{ transition: 'height 160ms ease-out' }}>
