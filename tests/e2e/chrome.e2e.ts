@@ -68,6 +68,9 @@ test.describe('navigation chrome', () => {
     await button(page, '登录 / 注册').click();
     const dialog = page.getByRole('dialog', { name: '登录' });
     await expect(dialog).toBeVisible();
+    // One modal dialog element per popup, and it carries the name.
+    await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
     await shot(page, 'phone-dialog');
     await page.goBack();
     await expect(dialog).toHaveCount(0);

@@ -338,6 +338,13 @@ test('closing: clean at once; dirty asks on the button, back and a long drag; a 
 
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(ask).toBeVisible();
+  // The question over the editor: two popups, each one named modal dialog element.
+  const dialogs = page.locator('[role="dialog"]');
+  await expect(dialogs).toHaveCount(2);
+  expect(await dialogs.evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.ariaModal]))).toEqual([
+    ['新建食谱', 'true'],
+    ['还没保存', 'true'],
+  ]);
   await page.screenshot({ path: `${shots}/cook-editor-ask.png` });
   await ask.getByRole('button', { name: '继续写' }).click();
   await expect(ask).toBeHidden();

@@ -6,10 +6,11 @@ import { toastGone } from './toast';
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
+// Days as the page counts them: in the browser's zone (Asia/Shanghai in the config), not this machine's.
 const day = (offset: number): string => {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
 };
 
 async function seed(page: Page): Promise<Account> {
