@@ -40,3 +40,10 @@ export function useGameTicker(ticker: Ticker, watch: Stopwatch): boolean {
   }, [shown, ticker, watch]);
   return shown;
 }
+
+/** Tells a game whose clock counts only on screen whether its page is shown now. */
+export function useGameClockShown(game: { setShown(shown: boolean): void }): boolean {
+  const shown = useGamePageShown();
+  useEffect(() => game.setShown(shown), [game, shown]);
+  return shown;
+}

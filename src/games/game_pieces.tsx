@@ -1,10 +1,11 @@
 // The small shared parts of every game page, in the paper look: header bar, stat pill, action button, live bar,
-// tape strip, CSS-style shadow layer, icons and the gridded page background.
+// tape strip, the puzzles' clock pills, board bed and cover card, CSS-style shadow layer, icons and the gridded
+// page background.
 
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
-import { shadowCard, shadowFor, type TovraColors } from '../theme/tokens';
+import { shadowCard, shadowFor, shadowLifted, type TovraColors } from '../theme/tokens';
 import { CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useMediaQuery } from '../toolkit/media_query';
 import { Api } from '../services/api';
@@ -478,6 +479,94 @@ function LiveChipRow({ entries }: { entries: readonly JsonMap[] }) {
       {entries.slice(0, 6).map((e, i) => (
         <LiveChip key={i} entry={e} />
       ))}
+    </div>
+  );
+}
+
+/** The clock pills of a timed puzzle: the time of the game and the best time, "--" before a first win. */
+export function GameClockPills({ seconds, bestSeconds }: { seconds: number; bestSeconds: number }) {
+  return (
+    <>
+      <GameScorePill label="用时" value={fmtDuration(seconds)} minWidth={62} />
+      <GameScorePill label="最佳" value={bestSeconds < 1 ? '--' : fmtDuration(bestSeconds)} minWidth={62} />
+    </>
+  );
+}
+
+const fillParent: CSSProperties = { position: 'absolute', inset: 0, boxSizing: 'border-box' };
+
+/** The bed of a puzzle board: the line colour inside a strong 1-px rim, rounded 14; it fills its placed parent. */
+export function GameBoardBed() {
+  const { c } = useTovra();
+  return (
+    <div
+      style={{ ...fillParent, background: argb(c.line), border: `1px solid ${argb(c.lineStrong)}`, borderRadius: 14 }}
+    />
+  );
+}
+
+/** What stays the same each time a game shows one of its cover cards. */
+export interface GameCoverLook {
+  z: number;
+  radius: number;
+  padding: number;
+  titleSize: number;
+  /** The title's line height as a multiple of its size. */
+  titleHeight: number;
+  /** The button's icon; none when not given. */
+  icon?: string;
+}
+
+export interface GameCoverCardProps {
+  testId: string;
+  look: GameCoverLook;
+  title: string;
+  /** The title in the danger colour (a lost game). */
+  danger?: boolean;
+  /** The line under the title; none when empty. */
+  subtitle: string;
+  button: string;
+  onButton: () => void;
+}
+
+/** A nearly opaque paper card over a blur of the board beneath: a title, a line under it and one button. */
+export function GameCoverCard(p: GameCoverCardProps) {
+  const { c, heading, body } = useTovra();
+  const k = p.look;
+  return (
+    <div
+      data-testid={p.testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: k.z,
+        borderRadius: k.radius,
+        background: argb(0xf0fbf7ec),
+        backdropFilter: 'blur(6px)',
+        WebkitBackdropFilter: 'blur(6px)',
+        boxShadow: shadowFor(shadowLifted, c),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: k.padding,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
+      <span
+        style={heading(k.titleSize, {
+          color: p.danger === true ? c.danger : c.greenInk,
+          height: k.titleHeight,
+          letterSpacing: 1.4,
+        })}
+      >
+        {p.title}
+      </span>
+      {p.subtitle !== '' && <span style={body(13.5, { color: 0xff4e4a40 })}>{p.subtitle}</span>}
+      <div style={{ height: 4 }} />
+      <GameActionButton label={p.button} icon={k.icon} primary onTap={p.onButton} />
     </div>
   );
 }

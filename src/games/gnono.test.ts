@@ -2,24 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { scriptedRandom, seededRandom } from '../utils/random';
-import type { GameHost } from './game_host';
+import { FakeGameHost } from './game_host.test_util';
 import { GameNonoPageState, nonoHints, nonoLineDone, type NonoSfx } from './gnono';
-
-class FakeHost implements GameHost {
-  bests = new Map<string, number>();
-  posts: [string, number][] = [];
-  localBest(key: string): number {
-    return this.bests.get(key) ?? 0;
-  }
-  saveLocalBest(key: string, score: number): Promise<void> {
-    if (score > this.localBest(key)) this.bests.set(key, score);
-    return Promise.resolve();
-  }
-  submitScore(key: string, score: number): Promise<unknown> {
-    this.posts.push([key, score]);
-    return this.saveLocalBest(key, score);
-  }
-}
 
 const sounds: string[] = [];
 const sfx: NonoSfx = { move: () => sounds.push('move'), tap: () => sounds.push('tap'), win: () => sounds.push('win') };
@@ -30,7 +14,7 @@ afterEach(() => {
 });
 
 function started(rng = seededRandom(5)) {
-  const host = new FakeHost();
+  const host = new FakeGameHost();
   const g = new GameNonoPageState(host, { rng, sfx });
   games.push(g);
   g.initState();

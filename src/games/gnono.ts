@@ -1,12 +1,11 @@
 // The nonogram of one page: a random square picture, the run clues of its lines, the player's fills and crosses,
 // the done marks of the lines, the clock, the win, the score and its one post per game.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
+import type { RandomSource } from '../utils/random';
 import type { Difficulty } from './game_common';
 import type { GameHost } from './game_host';
 import { GameSfx } from './game_sfx';
-import { bestSecondsOf, fmtDuration, timedScore } from './game_timed';
+import { TimedPuzzleState } from './game_timed';
 
 export interface NonoMeta {
   label: string;
@@ -64,54 +63,18 @@ function column(g: readonly (readonly number[])[], c: number): number[] {
   return g.map((row) => row[c] ?? 0);
 }
 
-export class GameNonoPageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly rng: RandomSource;
-  private readonly sfx: NonoSfx;
-
-  private _diff = 'std';
+export class GameNonoPageState extends TimedPuzzleState<NonoMeta, NonoSfx> {
   private _size = 10;
   private _picture: number[][] = [];
   private _fills: number[][] = [];
   private _crosses: number[][] = [];
   private _rowClues: number[][] = [];
   private _colClues: number[][] = [];
-  private _seconds = 0;
-  private _won = false;
-  private submitted = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private shown = true;
-  private closed = false;
-
-  readonly progress = new ValueNotifier<string>('');
 
   constructor(host: GameHost, opts?: { rng?: RandomSource; sfx?: NonoSfx }) {
-    super();
-    this.host = host;
-    this.rng = opts?.rng ?? mathRandom;
-    this.sfx = opts?.sfx ?? GameSfx;
+    super(host, { rankKey: 'nono', metas: nonoMeta, diff: 'std', rng: opts?.rng, sfx: opts?.sfx ?? GameSfx });
   }
 
-  initState(): void {
-    this.newGame();
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    this.stopTimer();
-    this.progress.dispose();
-    super.dispose();
-  }
-
-  get diff(): string {
-    return this._diff;
-  }
-  get meta(): NonoMeta {
-    return nonoMeta[this._diff]!;
-  }
-  get gameKey(): string {
-    return `nono:${this._diff}`;
-  }
   get size(): number {
     return this._size;
   }
@@ -137,25 +100,9 @@ export class GameNonoPageState extends ChangeNotifier {
   get colDone(): boolean[] {
     return this._colClues.map((clue, c) => nonoLineDone(column(this._fills, c), clue));
   }
-  get seconds(): number {
-    return this._seconds;
-  }
-  get won(): boolean {
-    return this._won;
-  }
-  get score(): number {
-    return timedScore(this.meta.base, this._seconds);
-  }
-  get bestSeconds(): number {
-    return bestSecondsOf(this.meta.base, this.host.localBest(this.gameKey));
-  }
-
-  setShown(shown: boolean): void {
-    this.shown = shown;
-  }
 
   newGame(): void {
-    this.stopTimer();
+    this.resetGame();
     const n = this.meta.size;
     this._size = n;
     const pic = grid(n);
@@ -173,23 +120,13 @@ export class GameNonoPageState extends ChangeNotifier {
     this._crosses = grid(n);
     this._rowClues = pic.map((row) => nonoHints(row));
     this._colClues = pic.map((_, c) => nonoHints(column(pic, c)));
-    this._seconds = 0;
-    this._won = false;
-    this.submitted = false;
-    this.startTimer();
-    this.progress.value = `${this.meta.label} · 用时 0:00`;
+    this.startClock();
     this.notifyListeners();
-  }
-
-  changeDiff(id: string): void {
-    if (id === this._diff || !Object.hasOwn(nonoMeta, id)) return;
-    this._diff = id;
-    this.newGame();
   }
 
   /** A tap: toggles the fill; a filled cell loses its cross. */
   tap(r: number, c: number): void {
-    if (this._won) return;
+    if (this.won) return;
     const row = this._fills[r];
     if (row === undefined || c < 0 || c >= row.length) return;
     row[c] = row[c] === 1 ? 0 : 1;
@@ -201,7 +138,7 @@ export class GameNonoPageState extends ChangeNotifier {
 
   /** A long press: toggles the cross; a crossed cell loses its fill, which can finish the grid. */
   mark(r: number, c: number): void {
-    if (this._won) return;
+    if (this.won) return;
     const row = this._crosses[r];
     if (row === undefined || c < 0 || c >= row.length) return;
     row[c] = row[c] === 1 ? 0 : 1;
@@ -211,38 +148,18 @@ export class GameNonoPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  tick(): void {
-    if (this.closed || !this.shown || this._won) return;
-    this._seconds += 1;
-    this.progress.value = `${this.meta.label} · 用时 ${fmtDuration(this._seconds)}`;
-    this.notifyListeners();
-  }
-
   /**
    * Complete when the fills meet every row and every column clue: the picture's own test whenever the clues
    * allow one picture only, and no refusal of a grid that meets them all when they allow another.
    */
   private checkWin(): void {
     if (!this.rowDone.every(Boolean) || !this.colDone.every(Boolean)) return;
-    this._won = true;
-    this.stopTimer();
-    this.sfx.win();
-    const score = this.score;
-    void this.host.saveLocalBest(this.gameKey, score).catch(() => undefined);
-    if (!this.submitted) {
-      this.submitted = true;
-      void this.host.submitScore(this.gameKey, score).catch(() => undefined);
-    }
+    this.recordWin();
   }
 
-  private startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  /** The clock runs until the win. */
+  protected get clockRuns(): boolean {
+    return !this.won;
   }
 
   /** Puts a picture on the board as a fresh game; lets tests set up a position. */

@@ -1,24 +1,27 @@
 // What the nonogram player sees: the controls, the clue areas, the cells, the inner shadow of the frame and the
 // result card; and the page around the game state.
 
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
-import { shadowFor, shadowLifted } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
-import { useApp } from '../state/app_scope';
 import { argb } from '../utils/color';
 import { Pressable } from '../widgets/paper';
-import { useGamePageShown } from './game_active';
 import { fmtDuration } from './game_common';
 import { GameDiffTabs } from './game_diff_tabs';
 import { appGameHost, gameRandom } from './game_host';
-import { showGameRank } from './game_leaderboard';
-import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
+import {
+  GameActionButton,
+  GameBoardBed,
+  GameClockPills,
+  GameCoverCard,
+  trophyPaths,
+  type GameCoverLook,
+} from './game_pieces';
 import { GameScaffold } from './game_scaffold';
+import { TimedPuzzleHolder, useTimedPuzzlePage } from './game_timed_page';
 import { GameNonoPageState, nonoDifficulties } from './gnono';
 
 const newGameIcon = '<path d="M21 12a9 9 0 1 1-2.64-6.36"/><path d="M21 3v6h-6"/>';
@@ -90,8 +93,7 @@ function NonoHud(p: {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
       <GameDiffTabs tabs={tabs} current={p.diff} onPick={p.onDiff} widths={tabWidths} />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 9 }}>
-        <GameScorePill label="用时" value={fmtDuration(p.seconds)} minWidth={62} />
-        <GameScorePill label="最佳" value={p.bestSeconds < 1 ? '--' : fmtDuration(p.bestSeconds)} minWidth={62} />
+        <GameClockPills seconds={p.seconds} bestSeconds={p.bestSeconds} />
         <div style={{ display: 'flex', gap: 9 }}>
           <GameActionButton
             label="新游戏"
@@ -238,37 +240,7 @@ const NonoCell = memo(function NonoCell({
   );
 });
 
-function NonoOverlay({ seconds, score, onRetry }: { seconds: number; score: number; onRetry: () => void }) {
-  const { c, heading, body } = useTovra();
-  return (
-    <div
-      data-testid="nono-result-card"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 3,
-        borderRadius: 14,
-        background: argb(0xf0fbf7ec),
-        backdropFilter: 'blur(6px)',
-        WebkitBackdropFilter: 'blur(6px)',
-        boxShadow: shadowFor(shadowLifted, c),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 12,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
-    >
-      <span style={heading(26, { color: c.greenInk, height: 1.5, letterSpacing: 1.4 })}>恭喜完成！</span>
-      <span style={body(13.5, { color: 0xff4e4a40 })}>{`用时 ${fmtDuration(seconds)} · 得分 ${score}`}</span>
-      <div style={{ height: 4 }} />
-      <GameActionButton label="再来一局" primary height={42} onTap={onRetry} />
-    </div>
-  );
-}
+const resultLook: GameCoverLook = { z: 3, radius: 14, padding: 12, titleSize: 26, titleHeight: 1.5 };
 
 interface BoardProps {
   n: number;
@@ -288,7 +260,6 @@ interface BoardProps {
 }
 
 function NonoBoard(p: BoardProps) {
-  const { c } = useTovra();
   const s = p.side;
   const m = nonoBoardMeasures(p.n, s, p.rowClues, p.colClues);
   const rows: ReactNode[] = [];
@@ -330,16 +301,7 @@ function NonoBoard(p: BoardProps) {
         data-testid="nono-board"
         style={{ position: 'relative', width: m.width, height: m.height, flex: 'none', transform: 'translateX(2px)' }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            boxSizing: 'border-box',
-            background: argb(c.line),
-            border: `1px solid ${argb(c.lineStrong)}`,
-            borderRadius: 14,
-          }}
-        />
+        <GameBoardBed />
         <div style={{ position: 'absolute', inset: 0, borderRadius: 13, overflow: 'hidden', pointerEvents: 'none' }}>
           <CustomPaint
             painter={insetShadow}
@@ -352,7 +314,16 @@ function NonoBoard(p: BoardProps) {
           </div>
           {rows}
         </div>
-        {p.won && <NonoOverlay seconds={p.seconds} score={p.score} onRetry={p.onRetry} />}
+        {p.won && (
+          <GameCoverCard
+            testId="nono-result-card"
+            look={resultLook}
+            title="恭喜完成！"
+            subtitle={`用时 ${fmtDuration(p.seconds)} · 得分 ${p.score}`}
+            button="再来一局"
+            onButton={p.onRetry}
+          />
+        )}
       </div>
     </div>
   );
@@ -404,34 +375,18 @@ export function GameNonoView(p: GameNonoViewProps) {
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class GameNonoPageHolder extends StateObject {
-  readonly game = new GameNonoPageState(appGameHost, { rng: gameRandom() });
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
+class GameNonoPageHolder extends TimedPuzzleHolder<GameNonoPageState> {
+  constructor() {
+    super(new GameNonoPageState(appGameHost, { rng: gameRandom() }), '数织', nonoDifficulties);
   }
 
-  readonly onDiff = (id: string): void => this.game.changeDiff(id);
-  readonly onNewGame = (): void => this.game.newGame();
   readonly onTap = (r: number, c: number): void => this.game.tap(r, c);
   readonly onMark = (r: number, c: number): void => this.game.mark(r, c);
-  readonly onRank = (): void => {
-    void showGameRank('nono', '数织', { difficulties: nonoDifficulties, initial: this.game.diff, aiSplit: false });
-  };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
 }
 
 /** The nonogram page: the game state, its clock's on-screen test, and the view. */
 export function GameNonoPage() {
-  const s = useStateObject(() => new GameNonoPageHolder());
-  // The best pill follows the app's stored bests.
-  useApp();
-  const shown = useGamePageShown();
-  useEffect(() => s.game.setShown(shown), [s, shown]);
+  const s = useTimedPuzzlePage(() => new GameNonoPageHolder());
   const g = s.game;
   return (
     <div data-testid="nono-page" style={{ position: 'absolute', inset: 0 }}>

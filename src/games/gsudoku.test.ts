@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../utils/random';
-import type { GameHost } from './game_host';
+import { FakeGameHost } from './game_host.test_util';
 import { makeSudokuPuzzle, type SudokuPuzzle } from './gsudoku_gen';
 import { GameSudokuPageState, type SudokuSfx } from './gsudoku';
 import { bestSecondsOf, timedScore } from './game_timed';
@@ -11,22 +11,6 @@ const fixed: SudokuPuzzle = makeSudokuPuzzle(46, seededRandom(1), seededRandom(2
 const holes = fixed.puzzle.flatMap((v, i) => (v === 0 ? [i] : []));
 const firstGiven = fixed.puzzle.findIndex((v) => v !== 0);
 const wrongAt = (i: number) => (fixed.solution[i]! % 9) + 1;
-
-class FakeHost implements GameHost {
-  bests = new Map<string, number>();
-  posts: [string, number][] = [];
-  localBest(key: string): number {
-    return this.bests.get(key) ?? 0;
-  }
-  saveLocalBest(key: string, score: number): Promise<void> {
-    if (score > this.localBest(key)) this.bests.set(key, score);
-    return Promise.resolve();
-  }
-  submitScore(key: string, score: number): Promise<unknown> {
-    this.posts.push([key, score]);
-    return this.saveLocalBest(key, score);
-  }
-}
 
 const sounds: string[] = [];
 const sfx: SudokuSfx = {
@@ -45,7 +29,7 @@ afterEach(() => {
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 async function started(maker: SudokuMaker = () => Promise.resolve(fixed)) {
-  const host = new FakeHost();
+  const host = new FakeGameHost();
   const g = new GameSudokuPageState(host, { rng: seededRandom(9), sfx, maker });
   games.push(g);
   g.initState();

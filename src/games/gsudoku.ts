@@ -1,12 +1,11 @@
 // The sudoku game of one page: the puzzle of each game, digits judged against the solution, notes, erase, undo,
 // three hints, five errors, pause, the clock, the win, the score and its one post per game.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
+import type { RandomSource } from '../utils/random';
 import type { GameHost } from './game_host';
 import type { Difficulty } from './game_common';
 import { GameSfx } from './game_sfx';
-import { bestSecondsOf, fmtDuration, timedScore } from './game_timed';
+import { TimedPuzzleState } from './game_timed';
 import type { SudokuPuzzle } from './gsudoku_gen';
 import { inlineSudokuMaker, type SudokuMaker } from './gsudoku_maker';
 
@@ -50,13 +49,9 @@ export interface SudokuSfx {
 
 const seedBound = 2 ** 32;
 
-export class GameSudokuPageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly rng: RandomSource;
-  private readonly sfx: SudokuSfx;
+export class GameSudokuPageState extends TimedPuzzleState<SudokuMeta, SudokuSfx> {
   private readonly maker: SudokuMaker;
 
-  private _diff = 'med';
   private _solution: number[] = new Array<number>(81).fill(0);
   private _puzzle: number[] = new Array<number>(81).fill(0);
   private _cells: number[] = new Array<number>(81).fill(0);
@@ -66,52 +61,21 @@ export class GameSudokuPageState extends ChangeNotifier {
   private _errors = 0;
   private _selected = -1;
   private _hintsLeft = startHints;
-  private _seconds = 0;
   private _notesMode = false;
   private _paused = false;
   private _over = false;
-  private _won = false;
-  private submitted = false;
   /** The puzzle of the current game has arrived; until then the board is blank and deaf. */
   private _ready = false;
   /** Counts the puzzle requests, so that the reply of a replaced game is dropped. */
   private request = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private shown = true;
-  private closed = false;
-
-  readonly progress = new ValueNotifier<string>('');
 
   constructor(host: GameHost, opts?: { rng?: RandomSource; sfx?: SudokuSfx; maker?: SudokuMaker }) {
-    super();
-    this.host = host;
-    this.rng = opts?.rng ?? mathRandom;
-    this.sfx = opts?.sfx ?? GameSfx;
+    super(host, { rankKey: 'sudoku', metas: sudokuMeta, diff: 'med', rng: opts?.rng, sfx: opts?.sfx ?? GameSfx });
     this.maker = opts?.maker ?? inlineSudokuMaker;
-  }
-
-  initState(): void {
-    this.newGame();
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    this.stopTimer();
-    this.progress.dispose();
-    super.dispose();
   }
 
   // ---- what the view reads ----
 
-  get diff(): string {
-    return this._diff;
-  }
-  get meta(): SudokuMeta {
-    return sudokuMeta[this._diff]!;
-  }
-  get gameKey(): string {
-    return `sudoku:${this._diff}`;
-  }
   get cells(): readonly number[] {
     return this._cells;
   }
@@ -136,9 +100,6 @@ export class GameSudokuPageState extends ChangeNotifier {
   get hintsLeft(): number {
     return this._hintsLeft;
   }
-  get seconds(): number {
-    return this._seconds;
-  }
   get notesMode(): boolean {
     return this._notesMode;
   }
@@ -148,33 +109,18 @@ export class GameSudokuPageState extends ChangeNotifier {
   get over(): boolean {
     return this._over;
   }
-  get won(): boolean {
-    return this._won;
-  }
   get ready(): boolean {
     return this._ready;
   }
   get canUndo(): boolean {
     return this.history.length > 0;
   }
-  /** The score of the game as it stands: what a win now records. */
-  get score(): number {
-    return timedScore(this.meta.base, this._seconds);
-  }
-  get bestSeconds(): number {
-    return bestSecondsOf(this.meta.base, this.host.localBest(this.gameKey));
-  }
-
-  /** Whether the page is on screen; the clock counts only then. */
-  setShown(shown: boolean): void {
-    this.shown = shown;
-  }
 
   // ---- operations ----
 
   /** Starts a game at the current difficulty: the board resets at once, the puzzle follows from the maker. */
   newGame(): void {
-    this.stopTimer();
+    this.resetGame();
     this._solution = new Array<number>(81).fill(0);
     this._puzzle = new Array<number>(81).fill(0);
     this._cells = new Array<number>(81).fill(0);
@@ -184,14 +130,10 @@ export class GameSudokuPageState extends ChangeNotifier {
     this._errors = 0;
     this._selected = -1;
     this._hintsLeft = startHints;
-    this._seconds = 0;
     this._notesMode = false;
     this._paused = false;
     this._over = false;
-    this._won = false;
-    this.submitted = false;
     this._ready = false;
-    this.progress.value = `${this.meta.label} · 用时 0:00`;
     const id = ++this.request;
     const solutionSeed = this.rng.nextInt(seedBound);
     const digSeed = this.rng.nextInt(seedBound);
@@ -209,14 +151,8 @@ export class GameSudokuPageState extends ChangeNotifier {
     this._cells = p.puzzle.slice();
     this._given = p.puzzle.map((v) => v !== 0);
     this._ready = true;
-    this.startTimer();
+    this.startClock();
     this.notifyListeners();
-  }
-
-  changeDiff(id: string): void {
-    if (id === this._diff || !Object.hasOwn(sudokuMeta, id)) return;
-    this._diff = id;
-    this.newGame();
   }
 
   select(index: number): void {
@@ -299,12 +235,9 @@ export class GameSudokuPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One second of the clock: counts only while a puzzle is in play and the page is on screen. */
-  tick(): void {
-    if (this.closed || !this.shown || !this._ready || this._paused || this._over) return;
-    this._seconds += 1;
-    this.progress.value = `${this.meta.label} · 用时 ${fmtDuration(this._seconds)}`;
-    this.notifyListeners();
+  /** The clock counts only while a puzzle is in play. */
+  protected get clockRuns(): boolean {
+    return this._ready && !this._paused && !this._over;
   }
 
   private record(i: number): void {
@@ -313,31 +246,13 @@ export class GameSudokuPageState extends ChangeNotifier {
 
   private checkWin(): void {
     for (let i = 0; i < 81; i++) if (this._cells[i] !== this._solution[i]) return;
-    this._won = true;
     this._over = true;
-    this.stopTimer();
-    this.sfx.win();
-    const score = this.score;
-    void this.host.saveLocalBest(this.gameKey, score).catch(() => undefined);
-    if (!this.submitted) {
-      this.submitted = true;
-      void this.host.submitScore(this.gameKey, score).catch(() => undefined);
-    }
+    this.recordWin();
   }
 
   private fail(): void {
     this._over = true;
-    this.stopTimer();
+    this.stopClock();
     this.sfx.lose();
-  }
-
-  private startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }

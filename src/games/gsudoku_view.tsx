@@ -1,24 +1,29 @@
 // What the sudoku player sees: the controls, the board with its highlights and cards, the digit pad, and the page
 // around the game state.
 
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
-import { shadowFor, shadowLifted } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
-import { useApp } from '../state/app_scope';
 import { argb, lerpArgb } from '../utils/color';
 import { Pressable, useBoxSize } from '../widgets/paper';
 import { fmtDuration } from './game_common';
 import { GameDiffTabs } from './game_diff_tabs';
 import { appGameHost, gameRandom } from './game_host';
-import { showGameRank } from './game_leaderboard';
-import { GameActionButton, GameScorePill, GameTape, trophyPaths } from './game_pieces';
+import {
+  GameActionButton,
+  GameBoardBed,
+  GameClockPills,
+  GameCoverCard,
+  GameScorePill,
+  type GameCoverLook,
+  GameTape,
+  trophyPaths,
+} from './game_pieces';
 import { GameScaffold } from './game_scaffold';
-import { useGamePageShown } from './game_active';
+import { TimedPuzzleHolder, useTimedPuzzlePage } from './game_timed_page';
 import { GameSudokuPageState, sudokuDifficulties, sudokuMaxErrors } from './gsudoku';
 import { workerSudokuMaker } from './gsudoku_maker';
 
@@ -151,8 +156,7 @@ function SudokuHud(p: HudProps) {
       <div style={{ height: 14 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 9 }}>
         <GameScorePill label="错误" value={`${p.errors}/${sudokuMaxErrors}`} minWidth={62} />
-        <GameScorePill label="用时" value={fmtDuration(p.seconds)} minWidth={62} />
-        <GameScorePill label="最佳" value={p.bestSeconds < 1 ? '--' : fmtDuration(p.bestSeconds)} minWidth={62} />
+        <GameClockPills seconds={p.seconds} bestSeconds={p.bestSeconds} />
       </div>
       <div style={{ height: 9 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
@@ -300,16 +304,7 @@ function SudokuBoard(p: BoardProps) {
   const painter = new SudokuGridLinesPainter(c.lineStrong, c.muted);
   return (
     <div data-testid="sudoku-board" style={{ position: 'absolute', left: 0, top: 14, width: p.side, height: p.side }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          background: argb(c.line),
-          border: `1px solid ${argb(c.lineStrong)}`,
-          borderRadius: 14,
-        }}
-      />
+      <GameBoardBed />
       <div
         style={{
           position: 'absolute',
@@ -348,58 +343,10 @@ function SudokuBoard(p: BoardProps) {
 
 const emptyNotes: ReadonlySet<number> = new Set();
 
-interface OverlayProps {
-  title: string;
-  titleSize: number;
-  titleLine: number;
-  subtitle: string;
-  button: string;
-  danger: boolean;
-  onButton: () => void;
-  testId: string;
-  z: number;
-}
-
-/** A nearly opaque paper card over a blur of what lies beneath. */
-function SudokuOverlay(p: OverlayProps) {
-  const { c, heading, body } = useTovra();
-  return (
-    <div
-      data-testid={p.testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: p.z,
-        borderRadius: 16,
-        background: argb(0xf0fbf7ec),
-        backdropFilter: 'blur(6px)',
-        WebkitBackdropFilter: 'blur(6px)',
-        boxShadow: shadowFor(shadowLifted, c),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 16,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
-    >
-      <span
-        style={heading(p.titleSize, {
-          color: p.danger ? c.danger : c.greenInk,
-          height: p.titleLine / p.titleSize,
-          letterSpacing: 1.4,
-        })}
-      >
-        {p.title}
-      </span>
-      {p.subtitle !== '' && <span style={body(13.5, { color: 0xff4e4a40 })}>{p.subtitle}</span>}
-      <div style={{ height: 4 }} />
-      <GameActionButton label={p.button} icon={icons.card} primary onTap={p.onButton} />
-    </div>
-  );
-}
+// The pause card lies under the result card; both carry the card icon on their button.
+const cardLook = { radius: 16, padding: 16, icon: icons.card } as const;
+const pauseLook: GameCoverLook = { ...cardLook, z: 5, titleSize: 24, titleHeight: 39.6 / 24 };
+const resultLook: GameCoverLook = { ...cardLook, z: 6, titleSize: 28, titleHeight: 46.2 / 28 };
 
 interface StageProps extends BoardProps {
   paused: boolean;
@@ -426,25 +373,20 @@ function SudokuStage(p: StageProps) {
         style={{ position: 'absolute', left: p.side / 2 - 41, top: 3, zIndex: 4 }}
       />
       {p.paused && (
-        <SudokuOverlay
+        <GameCoverCard
           testId="sudoku-pause-card"
-          z={5}
+          look={pauseLook}
           title="已暂停"
-          titleSize={24}
-          titleLine={39.6}
           subtitle=""
           button="继续游戏"
-          danger={false}
           onButton={p.onPause}
         />
       )}
       {p.over && (
-        <SudokuOverlay
+        <GameCoverCard
           testId="sudoku-result-card"
-          z={6}
+          look={resultLook}
           title={p.won ? '恭喜通关！' : '挑战失败'}
-          titleSize={28}
-          titleLine={46.2}
           subtitle={p.won ? `用时 ${time} · 得分 ${p.score}` : `错误已达 5 次 · 用时 ${time}`}
           button="再来一局"
           danger={!p.won}
@@ -680,16 +622,15 @@ export function GameSudokuView(p: GameSudokuViewProps) {
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class GameSudokuPageHolder extends StateObject {
-  readonly game = new GameSudokuPageState(appGameHost, { rng: gameRandom(), maker: workerSudokuMaker });
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
+class GameSudokuPageHolder extends TimedPuzzleHolder<GameSudokuPageState> {
+  constructor() {
+    super(
+      new GameSudokuPageState(appGameHost, { rng: gameRandom(), maker: workerSudokuMaker }),
+      '数独',
+      sudokuDifficulties,
+    );
   }
 
-  readonly onDiff = (id: string): void => this.game.changeDiff(id);
-  readonly onNewGame = (): void => this.game.newGame();
   readonly onPause = (): void => this.game.togglePause();
   readonly onSelect = (i: number): void => this.game.select(i);
   readonly onInput = (d: number): void => this.game.input(d);
@@ -697,22 +638,11 @@ class GameSudokuPageHolder extends StateObject {
   readonly onUndo = (): void => this.game.undo();
   readonly onHint = (): void => this.game.hint();
   readonly onNotes = (): void => this.game.toggleNotes();
-  readonly onRank = (): void => {
-    void showGameRank('sudoku', '数独', { difficulties: sudokuDifficulties, initial: this.game.diff, aiSplit: false });
-  };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
 }
 
 /** The sudoku page: the game state, its clock's on-screen test, and the view. */
 export function GameSudokuPage() {
-  const s = useStateObject(() => new GameSudokuPageHolder());
-  // The best pill follows the app's stored bests.
-  useApp();
-  const shown = useGamePageShown();
-  useEffect(() => s.game.setShown(shown), [s, shown]);
+  const s = useTimedPuzzlePage(() => new GameSudokuPageHolder());
   const g = s.game;
   return (
     <div data-testid="sudoku-page" data-ready={g.ready ? 'true' : 'false'} style={{ position: 'absolute', inset: 0 }}>

@@ -1,0 +1,54 @@
+// The page side of the sudoku and the nonogram: the holder that keeps the game state for the page's life and
+// answers the controls they share, and the hook that builds it and ties the game's clock to the page.
+
+import { useApp } from '../state/app_scope';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useGameClockShown } from './game_active';
+import type { Difficulty } from './game_common';
+import { showGameRank } from './game_leaderboard';
+import type { TimedPuzzleMeta, TimedPuzzleSfx, TimedPuzzleState } from './game_timed';
+
+type AnyTimedPuzzle = TimedPuzzleState<TimedPuzzleMeta, TimedPuzzleSfx>;
+
+/** The game state of a timed puzzle page, set up and torn down with the page; the page redraws on its changes. */
+export class TimedPuzzleHolder<G extends AnyTimedPuzzle> extends StateObject {
+  readonly game: G;
+  private readonly title: string;
+  private readonly difficulties: readonly Difficulty[];
+
+  /** `title` and `difficulties` are those of the game's leaderboard. */
+  constructor(game: G, title: string, difficulties: readonly Difficulty[]) {
+    super();
+    this.game = game;
+    this.title = title;
+    this.difficulties = difficulties;
+  }
+
+  override initState(): void {
+    this.game.addListener(() => this.setState());
+    this.game.initState();
+  }
+
+  readonly onDiff = (id: string): void => this.game.changeDiff(id);
+  readonly onNewGame = (): void => this.game.newGame();
+  readonly onRank = (): void => {
+    void showGameRank(this.game.rankKey, this.title, {
+      difficulties: this.difficulties,
+      initial: this.game.diff,
+      aiSplit: false,
+    });
+  };
+
+  override dispose(): void {
+    this.game.dispose();
+  }
+}
+
+/** Builds the page's holder once; the clock counts only while the page is on screen. */
+export function useTimedPuzzlePage<H extends TimedPuzzleHolder<AnyTimedPuzzle>>(make: () => H): H {
+  const s = useStateObject(make);
+  // The best pill follows the app's stored bests.
+  useApp();
+  useGameClockShown(s.game);
+  return s;
+}
