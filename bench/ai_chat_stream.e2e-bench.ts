@@ -4,16 +4,10 @@
 // The AI answers come from a response body the page feeds itself, so the figures hold no network time.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/ai_chat_stream.e2e-bench.ts [pieceChars] [gapMs]
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { findChromium } from '../scripts/find_chromium';
-import { waitForServer, pct } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 4327);
+import { benchPage, spread, withServedBuild } from './bench_util';
 
 // Runs in the page before the app: AI requests get a body that the bench feeds through window.__feed.
 const pageHook = `
-globalThis.__name = (f) => f;
 (() => {
   const real = window.fetch.bind(window);
   window.__streams = [];
@@ -43,22 +37,8 @@ interface Result {
 async function main(): Promise<void> {
   const pieceChars = Number(process.argv[2] ?? 3);
   const gapMs = Number(process.argv[3] ?? 16);
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await ctx.newPage();
+  await withServedBuild({ port: 4327 }, async (browser, base) => {
+    const page = await benchPage(browser);
     page.on('console', (m) => {
       if (m.text().startsWith('{"script"')) console.log('  long frames, mean ms:', m.text());
       if (m.text().startsWith('{"inv"')) console.log('  scripts:', m.text());
@@ -91,7 +71,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (window as unknown as { __streams: unknown[] }).__streams.length === 151);
     await page.waitForTimeout(300);
 
-    const cdp = process.env.BENCH_PROFILE ? await ctx.newCDPSession(page) : null;
+    const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -210,23 +190,15 @@ async function main(): Promise<void> {
       const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
       for (const [k, us] of top) console.log(`  ${(us / 1000).toFixed(1)} ms  ${k}`);
     }
-    const work = [...result.work].sort((a, b) => a - b);
-    const frames = [...result.frames].sort((a, b) => a - b);
-    const f = (n: number): string => n.toFixed(2);
     console.log(
       `Pibo stream: ${entries} entries on screen, a ${result.length}-character reply in ${result.work.length} pieces of ${pieceChars}, ${gapMs} ms apart, 390×844 @3x`,
     );
+    console.log(`  main-thread work per piece: ${spread(result.work)}`);
     console.log(
-      `  main-thread work per piece: p50 ${f(pct(work, 50))} ms, p95 ${f(pct(work, 95))} ms, max ${f(work[work.length - 1] ?? NaN)} ms`,
-    );
-    console.log(
-      `  frames ${frames.length}: p50 ${f(pct(frames, 50))} ms, p95 ${f(pct(frames, 95))} ms, max ${f(frames[frames.length - 1] ?? NaN)} ms, over 20 ms: ${result.frames.filter((x) => x > 20).length}`,
+      `  frames ${result.frames.length}: ${spread(result.frames)}, over 20 ms: ${result.frames.filter((x) => x > 20).length}`,
     );
     console.log(`  long animation frames (> 50 ms): ${result.loaf.length}`);
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 void main();

@@ -1,4 +1,15 @@
-// Pieces every browser benchmark needs: waiting for the served app, and percentiles of sorted figures.
+// Pieces the browser benchmarks share: serving the build, the system Chromium, the phone they measure on, the
+// app's games tab, a recipe-diary account, animation-frame deltas, and percentiles of the figures.
+import {
+  chromium,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { findChromium } from '../scripts/find_chromium';
 
 /** Waits until the server answers at `url` (a minute at most). */
 export async function waitForServer(url: string): Promise<void> {
@@ -14,8 +25,129 @@ export async function waitForServer(url: string): Promise<void> {
   throw new Error(`server at ${url} did not start`);
 }
 
+/** The built app (dist/) and its stand-in services on BENCH_PORT, else on `port`; not yet waited for. */
+export function serveBuild(port: number): { base: string; stop: () => void } {
+  const p = Number(process.env.BENCH_PORT ?? port);
+  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(p)], { stdio: 'ignore' });
+  return { base: `http://127.0.0.1:${p}`, stop: () => server.kill() };
+}
+
+/** Chromium's start-up extras left out, and its background requests too. */
+export const quietArgs = ['--no-first-run', '--disable-background-networking'];
+
+/** The system Chromium (never a downloaded one), headless. */
+export function launchChromium(args: readonly string[] = quietArgs): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...args] });
+}
+
+/**
+ * Serves the build on `port` (see serveBuild), launches the system Chromium with `args` (quietArgs unless told),
+ * and once the server answers runs `body` with the browser and the served address; closes both after.
+ */
+export async function withServedBuild<T>(
+  { port, args = quietArgs }: { port: number; args?: readonly string[] },
+  body: (browser: Browser, base: string) => Promise<T>,
+): Promise<T> {
+  const server = serveBuild(port);
+  const browser = await launchChromium(args);
+  try {
+    await waitForServer(`${server.base}/`);
+    return await body(browser, server.base);
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+/** The phone the benchmarks measure on: 390 × 844 at 3×, touch, Chinese. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A page in a new context (the phone unless told otherwise). */
+export async function benchPage(browser: Browser, options: BrowserContextOptions = phone): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  // tsx keeps function names through a helper that the page does not have.
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  return page;
+}
+
+/** The app's games tab at `query` (fonts loaded), then a game's page from its card, shown and settled. */
+export async function openGame(
+  page: Page,
+  base: string,
+  id: string,
+  shown = 'game-scaffold',
+  query = '?__seed=7',
+): Promise<void> {
+  await page.goto(`${base}/${query}`);
+  await page.getByTestId('root-shell').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByRole('button', { name: '游戏', exact: true }).click();
+  await page.getByTestId('games-page').waitFor();
+  await page.waitForTimeout(200);
+  await page.locator(`[data-game-card="${id}"]`).click();
+  await page.getByTestId(shown).waitFor();
+  await page.waitForTimeout(600);
+}
+
+/** A new recipe-diary account (password tovra123) with its profile done; its token. */
+export async function registerAccount(
+  request: APIRequestContext,
+  base: string,
+  phoneNumber: string,
+  name: string,
+): Promise<string> {
+  const reg = await request.post(`${base}/quarnapi/api/auth/register`, {
+    data: { phone: phoneNumber, name, password: 'tovra123', invite: 'TOVRA2026' },
+  });
+  const token = ((await reg.json()) as { token: string }).token;
+  await request.post(`${base}/quarnapi/api/auth/profile`, { data: { name }, headers: { 'X-Quarn-Token': token } });
+  return token;
+}
+
+/** Starts keeping the page's animation-frame deltas (only while `selector` matches something, when given). */
+export async function startFrames(page: Page | Frame, selector?: string): Promise<void> {
+  await page.evaluate((only) => {
+    const s = { deltas: [] as number[], on: true };
+    (window as unknown as { __benchFrames: typeof s }).__benchFrames = s;
+    let last = 0;
+    const tick = (t: number): void => {
+      if (last !== 0 && (only === null || document.querySelector(only) !== null)) s.deltas.push(t - last);
+      last = t;
+      if (s.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, selector ?? null);
+}
+
+/** Stops what startFrames began; the deltas kept, in order, ms. */
+export async function stopFrames(page: Page | Frame): Promise<number[]> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __benchFrames: { deltas: number[]; on: boolean } }).__benchFrames;
+    s.on = false;
+    return s.deltas;
+  });
+}
+
+/** The figures sorted ascending, in a new array. */
+export function ascending(figures: readonly number[]): number[] {
+  return [...figures].sort((a, b) => a - b);
+}
+
 /** The p-th percentile (0–100) of figures sorted ascending; NaN for none. */
 export function pct(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** "p50 … ms, p95 … ms, max … ms" of figures in any order, to `digits` decimals; `ps` picks the percentiles. */
+export function spread(figures: readonly number[], digits = 2, ps: readonly number[] = [50, 95]): string {
+  const s = ascending(figures);
+  const at = (v: number): string => `${v.toFixed(digits)} ms`;
+  return [...ps.map((p) => `p${p} ${at(pct(s, p))}`), `max ${at(s.at(-1) ?? NaN)}`].join(', ');
 }

@@ -1,9 +1,8 @@
 // Compresses a generated 4000 × 3000 photo as a recipe step picture through the compression worker in
 // the system Chromium and prints the time and sizes. A benchmark, not a test: run it by hand with
 //   npx tsx bench/compress.e2e-bench.ts [runs]
-import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { findChromium } from '../scripts/find_chromium';
+import { launchChromium } from './bench_util';
 
 interface Figures {
   kind: string;
@@ -19,7 +18,7 @@ async function main(): Promise<void> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
   await server.listen();
   const address = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run']);
   try {
     const page = await browser.newPage();
     // An empty page of the dev server's origin, so the app's own modules can be imported into it.

@@ -5,14 +5,11 @@
 // after a forced garbage collection. A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_cover.e2e-bench.ts [cycles]
 // With BENCH_LOAF=1 it runs the screenshot only and prints each animation frame over 50 ms with its scripts.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
-import { findChromium } from '../scripts/find_chromium';
-import { waitForServer } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 4327);
+import { signIn } from '../tests/e2e/cook_helpers';
+import { ascending, benchPage, pct, registerAccount, withServedBuild } from './bench_util';
 
 /** A picture with smooth light and fine detail, about as hard to compress as a photo or a busy screenshot. */
 function picture(width: number, height: number, seed: number): Buffer {
@@ -135,40 +132,15 @@ async function cycle(page: Page, file: Buffer, browser: Browser): Promise<Cycle>
 
 async function main(): Promise<void> {
   const cycles = Number(process.argv[2] ?? 10);
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await ctx.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f;');
+  await withServedBuild({ port: 4327 }, async (browser, base) => {
+    const page = await benchPage(browser);
     const phone = `135${String(Date.now() % 1e8).padStart(8, '0')}`;
-    const reg = await page.request.post(`${base}/quarnapi/api/auth/register`, {
-      data: { phone, name: '测速', password: 'tovra123', invite: 'TOVRA2026' },
-    });
-    const token = ((await reg.json()) as { token: string }).token;
-    await page.request.post(`${base}/quarnapi/api/auth/profile`, {
-      data: { name: '测速' },
-      headers: { 'X-Quarn-Token': token },
-    });
+    await registerAccount(page.request, base, phone, '测速');
     await page.goto(`${base}/`);
     await page.getByTestId('root-shell').waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.getByRole('button', { name: '食谱日记' }).first().click();
-    await page.locator('[data-cook-gate]').getByRole('button', { name: '登录 / 注册' }).click();
-    await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
-    await page.getByPlaceholder('6-32 位密码').fill('tovra123');
-    await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+    await signIn(page, phone);
     await page.getByRole('button', { name: '＋ 新食谱' }).click();
     await page.locator('[data-cook-editor]').waitFor();
 
@@ -187,22 +159,16 @@ async function main(): Promise<void> {
             `${r.longestTaskMs.toFixed(0).padStart(15)}  ${r.heapMb.toFixed(1).padStart(7)}  ${r.rssMb.toFixed(1).padStart(15)}`,
         ),
       );
-      const warm = rows
-        .slice(1)
-        .map((r) => r.popMs)
-        .sort((a, b) => a - b);
+      const warm = ascending(rows.slice(1).map((r) => r.popMs));
       const first = rows[0]!;
       const last = rows[rows.length - 1]!;
       console.log(
-        `warm pop median ${warm[Math.floor(warm.length / 2)]?.toFixed(0)} ms, max ${warm[warm.length - 1]?.toFixed(0)} ms; ` +
+        `warm pop median ${pct(warm, 50).toFixed(0)} ms, max ${(warm.at(-1) ?? NaN).toFixed(0)} ms; ` +
           `longest task ${Math.max(...rows.map((r) => r.longestTaskMs)).toFixed(0)} ms; ` +
           `heap ${(last.heapMb - first.heapMb).toFixed(1)} MB and RSS ${(last.rssMb - first.rssMb).toFixed(1)} MB after cycle 1`,
       );
     }
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 void main();

@@ -4,32 +4,27 @@
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_grid.e2e-bench.ts [recipes] [runs]
 // BENCH_STEP sets the wheel step of the scroll (px every 16 ms; 180 by default, a hard fling).
-import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { findChromium } from '../scripts/find_chromium';
-import { waitForServer } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 5185);
-
-function pct(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
+import { type Page } from '@playwright/test';
+import { signIn } from '../tests/e2e/cook_helpers';
+import {
+  ascending,
+  benchPage,
+  pct,
+  phone as phoneContext,
+  registerAccount,
+  startFrames,
+  stopFrames,
+  withServedBuild,
+} from './bench_util';
 
 const f = (n: number): string => n.toFixed(1);
 
 /** A fresh account with `count` recipes, each with an uploaded cover of its own. */
-async function seedAccount(page: Page, count: number): Promise<{ phone: string }> {
+async function seedAccount(page: Page, base: string, count: number): Promise<{ phone: string }> {
   const n = String(Date.now() % 1e8).padStart(8, '0');
   const phone = `136${n}`;
-  const name = `压测${n.slice(2)}`;
-  const reg = await page.request.post('/quarnapi/api/auth/register', {
-    data: { phone, name, password: 'tovra123', invite: 'TOVRA2026' },
-  });
-  const token = ((await reg.json()) as { token: string }).token;
+  const token = await registerAccount(page.request, base, phone, `压测${n.slice(2)}`);
   const headers = { 'X-Quarn-Token': token };
-  await page.request.post('/quarnapi/api/auth/profile', { data: { name }, headers });
   const tags = ['下饭', '快手', '早餐', '炖菜', '凉菜', '汤', '面食', '甜口', '素菜', '家常', '宴客', '便当'];
   for (let i = 0; i < count; i++) {
     // Covers of their own, drawn in the page as JPEG (about 400 px square).
@@ -99,12 +94,7 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
   await page.setViewportSize({ width: 390, height: 844 });
   const gate = page.locator('[data-cook-gate]').getByRole('button', { name: '登录 / 注册' });
   await page.locator('[data-cook-gate], [data-recipe-card]').first().waitFor();
-  if (await gate.isVisible()) {
-    await gate.click();
-    await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
-    await page.getByPlaceholder('6-32 位密码').fill('tovra123');
-    await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
-  }
+  if (await gate.isVisible()) await signIn(page, phone);
   await page.locator('[data-recipe-card]').first().waitFor();
   await page.waitForFunction(() => ((window as unknown as { __cardPaint?: number }).__cardPaint ?? -1) > 0);
   const timing = await page.evaluate(() => {
@@ -163,18 +153,7 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
   await search.blur();
 
   // Scrolling: frame deltas while the grid is flung through with wheel steps.
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
-    w.__frames = [];
-    w.__run = true;
-    let last = 0;
-    const tick = (t: number): void => {
-      if (last) w.__frames.push(t - last);
-      last = t;
-      if (w.__run) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await startFrames(page);
   const grid = page.locator('[data-recipe-grid]');
   const box = (await grid.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, 400);
@@ -183,35 +162,19 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
     await page.mouse.wheel(0, i < 60 ? step : -step);
     await page.waitForTimeout(16);
   }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
-    w.__run = false;
-    return w.__frames;
-  });
+  const frames = await stopFrames(page);
   return { firstPaintAfterReply, typing, work, frames };
 }
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 300);
   const runs = Number(process.argv[3] ?? 3);
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const ctx = await browser.newContext({
+  await withServedBuild({ port: 5185 }, async (browser, base) => {
+    const page = await benchPage(browser, {
+      ...phoneContext,
       baseURL: base,
-      viewport: { width: 390, height: 844 },
       deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
     });
-    const page = await ctx.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f;');
     // When the page's script holds the cooking reply's body (after the network's own end of it).
     await page.addInitScript(() => {
       const orig = Response.prototype.arrayBuffer;
@@ -225,24 +188,24 @@ async function main(): Promise<void> {
     });
     await page.goto(`${base}/`);
     const t0 = Date.now();
-    const { phone } = await seedAccount(page, count);
+    const { phone } = await seedAccount(page, base, count);
     console.log(
       `cook grid: ${count} own recipes with covers (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`,
     );
     for (let r = 0; r < runs; r++) {
       const run = await oneRun(page, base, phone);
       const over = run.frames.filter((x) => x > 20).length;
+      const typing = ascending(run.typing);
+      const work = ascending(run.work);
+      const frames = ascending(run.frames);
       console.log(
         `  run ${r + 1}: first cards painted ${f(run.firstPaintAfterReply)} ms after the /api/cook reply; ` +
-          `typed key to paint p50 ${f(pct(run.typing, 50))} / max ${f(Math.max(...run.typing))} ms (${run.typing.length} keys), ` +
-          `re-filter work p50 ${f(pct(run.work, 50))} / max ${f(Math.max(...run.work))} ms; ` +
-          `scroll frames ${run.frames.length}: p50 ${f(pct(run.frames, 50))}, p95 ${f(pct(run.frames, 95))}, max ${f(Math.max(...run.frames))} ms, > 20 ms: ${over}`,
+          `typed key to paint p50 ${f(pct(typing, 50))} / max ${f(Math.max(...typing))} ms (${typing.length} keys), ` +
+          `re-filter work p50 ${f(pct(work, 50))} / max ${f(Math.max(...work))} ms; ` +
+          `scroll frames ${frames.length}: p50 ${f(pct(frames, 50))}, p95 ${f(pct(frames, 95))}, max ${f(Math.max(...frames))} ms, > 20 ms: ${over}`,
       );
     }
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 void main();

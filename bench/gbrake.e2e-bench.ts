@@ -3,15 +3,11 @@
 // game's frame during a run, at a phone viewport in the system Chromium.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gbrake.e2e-bench.ts
-import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { findChromium } from '../scripts/find_chromium';
 import { assembleBundle, type BrakeAsset } from '../src/games/gbrake_assembly';
-import { waitForServer, pct } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 4331);
+import { benchPage, spread, withServedBuild } from './bench_util';
 
 async function openCard(page: Page): Promise<number> {
   const t0 = Date.now();
@@ -31,25 +27,10 @@ async function main(): Promise<void> {
     times.push(performance.now() - t0);
     size = Buffer.byteLength(text, 'utf8');
   }
-  times.sort((a, b) => a - b);
-  console.log(
-    `bundle ${(size / 1024).toFixed(1)} kB; assembly p50 ${pct(times, 50).toFixed(2)} ms, max ${times[times.length - 1]!.toFixed(2)} ms (file reads included)`,
-  );
+  console.log(`bundle ${(size / 1024).toFixed(1)} kB; assembly ${spread(times, 2, [50])} (file reads included)`);
 
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await ctx.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f;');
+  await withServedBuild({ port: 4331, args: ['--no-first-run'] }, async (browser, base) => {
+    const page = await benchPage(browser);
     // Cold: the card is tapped before the shell's warm-up could build the bundle.
     await page.goto(`${base}/`);
     await page.getByTestId('root-shell').waitFor();
@@ -79,14 +60,9 @@ async function main(): Promise<void> {
     await page.keyboard.down(' ');
     await page.waitForTimeout(3000);
     await page.keyboard.up(' ');
-    const frames = (await collect).sort((a, b) => a - b);
-    console.log(
-      `frames in the game during a run: p50 ${pct(frames, 50).toFixed(1)} ms, p95 ${pct(frames, 95).toFixed(1)} ms, max ${frames[frames.length - 1]!.toFixed(1)} ms (n=${frames.length})`,
-    );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+    const frames = await collect;
+    console.log(`frames in the game during a run: ${spread(frames, 1)} (n=${frames.length})`);
+  });
 }
 
 void main();

@@ -3,17 +3,12 @@
 // candidate search over the chain list by sound) after the first, which computes the list's sounds once.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gidiom.e2e-bench.ts
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../scripts/find_chromium';
 import { idiomChainList } from '../src/data/idioms';
 import { idiomSound } from '../src/games/gidiom_sound';
-import { pct, waitForServer } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 4331);
+import { ascending, benchPage, pct, spread, withServedBuild } from './bench_util';
 
 async function main(): Promise<void> {
   const assets = 'dist/assets';
@@ -34,19 +29,13 @@ async function main(): Promise<void> {
     idiomSound('象');
     turns.push(performance.now() - s);
   }
-  turns.sort((a, b) => a - b);
-  console.log(`later turns: p50 ${pct(turns, 50).toFixed(3)} ms, p95 ${pct(turns, 95).toFixed(3)} ms`);
+  const sorted = ascending(turns);
+  console.log(`later turns: p50 ${pct(sorted, 50).toFixed(3)} ms, p95 ${pct(sorted, 95).toFixed(3)} ms`);
 
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
+  await withServedBuild({ port: 4331, args: ['--no-first-run'] }, async (browser, base) => {
     const times: number[] = [];
     for (let run = 0; run < 5; run++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      const page = await ctx.newPage();
-      await page.addInitScript('globalThis.__name = (f) => f;');
+      const page = await benchPage(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       await page.goto(`${base}/`);
       await page.getByTestId('root-shell').waitFor();
       await page.getByRole('button', { name: '游戏', exact: true }).click();
@@ -62,14 +51,10 @@ async function main(): Promise<void> {
       await page.getByTestId('idiom-menu').waitFor();
       const ms = performance.now() - start;
       times.push(ms);
-      await ctx.close();
+      await page.context().close();
     }
-    times.sort((a, b) => a - b);
-    console.log(`tap to intro card, cold: p50 ${pct(times, 50).toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+    console.log(`tap to intro card, cold: ${spread(times, 0, [50])}`);
+  });
 }
 
 void main();

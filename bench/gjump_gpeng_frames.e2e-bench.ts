@@ -5,33 +5,11 @@
 // with the warning glow apart, the long animation frames, and the glow's own raster cost on a board-sized canvas.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gjump_gpeng_frames.e2e-bench.ts [ringSeconds]
-import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { findChromium } from '../scripts/find_chromium';
-
-const port = Number(process.env.BENCH_PORT ?? 4323);
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-function pct(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
+import { type Page } from '@playwright/test';
+import { ascending, benchPage, openGame, pct, spread, withServedBuild } from './bench_util';
 
 // Installed before the app: every animation-frame callback is timed, and the work of one frame summed.
 const probe = `
-globalThis.__name = (f) => f;
 (() => {
   const raf = window.requestAnimationFrame.bind(window);
   const st = { frames: [], script: [], glow: [], loaf: [], on: false, last: 0, cur: -1, sum: 0, glowing: false };
@@ -96,17 +74,11 @@ async function end(page: Page): Promise<Sample> {
 
 function report(name: string, s: Sample): void {
   const f = (n: number): string => n.toFixed(2);
-  const frames = [...s.frames].sort((a, b) => a - b);
-  const script = [...s.script].sort((a, b) => a - b);
   console.log(`${name}`);
-  console.log(
-    `  frames ${frames.length}: p50 ${f(pct(frames, 50))} ms, p95 ${f(pct(frames, 95))} ms, max ${f(frames.at(-1) ?? NaN)} ms, over 20 ms: ${s.frames.filter((x) => x > 20).length}`,
-  );
-  console.log(
-    `  script per frame: p50 ${f(pct(script, 50))} ms, p95 ${f(pct(script, 95))} ms, max ${f(script.at(-1) ?? NaN)} ms`,
-  );
-  const g = s.script.filter((_, i) => s.glow[i]).sort((a, b) => a - b);
-  const n = s.script.filter((_, i) => !s.glow[i]).sort((a, b) => a - b);
+  console.log(`  frames ${s.frames.length}: ${spread(s.frames)}, over 20 ms: ${s.frames.filter((x) => x > 20).length}`);
+  console.log(`  script per frame: ${spread(s.script)}`);
+  const g = ascending(s.script.filter((_, i) => s.glow[i]));
+  const n = ascending(s.script.filter((_, i) => !s.glow[i]));
   if (g.length > 0)
     console.log(
       `  with the warning glow ${g.length} frames: script p50 ${f(pct(g, 50))} ms, p95 ${f(pct(g, 95))} ms; without: p50 ${f(pct(n, 50))} ms, p95 ${f(pct(n, 95))} ms`,
@@ -114,18 +86,6 @@ function report(name: string, s: Sample): void {
   console.log(
     `  long animation frames (> 50 ms): ${s.loaf.length}${s.loaf.length ? `, longest ${f(Math.max(...s.loaf))} ms` : ''}`,
   );
-}
-
-async function openGame(page: Page, base: string, id: string): Promise<void> {
-  await page.goto(`${base}/?__seed=7`);
-  await page.getByTestId('root-shell').waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await page.getByTestId('games-page').waitFor();
-  await page.waitForTimeout(200);
-  await page.locator(`[data-game-card="${id}"]`).click();
-  await page.getByTestId('game-scaffold').waitFor();
-  await page.waitForTimeout(600);
 }
 
 async function jumps(page: Page, base: string): Promise<Sample> {
@@ -307,22 +267,8 @@ async function glowCost(page: Page): Promise<{ glow: number; crisp: number; shad
 
 async function main(): Promise<void> {
   const seconds = Number(process.argv[2] ?? 60);
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await ctx.newPage();
+  await withServedBuild({ port: 4323 }, async (browser, base) => {
+    const page = await benchPage(browser);
     await page.addInitScript(probe);
     page.on('console', (m) => {
       if (m.text().startsWith('loaf ')) console.log(`  ${m.text()}`);
@@ -334,10 +280,7 @@ async function main(): Promise<void> {
     console.log(
       `  warning glow alone (360×360 @3x, raster read back): blur filter ${g.glow.toFixed(2)} ms, shadowBlur ${g.shadow.toFixed(2)} ms, crisp arc ${g.crisp.toFixed(2)} ms; a board-sized image ${g.image.toFixed(2)} ms`,
     );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 void main();

@@ -3,20 +3,12 @@
 // pick on a full level 2 board through React's commit, and the frame times while the vanish fades run.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsheep.e2e-bench.ts
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { findChromium } from '../scripts/find_chromium';
 import { genLevel, genLevelWithOrder } from '../src/games/gsheep';
 import { seededRandom } from '../src/utils/random';
-import { waitForServer, pct } from './bench_util';
+import { benchPage, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
 
-const port = Number(process.env.BENCH_PORT ?? 4327);
-
-const fmt = (xs: number[]): string => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `p50 ${pct(s, 50).toFixed(2)} ms, p95 ${pct(s, 95).toFixed(2)} ms, max ${(s[s.length - 1] ?? NaN).toFixed(2)} ms (n=${s.length})`;
-};
+const fmt = (xs: number[]): string => `${spread(xs)} (n=${xs.length})`;
 
 async function main(): Promise<void> {
   const gen: number[] = [];
@@ -31,20 +23,8 @@ async function main(): Promise<void> {
   const rng = seededRandom(seed);
   const l1 = genLevelWithOrder(0, rng);
   const l2 = genLevelWithOrder(1, rng);
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await ctx.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f;');
+  await withServedBuild({ port: 4327, args: ['--no-first-run'] }, async (browser, base) => {
+    const page = await benchPage(browser);
     await page.goto(`${base}/?__seed=${seed}`);
     await page.getByTestId('root-shell').waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -85,18 +65,10 @@ async function main(): Promise<void> {
       `level 2 start: long tasks ${longs.map((x) => x.toFixed(1)).join(', ') || 'none'} ms; cards to next frame ${start.toFixed(1)} ms`,
     );
     // Picks on the full board: handler through commit, and frames while fades run.
-    const r = await page.evaluate(
+    await startFrames(page);
+    const work = await page.evaluate(
       async (ids) => {
         const work: number[] = [];
-        const frames: number[] = [];
-        let last = performance.now();
-        let run = true;
-        const tick = (t: number): void => {
-          frames.push(t - last);
-          last = t;
-          if (run) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
         for (const id of ids) {
           const el = document.querySelector<HTMLElement>(`[data-sheep-tile="${id}"]`);
           if (!el) continue;
@@ -105,17 +77,14 @@ async function main(): Promise<void> {
           work.push(performance.now() - t0);
           await new Promise((res) => setTimeout(res, 120));
         }
-        run = false;
-        return { work, frames: frames.slice(2) };
+        return work;
       },
       l2.order.slice(0, 60).map((t) => t.id),
     );
-    console.log(`pick script work: ${fmt(r.work)}`);
-    console.log(`frames during picks and fades: ${fmt(r.frames)}`);
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+    const frames = (await stopFrames(page)).slice(2);
+    console.log(`pick script work: ${fmt(work)}`);
+    console.log(`frames during picks and fades: ${fmt(frames)}`);
+  });
 }
 
 void main();

@@ -3,30 +3,17 @@
 // then checked in Node to have exactly one solution, the one it came with.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsudoku_worker.e2e-bench.ts [count]
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { findChromium } from '../scripts/find_chromium';
 import { hasUniqueSolution, type SudokuReply } from '../src/games/gsudoku_gen';
 import { sudokuMeta } from '../src/games/gsudoku';
-import { waitForServer, pct } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 4321);
+import { ascending, benchPage, pct, withServedBuild } from './bench_util';
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 200);
   const workerFile = readdirSync('dist/assets').find((f) => /^gsudoku_worker-.*\.js$/.test(f));
   if (workerFile === undefined) throw new Error('no sudoku worker in dist/assets: build first');
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(`${base}/`);
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await page.addInitScript('globalThis.__name = (f) => f;');
+  await withServedBuild({ port: 4321 }, async (browser, base) => {
+    const page = await benchPage(browser, { viewport: { width: 390, height: 844 } });
     await page.goto(`${base}/`);
     for (const [diff, meta] of Object.entries(sudokuMeta)) {
       const out = await page.evaluate(
@@ -61,17 +48,14 @@ async function main(): Promise<void> {
         (r) => hasUniqueSolution(r.puzzle) && r.puzzle.every((v, i) => v === 0 || v === r.solution[i]),
       ).length;
       const holes = replies.reduce((s, r) => s + r.holes, 0) / replies.length;
-      const t = out.times.slice().sort((a, b) => a - b);
+      const t = ascending(out.times);
       console.log(
         `${diff} (target ${meta.holes}): ${count} puzzles, median ${pct(t, 50).toFixed(1)} ms, ` +
           `p95 ${pct(t, 95).toFixed(1)} ms, max ${t[t.length - 1]!.toFixed(1)} ms, ` +
           `mean holes ${holes.toFixed(2)}, unique ${unique}/${replies.length}`,
       );
     }
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 void main();

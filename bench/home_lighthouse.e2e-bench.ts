@@ -5,14 +5,11 @@
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/home_lighthouse.e2e-bench.ts [runs]
 // LH_BLOCK=<pattern,…> blocks requests (to weigh what a resource costs), LH_JSON=<path> keeps the last report,
 // BENCH_PORT picks the serve port.
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/find_chromium';
-import { waitForServer } from './bench_util';
-
-const port = Number(process.env.BENCH_PORT ?? 4327);
+import { serveBuild, waitForServer } from './bench_util';
 const lhDir = process.env.LIGHTHOUSE_DIR ?? '/tmp/lh';
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -22,8 +19,8 @@ async function main(): Promise<void> {
   const modules = join(lhDir, 'node_modules');
   const lighthouse = (await import(pathToFileURL(join(modules, 'lighthouse/core/index.js')).href)).default;
   const launcher = await import(pathToFileURL(join(modules, 'chrome-launcher/dist/index.js')).href);
-  const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(port)], { stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/`;
+  const server = serveBuild(4327);
+  const url = `${server.base}/`;
   const rows: { score: number; lcp: number; tbt: number; cls: number; fcp: number }[] = [];
   try {
     await waitForServer(url);
@@ -79,7 +76,7 @@ async function main(): Promise<void> {
         `CLS ${median(rows.map((r) => r.cls)).toFixed(3)}`,
     );
   } finally {
-    server.kill();
+    server.stop();
   }
 }
 

@@ -2,10 +2,9 @@
 // system of the system Chromium, through the app's own downloader and the update dialog's progress throttle, and
 // prints the time, the progress repaints and the growth of the JS heap. A benchmark, not a test: run it by hand with
 //   npx tsx bench/update_download.e2e-bench.ts [megabytes]
-import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { findChromium } from '../scripts/find_chromium';
 import { startStandin } from '../standin/server';
+import { launchChromium } from './bench_util';
 
 interface Figures {
   bytes: number;
@@ -31,10 +30,12 @@ async function main(): Promise<void> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
   await server.listen();
   const address = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
+  const browser = await launchChromium([
+    '--disable-gpu',
+    '--no-first-run',
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+  ]);
   try {
     const page = await browser.newPage();
     // The blank page does not load the dev client that defines the build's constants; tsx names functions with __name.
