@@ -1,7 +1,7 @@
-// Steps the game browser tests share: the stand-in's request log, this page's guest posts, opening a game from
-// the games tab with a seed, and hiding the document as a background tab would.
+// Steps the game browser tests share: the stand-in's request log, this page's guest posts, a tablet's page,
+// opening a game from the games tab with a seed, and hiding the document as a background tab would.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export interface LogEntry {
   path: string;
@@ -33,6 +33,15 @@ export async function guestPosts(page: Page, since: number, path: string): Promi
 /** This guest's score posts since `since`, as "key=score". */
 export async function scorePosts(page: Page, since: number): Promise<string[]> {
   return (await guestPosts(page, since, '/api/games/score')).map((b) => `${String(b['game'])}=${String(b['score'])}`);
+}
+
+/** A touch page of a tablet's size in a context of its own (close it after), in the suite's locale and zone. */
+export async function tabletPage(
+  browser: Browser,
+  viewport = { width: 1280, height: 800 },
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  return { ctx, page: await ctx.newPage() };
 }
 
 /** Opens the games tab, on an address with the test seed (a number) or with the given query. */

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { planLose, planLoseAfterUndo, planWin, type Plan } from './g2048_plan';
-import { guestId, openGamesTab, standinLog, type LogEntry } from './game_helpers';
+import { guestPosts, openGamesTab, standinLog, tabletPage } from './game_helpers';
 
 // The 2048 page reads "?__seed=<n>" once and then draws its tiles from that seed, so a game planned in Node with
 // the same engine replays here move by move.
@@ -9,8 +9,6 @@ const winSeed = 4;
 const loseSeed = 3;
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
-
-const byGuest = (gid: string) => (e: LogEntry) => (e.body as { gid?: string } | null)?.gid === gid;
 
 async function open2048(page: Page) {
   await page.locator('[data-game-card="g2048"]').click();
@@ -69,19 +67,8 @@ test.describe('games tab', () => {
   });
 
   test('tablet: wide grids beside the side bar and the three-column game layout', async ({ browser }) => {
-    const ctx = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await ctx.newPage();
-    await page.goto('/');
-    await expect(page.getByTestId('root-shell')).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
-    await page.getByRole('button', { name: '游戏', exact: true }).click();
-    await expect(page.getByTestId('games-page')).toBeVisible();
-    await expect(page.locator('[data-switching]')).toHaveCount(0);
+    const { ctx, page } = await tabletPage(browser);
+    await openGamesTab(page);
     // 1280 less the 208 side bar: 1072 wide.
     await expect(page.getByTestId('games-page')).toHaveAttribute('data-game-columns', '5');
     await expect(page.getByTestId('games-page')).toHaveAttribute('data-tool-columns', '4');
@@ -188,13 +175,7 @@ test.describe('2048', () => {
     await expect(card).toHaveAttribute('data-shown', 'true');
 
     await expect
-      .poll(async () => {
-        const { entries } = await standinLog(page, since);
-        return entries
-          .filter(byGuest(await guestId(page)))
-          .filter((e) => e.path.endsWith('/api/games/score'))
-          .map((e) => e.body);
-      })
+      .poll(() => guestPosts(page, since, '/api/games/score'))
       .toEqual([expect.objectContaining({ game: '2048', score: plan.posted })]);
 
     // "再来一局" starts a new game.
@@ -205,12 +186,7 @@ test.describe('2048', () => {
     await page.goBack();
     await expect(page.getByTestId('g2048-page')).toBeHidden();
     await expect
-      .poll(async () => {
-        const { entries } = await standinLog(page, since);
-        return entries
-          .filter(byGuest(await guestId(page)))
-          .filter((e) => e.path.endsWith('/api/games/live') && (e.body as { leave: boolean }).leave).length;
-      })
+      .poll(async () => (await guestPosts(page, since, '/api/games/live')).filter((b) => b['leave'] === true).length)
       .toBe(1);
   });
 
@@ -235,13 +211,7 @@ test.describe('2048', () => {
     for (let i = plan.winAt + 1; i < plan.steps.length; i++) await page.keyboard.press(plan.steps[i]!.key);
     await expect(scoreValue(page)).toHaveText(String(plan.steps[plan.steps.length - 1]!.score));
     await expect
-      .poll(async () => {
-        const { entries } = await standinLog(page, since);
-        return entries
-          .filter(byGuest(await guestId(page)))
-          .filter((e) => e.path.endsWith('/api/games/score'))
-          .map((e) => e.body);
-      })
+      .poll(() => guestPosts(page, since, '/api/games/score'))
       .toEqual([expect.objectContaining({ game: '2048', score: plan.posted })]);
 
     await page.getByRole('button', { name: '排行榜' }).click();

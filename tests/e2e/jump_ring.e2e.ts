@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { openGame, scorePosts, setHidden, standinLog as logSince } from './game_helpers';
+import { openGame, scorePosts, setHidden, standinLog as logSince, tabletPage } from './game_helpers';
 
 // Both pages read "?__seed=<n>": the blocks of the jump game are then the same on every run.
 const shots = '/tmp/shots';
@@ -125,13 +125,7 @@ test.describe('charge-and-jump and rotating ring', () => {
   });
 
   test('tablet: both games in the three-column layout', async ({ browser }) => {
-    const ctx = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await ctx.newPage();
+    const { ctx, page } = await tabletPage(browser);
     await openGame(page, 'gjump', 12);
     await expect(page.locator('[data-layout="tablet"]')).toBeVisible();
     const board = page.getByTestId('jump-board');

@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { guestPosts, openGame, standinLog, tabletPage } from './game_helpers';
 import { planNono, planSudoku, type SudokuPlan } from './puzzles_plan';
 
 // The puzzle pages read "?__seed=<n>" once, so the puzzle planned in Node with the same rules is the one shown.
@@ -7,45 +8,8 @@ const seed = 21;
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
-interface LogEntry {
-  path: string;
-  body: unknown;
-}
-
-async function scorePosts(page: Page, since: number): Promise<unknown[]> {
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  const { entries } = (await res.json()) as { entries: LogEntry[] };
-  const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
-  const gid = (raw ?? '').slice(1);
-  return entries
-    .filter((e) => (e.body as { gid?: string } | null)?.gid === gid && e.path.endsWith('/api/games/score'))
-    .map((e) => e.body);
-}
-
-async function logEnd(page: Page): Promise<number> {
-  const res = await page.request.get('/__standin/log?since=0');
-  return ((await res.json()) as { last: number }).last;
-}
-
-async function openGame(page: Page, id: string) {
-  await page.goto(`/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator(`[data-game-card="${id}"]`).click();
-}
-
-async function tabletPage(browser: Browser) {
-  const ctx = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  return { ctx, page: await ctx.newPage() };
-}
+const scorePosts = (page: Page, since: number) => guestPosts(page, since, '/api/games/score');
+const logEnd = async (page: Page) => (await standinLog(page, 0)).last;
 
 // ---- sudoku --------------------------------------------------------------------------------------------------
 
@@ -59,7 +23,7 @@ async function put(page: Page, i: number, d: number) {
 
 async function openSudokuEasy(page: Page): Promise<SudokuPlan> {
   const [, easy] = await planSudoku(seed, ['easy']);
-  await openGame(page, 'gsudoku');
+  await openGame(page, 'gsudoku', seed, 'sudoku-page');
   await expect(page.getByTestId('sudoku-page')).toHaveAttribute('data-ready', 'true');
   await page.locator('[data-diff="easy"]').click();
   await expect(page.getByTestId('sudoku-page')).toHaveAttribute('data-ready', 'true');
@@ -160,8 +124,7 @@ test.describe('sudoku', () => {
 
 async function openNonoEasy(page: Page): Promise<number[][]> {
   const pic = planNono(seed, 'easy');
-  await openGame(page, 'gnono');
-  await expect(page.getByTestId('nono-page')).toBeVisible();
+  await openGame(page, 'gnono', seed, 'nono-page');
   await page.locator('[data-diff="easy"]').click();
   await expect(page.locator('[data-cell]')).toHaveCount(25);
   return pic;

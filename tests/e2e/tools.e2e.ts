@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { openGamesTab, tabletPage } from './game_helpers';
 import { toastGone } from './toast';
 
 const shots = '/tmp/shots-h14';
@@ -18,15 +19,6 @@ async function recordOpened(page: Page): Promise<void> {
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-async function openGamesTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -208,13 +200,7 @@ test.describe('resource library', () => {
   });
 
   test('tablet: the library and the two tool pages', async ({ browser }) => {
-    const ctx = await browser.newContext({
-      viewport: { width: 1024, height: 768 },
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await ctx.newPage();
+    const { ctx, page } = await tabletPage(browser, { width: 1024, height: 768 });
     await openGamesTab(page);
     await page.getByRole('button', { name: '资源库 · Mod / 工具 / 外设驱动' }).click();
     await expect(page.getByTestId('res_page')).toBeVisible();

@@ -6,6 +6,7 @@ import { feihuaKeyChars } from '../../src/games/gfeihua';
 import { idiomSound } from '../../src/games/gidiom_sound';
 import { seededRandom } from '../../src/utils/random';
 import { idioms as standinIdioms } from '../../standin/ai';
+import { openGame, scorePosts, standinLog } from './game_helpers';
 import { toastGone } from './toast';
 
 // The verse chain against the stand-in's AI: it knows the app's table (also without its commas) and a few lines
@@ -13,52 +14,14 @@ import { toastGone } from './toast';
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
-interface LogEntry {
-  path: string;
-  body: unknown;
-}
-
-async function scorePosts(page: Page, since: number): Promise<string[]> {
-  const gid = ((await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'))) ?? '').slice(1);
-  const res = await page.request.get(`/__standin/log?since=${since}`);
-  const { entries } = (await res.json()) as { entries: LogEntry[] };
-  return entries
-    .filter((e) => e.path.endsWith('/api/games/score'))
-    .map((e) => e.body as { gid?: string; game: string; score: number })
-    .filter((b) => b.gid === gid)
-    .map((b) => `${b.game}=${b.score}`);
-}
-
-async function logEnd(page: Page): Promise<number> {
-  const res = await page.request.get('/__standin/log?since=0');
-  return ((await res.json()) as { last: number }).last;
-}
+const logEnd = async (page: Page) => (await standinLog(page, 0)).last;
 
 /** The first seed whose opening key character is one of these. */
 function seedFor(keys: string): number {
   for (let s = 1; ; s++) if (keys.includes(feihuaKeyChars[seededRandom(s).nextInt(15)]!)) return s;
 }
 
-async function openGame(page: Page, id: string, seed: number) {
-  await page.goto(`/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator(`[data-game-card="${id}"]`).click();
-}
-
-async function openFeihua(page: Page, seed: number) {
-  await page.goto(`/?__seed=${seed}`);
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(page.getByTestId('games-page')).toBeVisible();
-  await expect(page.locator('[data-switching]')).toHaveCount(0);
-  await page.locator('[data-game-card="gfeihua"]').click();
-  await expect(page.getByTestId('feihua-menu')).toBeVisible();
-}
+const openFeihua = (page: Page, seed: number) => openGame(page, 'gfeihua', seed, 'feihua-menu');
 
 async function chainLines(page: Page): Promise<string[]> {
   return page.getByTestId('feihua-line').allTextContents();
@@ -215,8 +178,7 @@ function idiomSeedFor(): number {
 
 test.describe('idiom chain', () => {
   test('phone: a game to a win by sound against the AI, one post', async ({ page }) => {
-    await openGame(page, 'gidiom', idiomSeedFor());
-    await expect(page.getByTestId('idiom-menu')).toBeVisible();
+    await openGame(page, 'gidiom', idiomSeedFor(), 'idiom-menu');
     await page.screenshot({ path: `${shots}/idiom-phone-menu.png` });
     const since = await logEnd(page);
     await page.getByTestId('idiom-start').click();
@@ -248,7 +210,7 @@ test.describe('idiom chain', () => {
 
   test('phone: a wrong sound refused, then a time-out on the page clock posting 0', async ({ page }) => {
     await page.clock.install();
-    await openGame(page, 'gidiom', idiomSeedFor());
+    await openGame(page, 'gidiom', idiomSeedFor(), 'idiom-menu');
     const since = await logEnd(page);
     await page.getByTestId('idiom-start').click();
     const need = (await page.getByTestId('idiom-need').textContent())!;
@@ -264,8 +226,7 @@ test.describe('idiom chain', () => {
 
   test('tablet: intro card and board', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openGame(page, 'gidiom', idiomSeedFor());
-    await expect(page.getByTestId('idiom-menu')).toBeVisible();
+    await openGame(page, 'gidiom', idiomSeedFor(), 'idiom-menu');
     await page.screenshot({ path: `${shots}/idiom-tablet-menu.png` });
     await page.getByTestId('idiom-start').click();
     await expect(page.getByTestId('idiom-board')).toBeVisible();
