@@ -12,7 +12,7 @@ import { ascending, benchPage, pct, spread, withServedBuild } from './bench_util
 
 async function main(): Promise<void> {
   const assets = 'dist/assets';
-  for (const f of readdirSync(assets).filter((n) => /^(gidiom_view|word_game_art)-.*\.js$/.test(n))) {
+  for (const f of readdirSync(assets).filter((n) => /^(gidiom_view|word_[a-z_]+)-.*\.js$/.test(n))) {
     console.log(`${f}: ${(gzipSync(readFileSync(`${assets}/${f}`)).length / 1024).toFixed(1)} kB gzip`);
   }
 

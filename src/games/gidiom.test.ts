@@ -121,7 +121,7 @@ describe('idiom chain rules', () => {
     const { g, say, verifyIdiom } = setup([seedAt('画蛇添足')]);
     g.start();
     say(t);
-    expect(g.feedbackText).toBe(message);
+    expect(g.feedback).toBe(message);
     expect(g.input.text).toBe(t);
     expect(verifyIdiom).not.toHaveBeenCalled();
   });
@@ -175,8 +175,8 @@ describe('idiom chain rules', () => {
     await flush();
     expect(suggestIdiom).toHaveBeenCalledWith('足下生嗲', 'dia', ['画蛇添足', '足下生嗲']);
     expect(g.phase).toBe('result');
-    expect(g.resultTitle).toBe('AI 接不上了！');
-    expect(g.resultSub).toBe('AI 没能接上，本局你赢啦');
+    expect(g.endTitle).toBe('AI 接不上了！');
+    expect(g.endText).toBe('AI 没能接上，本局你赢啦');
     expect(g.score).toBe(20);
     await flush();
     expect(posts).toEqual([['idiom', 20]]);
@@ -190,8 +190,8 @@ describe('idiom chain rules', () => {
     expect(g.phase).toBe('playing');
     vi.advanceTimersByTime(1000);
     expect(g.phase).toBe('result');
-    expect(g.resultTitle).toBe('时间到');
-    expect(g.resultSub).toBe('60 秒内没接上，本局结束');
+    expect(g.endTitle).toBe('时间到');
+    expect(g.endText).toBe('60 秒内没接上，本局结束');
     vi.advanceTimersByTime(5000);
     await flush();
     expect(posts).toEqual([['idiom', 0]]);

@@ -1,61 +1,26 @@
 // What the idiom-chain player sees: two pills and two buttons above one paper frame holding the intro card, the
 // chain with the answer field, or the result.
 
-import { useEffect, type ReactNode, type RefObject } from 'react';
 import { AiService } from '../services/ai';
-import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
-import type { ValueNotifier } from '../toolkit/change_notifier';
-import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
-import { argb, lerpArgb } from '../utils/color';
-import { Pressable } from '../widgets/paper';
-import type { TextEditingController } from '../widgets/text_controller';
-import { useGamePageShown } from './game_active';
+import { argb } from '../utils/color';
 import { appGameHost, gameRandom } from './game_host';
-import { showGameRank } from './game_leaderboard';
-import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
-import { GameScaffold } from './game_scaffold';
 import { GameSfx } from './game_sfx';
-import { GameIdiomPageState, idiomRankKey, idiomTurnSeconds, type ChainItem, type IdiomPhase } from './gidiom';
+import { GameIdiomPageState, idiomTurnSeconds, type ChainItem } from './gidiom';
 import { idiomSound } from './gidiom_sound';
-import {
-  BigButton,
-  DashedRule,
-  FeedbackChip,
-  KeyboardObserver,
-  RuleRow,
-  SealMark,
-  TagRule,
-  TimeBar,
-  wordBoardSize,
-  wordMultiplier,
-} from './word_game_art';
-import { WordBoardFrame } from './word_board_frame';
+import { BigButton, RuleRow, SealMark, TagRule, wordMultiplier } from './word_game_art';
+import { Strong, WordChainRow, WordMenuCard, WordPlayBoard, WordTargetPill } from './word_game_board';
+import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
 
 const L = TovraColors.light;
 const red = 0xffb3402a;
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
-function Strong({ children }: { children: ReactNode }) {
-  return <b style={{ color: argb(L.accentInk), fontWeight: 700 }}>{children}</b>;
-}
 
 function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
   const { heading, body } = useTovra();
   const text = body(13, { color: L.inkSoft, height: 1.6 });
   return (
-    <div
-      data-testid="idiom-menu"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: 360,
-        height: 506.39,
-        transform: `translate(-50%, -50%) scale(${scale})`,
-      }}
-    >
+    <WordMenuCard testId="idiom-menu" scale={scale}>
       <div style={{ position: 'absolute', left: 154, top: 42.578 }}>
         <SealMark text={'同音\n接龙'} color={red} font={heading(14, { height: 1.1 })} />
       </div>
@@ -139,389 +104,94 @@ function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
       >
         AI 对战 · GLM-5.3-Flash 实时出题与判定
       </div>
-    </div>
+    </WordMenuCard>
   );
 }
 
 function ChainRow({ item }: { item: ChainItem }) {
-  const { heading, body } = useTovra();
-  const color = item.who === 'ai' ? L.greenInk : item.who === 'you' ? L.accent : red;
-  const badge = item.who === 'ai' ? 'AI' : item.who === 'you' ? '你' : '起手';
+  const { heading } = useTovra();
   return (
-    <div
-      data-testid="idiom-row"
-      data-who={item.who}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 14,
-        border: `1px solid ${argb(item.who === 'you' ? L.accent : L.line)}`,
-        background: argb(item.who === 'you' ? lerpArgb(L.card, L.accent, 20 / 255) : L.card),
-        padding: '8px 12px 9px 16px',
-        overflow: 'hidden',
-      }}
+    <WordChainRow
+      testId="idiom-row"
+      who={item.who}
+      noteTestId="idiom-note"
+      noteStyle={{ whiteSpace: 'pre' }}
+      note={item.note}
+      textTestId="idiom-text"
+      textStyle={heading(18, { color: L.ink, letterSpacing: 2 })}
     >
-      <span style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, background: argb(color) }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          style={{
-            flex: 'none',
-            padding: '1px 8px',
-            borderRadius: 999,
-            background: argb(color),
-            ...body(11, { color: item.who === 'you' ? 0xff2a211c : 0xfffffdf8, weight: 700 }),
-          }}
-        >
-          {badge}
-        </span>
-        <span
-          data-testid="idiom-note"
-          style={{ flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'pre', ...body(11.5, { color: L.muted }) }}
-        >
-          {item.note}
-        </span>
-      </div>
-      <div data-testid="idiom-text" style={{ marginTop: 5, ...heading(18, { color: L.ink, letterSpacing: 2 }) }}>
-        {item.text}
-      </div>
-    </div>
+      {item.text}
+    </WordChainRow>
   );
 }
 
 function Playing({ p }: { p: GameIdiomViewProps }) {
-  const { heading, body } = useTovra();
+  const { body } = useTovra();
   const need = p.need === '' ? '—' : p.need;
-  const submit = (): void => {
-    p.onSubmit();
-    p.focusNode.current?.focus();
-  };
   return (
-    <div data-testid="idiom-board" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
-        <span style={body(13, { color: L.inkSoft, weight: 600 })}>请接这个音</span>
-        <span
-          data-testid="idiom-need"
-          style={{
-            minWidth: 40,
-            height: 36,
-            padding: '0 8px',
-            boxSizing: 'border-box',
-            border: `2px solid ${argb(red)}`,
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...heading(19, { color: red }),
-          }}
-        >
-          {need}
-        </span>
-        <span style={{ flex: 1 }} />
-        <TimeBar left={p.secondsLeft} total={idiomTurnSeconds} ink={L.ink} accent={L.accent} danger={red} />
-      </div>
-      <DashedRule color={L.lineStrong} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <FeedbackChip text={p.feedback} />
-        <div
-          ref={p.scrollController}
-          data-testid="idiom-chain"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            padding: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 9,
-          }}
-        >
-          {p.chain.map((item, i) => (
-            <ChainRow key={i} item={item} />
-          ))}
-        </div>
-      </div>
-      <DashedRule color={L.lineStrong} />
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px' }}>
-        <input
-          ref={p.focusNode}
-          data-testid="idiom-input"
-          defaultValue={p.controller.text}
-          onChange={(e) => (p.controller.text = e.currentTarget.value)}
-          onKeyDown={(e) => {
-            // Enter that ends an input method's composition picks the characters; it does not send.
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
-            e.preventDefault();
-            submit();
-          }}
-          disabled={p.aiThinking}
-          maxLength={12}
-          enterKeyHint="send"
-          autoComplete="off"
-          placeholder="输入成语，回车提交"
-          aria-label="输入成语，回车提交"
-          className="word-input"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 46,
-            boxSizing: 'border-box',
-            borderRadius: 12,
-            padding: '0 12px',
-            outline: 'none',
-            background: argb(L.card),
-            border: `1px solid ${argb(L.lineStrong)}`,
-            ...body(15, { color: L.ink }),
-          }}
-        />
-        <Pressable onTap={p.aiThinking ? undefined : submit} label="接">
-          <div data-testid="idiom-send" style={{ position: 'relative', width: 66, height: 48, cursor: 'pointer' }}>
-            <span
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 2,
-                height: 46,
-                borderRadius: 23,
-                background: argb(L.accentDeep),
-              }}
-            />
-            <span
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 0,
-                height: 46,
-                borderRadius: 23,
-                background: argb(L.accent),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...body(17, { color: 0xff2a211c, weight: 700 }),
-              }}
-            >
-              接
-            </span>
-          </div>
-        </Pressable>
-      </div>
-      <DashedRule color={L.lineStrong} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 46px 10px 12px' }}>
-        {p.aiThinking && <span style={body(12, { color: L.greenInk, weight: 600 })}>AI 兜底中…</span>}
-        <span
-          style={{
-            padding: '3px 10px',
-            borderRadius: 999,
-            border: `1px solid ${argb(red)}`,
-            ...body(12, { color: L.inkSoft }),
-          }}
-        >
-          需接 <b style={{ color: argb(red) }}>{need}</b>
-        </span>
-        <span style={{ flex: 1 }} />
-        <span data-testid="idiom-mult" style={body(12, { color: L.muted })}>
-          当前 <b style={{ color: argb(L.greenInk) }}>×{wordMultiplier(p.count)}</b>
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function Result({ p }: { p: GameIdiomViewProps }) {
-  const { heading, body, display } = useTovra();
-  const stat = (label: string, value: number, color: number, id: string) => (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 70 }}>
-      <span style={body(11.5, { color: L.muted })}>{label}</span>
-      <span data-testid={id} style={display(28, color, { weight: 700 })}>
-        {value}
-      </span>
-    </div>
-  );
-  return (
-    <div
-      data-testid="idiom-result"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 20,
-        textAlign: 'center',
-      }}
-    >
-      <span data-testid="idiom-result-title" style={heading(28, { color: p.won ? L.greenInk : 0xffc4482f })}>
-        {p.resultTitle}
-      </span>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <TagRule reverse color={L.accentInk} width={24} />
-        <span data-testid="idiom-result-sub" style={body(13.5, { color: L.inkSoft })}>
-          {p.resultSub}
-        </span>
-        <TagRule color={L.accentInk} width={24} />
-      </div>
-      <div style={{ display: 'flex', gap: 18 }}>
-        {stat('本局接龙', p.count, L.ink, 'idiom-end-count')}
-        {stat('最长链', p.chain.length, L.ink, 'idiom-end-chain')}
-        {stat('本局得分', p.score, L.accentInk, 'idiom-end-score')}
-      </div>
-      <BigButton label="再来一局" onTap={p.onRestart} testId="idiom-again" />
-    </div>
-  );
-}
-
-export interface GameIdiomViewProps {
-  phase: IdiomPhase;
-  count: number;
-  score: number;
-  best: number;
-  chain: readonly ChainItem[];
-  need: string;
-  secondsLeft: number;
-  aiThinking: boolean;
-  feedback: string;
-  resultTitle: string;
-  resultSub: string;
-  won: boolean;
-  controller: TextEditingController;
-  focusNode: RefObject<HTMLInputElement | null>;
-  scrollController: RefObject<HTMLDivElement | null>;
-  progress: ValueNotifier<string>;
-  onStart: () => void;
-  onRestart: () => void;
-  onSubmit: () => void;
-  onRank: () => void;
-}
-
-export function GameIdiomView(p: GameIdiomViewProps) {
-  const mq = useMediaQuery();
-  const { width: W, height: H } = mq.size;
-  const column = W >= 900 ? Math.min(760, W - 248 - 48 - 200) : Infinity;
-  const size = wordBoardSize(W, H, mq.viewInsets.bottom, p.phase === 'playing', column);
-  const scale = W >= 900 ? Math.min(size.width / 360, size.height / 506.39) : 1;
-  const frame = (
-    <WordBoardFrame
-      testId="idiom-frame"
-      width={size.width}
-      height={size.height}
-      lineColor={0x1660523a}
-      stamp={p.phase === 'menu' ? null : '柚'}
-    >
-      {p.phase === 'menu' && <IntroCard onStart={p.onStart} scale={scale} />}
-      {p.phase === 'playing' && <Playing p={p} />}
-      {p.phase === 'result' && <Result p={p} />}
-    </WordBoardFrame>
-  );
-  return (
-    <GameScaffold
-      id="gidiom"
-      title="成语接龙"
-      pills={[
-        <GameScorePill key="c" label="本局接龙" value={String(p.count)} minWidth={62} />,
-        <GameScorePill key="b" label="最长记录" value={String(p.best)} minWidth={62} />,
-      ]}
-      actions={[
-        <GameActionButton key="start" label="开始接龙" icon={restartIcon} primary height={42} onTap={p.onStart} />,
-        <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
-      ]}
-      board={frame}
-      boardGap={12}
-      progress={p.progress}
-      difficulties={[]}
-      initial=""
-      aiSplit={false}
+    <WordPlayBoard
+      game="idiom"
+      p={p}
+      label="请接这个音"
+      targetTestId="idiom-need"
+      target={need}
+      targetBox={{ minWidth: 40, height: 36, padding: '0 8px' }}
+      targetSize={19}
+      total={idiomTurnSeconds}
+      field={{ maxLength: 12, placeholder: '输入成语，回车提交', sendLabel: '接' }}
+      rows={p.chain.map((item, i) => (
+        <ChainRow key={i} item={item} />
+      ))}
+      status={
+        <>
+          {p.busy && <span style={body(12, { color: L.greenInk, weight: 600 })}>AI 兜底中…</span>}
+          <WordTargetPill label="需接" value={need} />
+          <span style={{ flex: 1 }} />
+          <span data-testid="idiom-mult" style={body(12, { color: L.muted })}>
+            当前 <b style={{ color: argb(L.greenInk) }}>×{wordMultiplier(p.count)}</b>
+          </span>
+        </>
+      }
     />
   );
 }
 
-class GameIdiomPageHolder extends StateObject {
-  readonly focusNode: RefObject<HTMLInputElement | null> = { current: null };
-  readonly scrollController: RefObject<HTMLDivElement | null> = { current: null };
-  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+export interface GameIdiomViewProps extends WordGameViewProps<ChainItem> {
+  need: string;
+}
 
-  readonly scrollBottom = (): void => {
-    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => {
-      this.scrollTimer = null;
-      const el = this.scrollController.current;
-      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-    }, 80);
-  };
+export function GameIdiomView(p: GameIdiomViewProps) {
+  return (
+    <WordGameScaffold
+      id="gidiom"
+      game="idiom"
+      title="成语接龙"
+      p={p}
+      countLabel="本局接龙"
+      startLabel="开始接龙"
+      stamp="柚"
+      menu={(scale) => <IntroCard onStart={p.onStart} scale={scale} />}
+      playing={<Playing p={p} />}
+      result={{ titleTestId: 'idiom-result-title', textTestId: 'idiom-result-sub' }}
+    />
+  );
+}
 
+class GameIdiomPageHolder extends WordPageHolder<GameIdiomPageState> {
   readonly game = new GameIdiomPageState(appGameHost, AiService, GameSfx, {
     rng: gameRandom(),
     sound: idiomSound,
-    focus: () => setTimeout(() => this.focusNode.current?.focus(), 0),
+    focus: this.focusField,
     scrollBottom: this.scrollBottom,
   });
-  private readonly kb = new KeyboardObserver(this.scrollBottom);
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
-    this.kb.attach();
-  }
-
-  readonly onStart = (): void => this.game.start();
-  readonly onSubmit = (): void => this.game.submit();
-  readonly onRank = (): void => {
-    void showGameRank(idiomRankKey, '成语接龙 · 玩家排行');
-  };
-
-  override dispose(): void {
-    this.kb.detach();
-    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
-    this.game.dispose();
-  }
+  protected readonly rankTitle = '成语接龙 · 玩家排行';
 }
 
 /** The idiom chain page: the game state and the view. */
 export function GameIdiomPage() {
-  useApp();
-  const s = useStateObject(() => new GameIdiomPageHolder());
-  const g = s.game;
-  const shown = useGamePageShown();
-  useEffect(() => {
-    g.shown = shown;
-  }, [g, shown]);
-  useEffect(() => {
-    const sync = (): void => {
-      const el = s.focusNode.current;
-      if (el && el.value !== g.input.text) el.value = g.input.text;
-    };
-    g.input.addListener(sync);
-    return () => g.input.removeListener(sync);
-  }, [g, s]);
   return (
-    <div data-testid="gidiom-page" style={{ position: 'absolute', inset: 0 }}>
-      <style>{`.word-input:focus { border-color: ${argb(L.accent)} !important; }`}</style>
-      <GameIdiomView
-        phase={g.phase}
-        count={g.count}
-        score={g.score}
-        best={g.best}
-        chain={g.chain}
-        need={g.need}
-        secondsLeft={g.left}
-        aiThinking={g.waitingAi}
-        feedback={g.feedbackText}
-        resultTitle={g.resultTitle}
-        resultSub={g.resultSub}
-        won={g.won}
-        controller={g.input}
-        focusNode={s.focusNode}
-        scrollController={s.scrollController}
-        progress={g.progress}
-        onStart={s.onStart}
-        onRestart={s.onStart}
-        onSubmit={s.onSubmit}
-        onRank={s.onRank}
-      />
-    </div>
+    <WordGamePage testId="gidiom-page" create={() => new GameIdiomPageHolder()}>
+      {(p, s) => <GameIdiomView {...p} need={s.game.need} />}
+    </WordGamePage>
   );
 }

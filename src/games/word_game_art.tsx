@@ -1,6 +1,6 @@
 // The paper pieces both word games share: the drawn capital ordinals of their rules, the ruled-paper lines and
-// dashed rules, the seal, the big two-layer button, the fading tag rules, the board size, the time bar and the
-// feedback chip.
+// dashed rules, the seal, the two-layer pill and the big button made of it, the fading tag rules, the board size,
+// the time bar and the feedback chip.
 
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
@@ -208,7 +208,62 @@ export function SealMark({
   );
 }
 
-/** The big pill of the menu and the result: an accent face over a darker base showing 2 px below. */
+/** An accent face over a darker base showing 2 px below, with a centred label. */
+export function RaisedPill({
+  label,
+  width,
+  height,
+  face,
+  base,
+  font,
+  cursor,
+  testId,
+}: {
+  label: string;
+  width: number;
+  /** The face's height; the pill stands 2 px taller. */
+  height: number;
+  face: number;
+  base: number;
+  font: CSSProperties;
+  cursor: CSSProperties['cursor'];
+  testId?: string;
+}) {
+  return (
+    <div data-testid={testId} style={{ position: 'relative', width, height: height + 2, cursor }}>
+      <span
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 2,
+          height,
+          borderRadius: height / 2,
+          background: argb(base),
+        }}
+      />
+      <span
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height,
+          borderRadius: height / 2,
+          background: argb(face),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...font,
+        }}
+      >
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** The big pill of the menu and the result, in the theme's accent. */
 export function BigButton({
   label,
   onTap,
@@ -225,39 +280,16 @@ export function BigButton({
   const { c, body } = useTovra();
   return (
     <Pressable onTap={onTap ?? undefined} label={label}>
-      <div
-        data-testid={testId}
-        style={{ position: 'relative', width, height: height + 2, cursor: onTap ? 'pointer' : 'default' }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 2,
-            height,
-            borderRadius: height / 2,
-            background: argb(c.accentDeep),
-          }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height,
-            borderRadius: height / 2,
-            background: argb(c.accent),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...body(16, { color: 0xff2a211c, weight: 700 }),
-          }}
-        >
-          {label}
-        </span>
-      </div>
+      <RaisedPill
+        label={label}
+        width={width}
+        height={height}
+        face={c.accent}
+        base={c.accentDeep}
+        font={body(16, { color: 0xff2a211c, weight: 700 })}
+        cursor={onTap ? 'pointer' : 'default'}
+        testId={testId}
+      />
     </Pressable>
   );
 }

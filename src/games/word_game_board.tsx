@@ -1,0 +1,296 @@
+// The boards both word games lay out the same way: the menu card's box, a chain row, the playing board (what the
+// next answer must hold and the clock, the chain under the feedback chip, the answer bar, the status line) and the
+// result card. What goes into them is the game's.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { useTovra } from '../theme/app_theme';
+import { TovraColors } from '../theme/tokens';
+import { argb, lerpArgb } from '../utils/color';
+import { BigButton, DashedRule, FeedbackChip, TagRule, TimeBar } from './word_game_art';
+import { WordAnswerBar, type WordFieldText } from './word_game_input';
+import type { WordGameViewProps } from './word_game_page';
+
+// Inside the board the colours are the light palette's, in both themes.
+const L = TovraColors.light;
+const red = 0xffb3402a;
+
+/** A rule's emphasised words. */
+export function Strong({ children }: { children: ReactNode }) {
+  return <b style={{ color: argb(L.accentInk), fontWeight: 700 }}>{children}</b>;
+}
+
+/** The menu's 360 × 506.39 card, centred on the board and scaled to it. */
+export function WordMenuCard({
+  testId,
+  scale,
+  style,
+  children,
+}: {
+  testId: string;
+  scale: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: 360,
+        height: 506.39,
+        transform: `translate(-50%, -50%) scale(${scale})`,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * One answer in the chain: a card with a coloured edge and badge for who said it (the player's tinted in the
+ * accent), a note on the right and the answer below.
+ */
+export function WordChainRow({
+  testId,
+  who,
+  noteTestId,
+  noteStyle,
+  note,
+  textTestId,
+  textStyle,
+  children,
+}: {
+  testId: string;
+  who: 'seed' | 'you' | 'ai';
+  noteTestId: string;
+  /** How the note keeps to its one line. */
+  noteStyle: CSSProperties;
+  note: string;
+  textTestId: string;
+  textStyle: CSSProperties;
+  children: ReactNode;
+}) {
+  const { body } = useTovra();
+  const mine = who === 'you';
+  const color = who === 'ai' ? L.greenInk : mine ? L.accent : red;
+  return (
+    <div
+      data-testid={testId}
+      data-who={who}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 14,
+        border: `1px solid ${argb(mine ? L.accent : L.line)}`,
+        background: argb(mine ? lerpArgb(L.card, L.accent, 20 / 255) : L.card),
+        padding: '8px 12px 9px 16px',
+        overflow: 'hidden',
+      }}
+    >
+      <span style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, background: argb(color) }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span
+          style={{
+            flex: 'none',
+            padding: '1px 8px',
+            borderRadius: 999,
+            background: argb(color),
+            ...body(11, { color: mine ? 0xff2a211c : 0xfffffdf8, weight: 700 }),
+          }}
+        >
+          {who === 'ai' ? 'AI' : mine ? '你' : '起手'}
+        </span>
+        <span
+          data-testid={noteTestId}
+          style={{ flex: 1, minWidth: 0, textAlign: 'right', ...noteStyle, ...body(11.5, { color: L.muted }) }}
+        >
+          {note}
+        </span>
+      </div>
+      <div data-testid={textTestId} style={{ marginTop: 5, ...textStyle }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The status line's red-framed pill of what the next answer must hold. */
+export function WordTargetPill({ label, value }: { label: string; value: string }) {
+  const { body } = useTovra();
+  return (
+    <span
+      style={{
+        padding: '3px 10px',
+        borderRadius: 999,
+        border: `1px solid ${argb(red)}`,
+        ...body(12, { color: L.inkSoft }),
+      }}
+    >
+      {/* The label and its space as one text node: split in two they lay out a fraction of a pixel wider. */}
+      {label + ' '}
+      <b style={{ color: argb(red) }}>{value}</b>
+    </span>
+  );
+}
+
+/**
+ * The playing board: the label and red-framed box of what the next answer must hold with the turn's clock, the
+ * chain scrolling under the feedback chip, the answer bar and the status line, between dashed rules.
+ */
+export function WordPlayBoard({
+  game,
+  p,
+  label,
+  targetTestId,
+  target,
+  targetBox,
+  targetSize,
+  total,
+  field,
+  rows,
+  status,
+}: {
+  /** The game's test-id prefix. */
+  game: string;
+  p: WordGameViewProps<unknown>;
+  label: string;
+  targetTestId: string;
+  target: string;
+  /** The box's width and height (and padding where it grows with its text). */
+  targetBox: CSSProperties;
+  targetSize: number;
+  /** The turn's seconds. */
+  total: number;
+  field: WordFieldText;
+  rows: ReactNode;
+  status: ReactNode;
+}) {
+  const { heading, body } = useTovra();
+  return (
+    <div
+      data-testid={`${game}-board`}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+        <span style={body(13, { color: L.inkSoft, weight: 600 })}>{label}</span>
+        <span
+          data-testid={targetTestId}
+          style={{
+            ...targetBox,
+            boxSizing: 'border-box',
+            border: `2px solid ${argb(red)}`,
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...heading(targetSize, { color: red }),
+          }}
+        >
+          {target}
+        </span>
+        <span style={{ flex: 1 }} />
+        <TimeBar left={p.left} total={total} ink={L.ink} accent={L.accent} danger={red} />
+      </div>
+      <DashedRule color={L.lineStrong} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <FeedbackChip text={p.feedback} />
+        <div
+          ref={p.scroll}
+          data-testid={`${game}-chain`}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 9,
+          }}
+        >
+          {rows}
+        </div>
+      </div>
+      <DashedRule color={L.lineStrong} />
+      <WordAnswerBar
+        game={game}
+        controller={p.input}
+        focusNode={p.focusNode}
+        busy={p.busy}
+        onSubmit={p.onSubmit}
+        {...field}
+      />
+      <DashedRule color={L.lineStrong} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 46px 10px 12px' }}>{status}</div>
+    </div>
+  );
+}
+
+/**
+ * The result: the title (green for a win), the text between tag rules, three figures and the replay button. The
+ * figures and the button are `<game>-end-count`, `-end-chain`, `-end-score` and `<game>-again`.
+ */
+export function WordResultCard({
+  game,
+  p,
+  titleTestId,
+  textTestId,
+  textHeight,
+  countLabel,
+}: {
+  game: string;
+  p: WordGameViewProps<unknown>;
+  titleTestId: string;
+  textTestId: string;
+  /** The text's line height; the surrounding one when not given. */
+  textHeight?: number;
+  countLabel: string;
+}) {
+  const { heading, body, display } = useTovra();
+  const stat = (label: string, value: number, color: number, id: string) => (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 70 }}>
+      <span style={body(11.5, { color: L.muted })}>{label}</span>
+      <span data-testid={`${game}-end-${id}`} style={display(28, color, { weight: 700 })}>
+        {value}
+      </span>
+    </div>
+  );
+  return (
+    <div
+      data-testid={`${game}-result`}
+      data-won={p.won ? 'true' : 'false'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 20,
+        textAlign: 'center',
+      }}
+    >
+      <span data-testid={titleTestId} style={heading(28, { color: p.won ? L.greenInk : 0xffc4482f })}>
+        {p.endTitle}
+      </span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, maxWidth: '100%' }}>
+        <TagRule reverse color={L.accentInk} width={24} />
+        <span data-testid={textTestId} style={body(13.5, { color: L.inkSoft, height: textHeight })}>
+          {p.endText}
+        </span>
+        <TagRule color={L.accentInk} width={24} />
+      </div>
+      <div style={{ display: 'flex', gap: 18 }}>
+        {stat(countLabel, p.count, L.ink, 'count')}
+        {stat('最长链', p.chain.length, L.ink, 'chain')}
+        {stat('本局得分', p.score, L.accentInk, 'score')}
+      </div>
+      <BigButton label="再来一局" onTap={p.onRestart} testId={`${game}-again`} />
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+// The answer bar of both word games: the uncontrolled field that sends on Enter and the two-layer send button.
+// Both give the field back its focus after sending, so the keyboard stays up between turns.
+
+import type { RefObject } from 'react';
+import { useTovra } from '../theme/app_theme';
+import { TovraColors } from '../theme/tokens';
+import { argb } from '../utils/color';
+import { Pressable } from '../widgets/paper';
+import type { TextEditingController } from '../widgets/text_controller';
+import { RaisedPill } from './word_game_art';
+
+const L = TovraColors.light;
+
+/** The class of the answer field; the page's style sheet gives it the accent border while focused. */
+const wordInputClass = 'word-input';
+
+/** The style sheet of the answer field's focus. */
+export function WordInputStyle() {
+  return <style>{`.${wordInputClass}:focus { border-color: ${argb(L.accent)} !important; }`}</style>;
+}
+
+/** What the answer bar says: the field's length limit and hint, and the send button's label. */
+export interface WordFieldText {
+  maxLength: number;
+  /** Also the field's accessible name. */
+  placeholder: string;
+  sendLabel: string;
+}
+
+/** The field and the send button, `<game>-input` and `<game>-send`. */
+export function WordAnswerBar({
+  game,
+  controller,
+  focusNode,
+  busy,
+  onSubmit,
+  maxLength,
+  placeholder,
+  sendLabel,
+}: WordFieldText & {
+  game: string;
+  controller: TextEditingController;
+  focusNode: RefObject<HTMLInputElement | null>;
+  /** While the AI is at its turn: the field and the button do nothing. */
+  busy: boolean;
+  onSubmit: () => void;
+}) {
+  const { body } = useTovra();
+  const submit = (): void => {
+    onSubmit();
+    focusNode.current?.focus();
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px' }}>
+      <input
+        ref={focusNode}
+        data-testid={`${game}-input`}
+        defaultValue={controller.text}
+        onChange={(e) => (controller.text = e.currentTarget.value)}
+        onKeyDown={(e) => {
+          // Enter that ends an input method's composition picks the characters; it does not send.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
+          e.preventDefault();
+          submit();
+        }}
+        disabled={busy}
+        maxLength={maxLength}
+        enterKeyHint="send"
+        autoComplete="off"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        className={wordInputClass}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 46,
+          boxSizing: 'border-box',
+          borderRadius: 12,
+          padding: '0 12px',
+          outline: 'none',
+          background: argb(L.card),
+          border: `1px solid ${argb(L.lineStrong)}`,
+          ...body(15, { color: L.ink }),
+        }}
+      />
+      <Pressable onTap={busy ? undefined : submit} label={sendLabel}>
+        <RaisedPill
+          label={sendLabel}
+          width={66}
+          height={46}
+          face={L.accent}
+          base={L.accentDeep}
+          font={body(17, { color: 0xff2a211c, weight: 700 })}
+          cursor="pointer"
+          testId={`${game}-send`}
+        />
+      </Pressable>
+    </div>
+  );
+}

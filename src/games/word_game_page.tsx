@@ -1,0 +1,228 @@
+// The page around both word games: the state holder with the answer field's focus, the chain's scrolling, the
+// keyboard watch and the ranking; the page that keeps the round told whether it is shown and the field in step
+// with its controller; and the scaffold with the paper board sized for the phone or the tablet column.
+
+import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useApp } from '../state/app_scope';
+import { TovraColors } from '../theme/tokens';
+import type { ValueNotifier } from '../toolkit/change_notifier';
+import { useMediaQuery } from '../toolkit/media_query';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import type { TextEditingController } from '../widgets/text_controller';
+import { useGamePageShown } from './game_active';
+import { showGameRank } from './game_leaderboard';
+import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
+import { GameScaffold } from './game_scaffold';
+import { KeyboardObserver, wordBoardSize } from './word_game_art';
+import { WordBoardFrame } from './word_board_frame';
+import { WordResultCard } from './word_game_board';
+import type { WordGamePhase, WordGameRound } from './word_game_round';
+import { WordInputStyle } from './word_game_input';
+
+const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
+
+type AnyRound = WordGameRound<unknown, unknown>;
+
+/** Holds a word game's round for its page, with the field's focus, the chain's scroll and the keyboard watch. */
+export abstract class WordPageHolder<G extends AnyRound> extends StateObject {
+  readonly focusNode: RefObject<HTMLInputElement | null> = { current: null };
+  readonly scroll: RefObject<HTMLDivElement | null> = { current: null };
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly scrollBottom = (): void => {
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      const el = this.scroll.current;
+      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    }, 80);
+  };
+
+  /** Focuses the field once the view that holds it has been drawn. */
+  readonly focusField = (): void => {
+    setTimeout(() => this.focusNode.current?.focus(), 0);
+  };
+
+  abstract readonly game: G;
+  /** The ranking sheet's title. */
+  protected abstract readonly rankTitle: string;
+  private readonly kb = new KeyboardObserver(this.scrollBottom);
+
+  override initState(): void {
+    this.game.addListener(() => this.setState());
+    this.game.initState();
+    this.kb.attach();
+  }
+
+  readonly onStart = (): void => this.game.start();
+  readonly onSubmit = (): void => this.game.submit();
+  readonly onRank = (): void => {
+    void showGameRank(this.game.rankKey, this.rankTitle);
+  };
+
+  override dispose(): void {
+    this.kb.detach();
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.game.dispose();
+  }
+}
+
+/** What both views take from the round and the holder. */
+export interface WordGameViewProps<Item> {
+  phase: WordGamePhase;
+  chain: readonly Item[];
+  count: number;
+  score: number;
+  best: number;
+  left: number;
+  busy: boolean;
+  feedback: string;
+  endTitle: string;
+  endText: string;
+  won: boolean;
+  input: TextEditingController;
+  focusNode: RefObject<HTMLInputElement | null>;
+  scroll: RefObject<HTMLDivElement | null>;
+  progress: ValueNotifier<string>;
+  onStart: () => void;
+  onRestart: () => void;
+  onSubmit: () => void;
+  onRank: () => void;
+}
+
+function wordGameViewProps<H extends WordPageHolder<AnyRound>>(s: H): WordGameViewProps<H['game']['chain'][number]> {
+  const g = s.game;
+  return {
+    phase: g.phase,
+    chain: g.chain,
+    count: g.count,
+    score: g.score,
+    best: g.best,
+    left: g.left,
+    busy: g.aiBusy,
+    feedback: g.feedback,
+    endTitle: g.endTitle,
+    endText: g.endText,
+    won: g.won,
+    input: g.input,
+    focusNode: s.focusNode,
+    scroll: s.scroll,
+    progress: g.progress,
+    onStart: s.onStart,
+    onRestart: s.onStart,
+    onSubmit: s.onSubmit,
+    onRank: s.onRank,
+  };
+}
+
+/**
+ * A word game's page: its holder, the round told whether the page is shown, the uncontrolled field kept in step
+ * with its controller, and the view given the round's state.
+ */
+export function WordGamePage<H extends WordPageHolder<AnyRound>>({
+  testId,
+  create,
+  children,
+}: {
+  testId: string;
+  create: () => H;
+  children: (view: WordGameViewProps<H['game']['chain'][number]>, holder: H) => ReactNode;
+}) {
+  useApp();
+  const s = useStateObject(create);
+  const g = s.game;
+  const shown = useGamePageShown();
+  useEffect(() => {
+    g.shown = shown;
+  }, [g, shown]);
+  // The field is uncontrolled; a cleared controller clears it.
+  useEffect(() => {
+    const sync = (): void => {
+      const el = s.focusNode.current;
+      if (el && el.value !== g.input.text) el.value = g.input.text;
+    };
+    g.input.addListener(sync);
+    return () => g.input.removeListener(sync);
+  }, [g, s]);
+  return (
+    <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
+      <WordInputStyle />
+      {children(wordGameViewProps(s), s)}
+    </div>
+  );
+}
+
+/**
+ * The scaffold with the game's pills (the answers counted, the score where the game shows it, the best), its start
+ * and ranking buttons, and the ruled paper board holding the menu, the playing board or the result: the screen's
+ * width less 28 on a phone; on a tablet the scaffold's column beside the side bar and the live rail.
+ */
+export function WordGameScaffold({
+  id,
+  game,
+  title,
+  p,
+  countLabel,
+  scorePill = false,
+  startLabel,
+  stamp,
+  menu,
+  playing,
+  result,
+}: {
+  id: string;
+  /** The game's test-id prefix. */
+  game: string;
+  title: string;
+  p: WordGameViewProps<unknown>;
+  /** What the count pill and the result call the accepted answers. */
+  countLabel: string;
+  scorePill?: boolean;
+  startLabel: string;
+  /** The board's corner seal once a game has begun. */
+  stamp: string;
+  /** The menu card at its scale. */
+  menu: (scale: number) => ReactNode;
+  playing: ReactNode;
+  /** The result card's title and text ids, and the text's line height where it sets one. */
+  result: { titleTestId: string; textTestId: string; textHeight?: number };
+}) {
+  const mq = useMediaQuery();
+  const { width: W, height: H } = mq.size;
+  const column = W >= 900 ? Math.min(760, W - 248 - 48 - 200) : Infinity;
+  const size = wordBoardSize(W, H, mq.viewInsets.bottom, p.phase === 'playing', column);
+  const menuScale = W >= 900 ? Math.min(size.width / 360, size.height / 506.39) : 1;
+  const board = (
+    <WordBoardFrame
+      testId={`${game}-frame`}
+      width={size.width}
+      height={size.height}
+      lineColor={TovraColors.light.grid}
+      stamp={p.phase === 'menu' ? null : stamp}
+    >
+      {p.phase === 'menu' && menu(menuScale)}
+      {p.phase === 'playing' && playing}
+      {p.phase === 'result' && <WordResultCard game={game} p={p} countLabel={countLabel} {...result} />}
+    </WordBoardFrame>
+  );
+  const pills = [<GameScorePill key="c" label={countLabel} value={String(p.count)} minWidth={62} />];
+  if (scorePill) pills.push(<GameScorePill key="s" label="本局得分" value={String(p.score)} minWidth={62} />);
+  pills.push(<GameScorePill key="b" label="最长记录" value={String(p.best)} minWidth={62} />);
+  return (
+    <GameScaffold
+      id={id}
+      title={title}
+      pills={pills}
+      actions={[
+        <GameActionButton key="start" label={startLabel} icon={restartIcon} primary height={42} onTap={p.onStart} />,
+        <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
+      ]}
+      board={board}
+      boardGap={12}
+      progress={p.progress}
+      difficulties={[]}
+      initial=""
+      aiSplit={false}
+    />
+  );
+}
