@@ -9,7 +9,7 @@ import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import type { TextEditingController } from '../widgets/text_controller';
-import { useGamePageShown } from './game_active';
+import { useGameClockShown } from './game_active';
 import { showGameRank } from './game_leaderboard';
 import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
@@ -131,10 +131,7 @@ export function WordGamePage<H extends WordPageHolder<AnyRound>>({
   useApp();
   const s = useStateObject(create);
   const g = s.game;
-  const shown = useGamePageShown();
-  useEffect(() => {
-    g.shown = shown;
-  }, [g, shown]);
+  useGameClockShown(g);
   // The field is uncontrolled; a cleared controller clears it.
   useEffect(() => {
     const sync = (): void => {

@@ -129,6 +129,9 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
       void this.aiTurn(held);
     }
   }
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
 
   get rankKey(): string {
     return this.rules.rankKey;
