@@ -3,6 +3,7 @@ import { mathRandom, type RandomSource } from '../utils/random';
 import { GameSfx } from './game_sfx';
 import { swipeDirection } from './game_gestures';
 import type { GameHost } from './game_host';
+import { GameScorePost } from './game_page_state';
 import { isTabletGameLayout } from './game_layout';
 
 /** The key under which 2048 keeps its best and posts its scores. */
@@ -191,7 +192,7 @@ export class Game2048PageState extends ChangeNotifier {
   private _best = 0;
   private _over = false;
   private _won = false;
-  private submitted = false;
+  private readonly scorePost: GameScorePost;
   /** The records last handed to the board, and the map while it is still current. */
   private shownRecords: ReadonlyMap<number, Tile2048Record> = new Map();
   private shownMap: ReadonlyMap<number, Tile2048Record> | null = null;
@@ -207,6 +208,7 @@ export class Game2048PageState extends ChangeNotifier {
     this.host = host;
     this.rng = opts?.rng ?? mathRandom;
     this.sfx = opts?.sfx ?? GameSfx;
+    this.scorePost = new GameScorePost(host);
   }
 
   initState(): void {
@@ -289,7 +291,7 @@ export class Game2048PageState extends ChangeNotifier {
     this._score = 0;
     this._over = false;
     this._won = false;
-    this.submitted = false;
+    this.scorePost.reset();
     this.undoTiles = null;
     this.undoScore = null;
     this.spawn();
@@ -327,10 +329,10 @@ export class Game2048PageState extends ChangeNotifier {
     else this.sfx.move();
     if (this._over) {
       this.sfx.lose();
-      void this.submit();
+      void this.scorePost.post(gameKey, this._score);
     } else if (this._won) {
       this.sfx.win();
-      void this.submit();
+      void this.scorePost.post(gameKey, this._score);
     }
     this.notifyListeners();
     return true;
@@ -384,16 +386,6 @@ export class Game2048PageState extends ChangeNotifier {
     const index = free[this.rng.nextInt(free.length)]!;
     const value = this.rng.nextInt(10) === 0 ? 4 : 2;
     this.tiles.push({ id: this.nextId++, value, index, pop: false, spawn: true });
-  }
-
-  private async submit(): Promise<void> {
-    if (this.submitted) return;
-    this.submitted = true;
-    try {
-      await this.host.submitScore(gameKey, this._score);
-    } catch {
-      // The post reports its own failures in its result; nothing here depends on it.
-    }
   }
 
   /** Puts the given values on the board as fresh tiles (new ids, no flags); lets tests set up a position. */

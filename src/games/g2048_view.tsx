@@ -1,18 +1,18 @@
 // What the 2048 player sees: the page around the game state, the board with its sliding tiles and the card.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import type { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useStateObject } from '../toolkit/state_object';
 import { argb, withAlpha } from '../utils/color';
 import { Game2048PageState, g2048BoardSide, type Tile2048Record } from './g2048';
 import { showGameRank } from './game_leaderboard';
 import {
-  CssShadowLayer,
   GameActionButton,
+  GameBoardPlate,
   GameScorePill,
   GameTape,
   trophyPaths,
@@ -20,9 +20,9 @@ import {
 } from './game_pieces';
 import type { Difficulty } from './game_common';
 import { GameScaffold } from './game_scaffold';
-import { appGameHost, gameRandom } from './game_host';
+import { appGameHost, gameRandom, KeyedGamePageHolder } from './game_host';
 import { useBoardDrag } from './game_gestures';
-import { useGameKeys } from './game_keys';
+import { useGameKeyPage } from './game_keys';
 import './g2048_tiles.css';
 
 // ---- tile styles -------------------------------------------------------------------------------------------
@@ -272,6 +272,7 @@ const frameShadows: readonly CssShadowSpec[] = [
   { color: 0x8c5a4a2c, offset: [0, 16], blur: 38, spread: -22 },
   { color: 0x0f5a4a2c, offset: [0, 2], blur: 6, spread: 0 },
 ];
+const frameFill = `linear-gradient(to bottom right, ${argb(0xfffffdf8)}, ${argb(0xfffffdf8)})`;
 
 interface BoardProps {
   size: number;
@@ -287,17 +288,7 @@ const BoardBase = memo(function BoardBase({ size, c }: { size: number; c: TovraC
   const at = (i: number): [number, number] => [9 + (i % 4) * step, 9 + Math.floor(i / 4) * step];
   return (
     <>
-      <CssShadowLayer shadows={frameShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 14,
-            border: `1px solid ${argb(0xe6fff8ea)}`,
-            background: `linear-gradient(to bottom right, ${argb(0xfffffdf8)}, ${argb(0xfffffdf8)})`,
-          }}
-        />
-      </CssShadowLayer>
+      <GameBoardPlate background={frameFill} line={0xe6fff8ea} shadows={frameShadows} />
       <GameTape
         width={82}
         height={24}
@@ -469,49 +460,24 @@ export function Game2048View(p: Game2048ViewProps) {
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class Game2048PageHolder extends StateObject {
+class Game2048PageHolder extends KeyedGamePageHolder<Game2048PageState> {
   readonly game = new Game2048PageState(appGameHost, { rng: gameRandom() });
-  focusEl: HTMLDivElement | null = null;
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.onRequestFocus = () => this.focusEl?.focus({ preventScroll: true });
-    this.game.initState();
-  }
 
   // Callbacks of the view, made once so that its memoised parts keep their props across moves.
   readonly onMove = (dx: number, dy: number): void => void this.game.move(dx, dy);
   readonly onUndo = (): void => this.game.undo();
   readonly onNewGame = (): void => this.game.newGame();
 
-  rank = (): void => {
-    void showGameRank('2048', '2048', { aiSplit: true }).then(() => {
-      if (this.mounted) this.focusEl?.focus({ preventScroll: true });
-    });
-  };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
+  rank = (): void => this.refocusAfter(showGameRank('2048', '2048', { aiSplit: true }));
 }
 
 /** The 2048 page: the game state, the keys, and the view. */
 export function Game2048Page() {
   const s = useStateObject(() => new Game2048PageHolder());
   const g = s.game;
-  useEffect(() => {
-    s.focusEl?.focus({ preventScroll: true });
-  }, [s]);
-  useGameKeys((key, repeat) => g.key({ key, repeat }));
+  const root = useGameKeyPage(s, (key, repeat) => g.key({ key, repeat }));
   return (
-    <div
-      ref={(el) => {
-        s.focusEl = el;
-      }}
-      data-testid="g2048-page"
-      tabIndex={-1}
-      style={{ position: 'absolute', inset: 0, outline: 'none' }}
-    >
+    <div {...root} data-testid="g2048-page">
       <Game2048View
         score={g.score}
         best={g.best}

@@ -1,6 +1,8 @@
-// The app side of every game page: the host for bests and posts, and the random source (with its test seed).
+// The app side of every game page: the host for bests and posts, the random source (with its test seed) and the
+// state object that holds a page's game.
 
 import { AppState } from '../state/app_state';
+import { StateObject } from '../toolkit/state_object';
 import { mathRandom, seededRandom, type RandomSource } from '../utils/random';
 
 /**
@@ -63,3 +65,51 @@ export const appGameHost: GameHost = {
   },
   submitScore: (key, score) => AppState.instance.submitScore(key, score),
 };
+
+/** What a page holds of its game: a state that tells of its changes, set up and disposed with the page. */
+export interface HeldGame {
+  addListener(listener: () => void): void;
+  initState(): void;
+  dispose(): void;
+}
+
+/** The state object of a game page: the page is drawn again at each change of its game, which ends with it. */
+export abstract class GamePageHolder<G extends HeldGame> extends StateObject {
+  abstract readonly game: G;
+
+  override initState(): void {
+    this.game.addListener(() => this.setState());
+    this.game.initState();
+  }
+
+  override dispose(): void {
+    this.game.dispose();
+  }
+}
+
+/** A game played with keys, which asks for the page's keyboard focus (at each new game). */
+export interface FocusingGame extends HeldGame {
+  onRequestFocus: (() => void) | null;
+}
+
+/**
+ * The holder of a page played with keys: the page's root keeps the keyboard focus when the game asks for it and
+ * when a sheet opened over the page closes.
+ */
+export abstract class KeyedGamePageHolder<G extends FocusingGame> extends GamePageHolder<G> {
+  focusEl: HTMLElement | null = null;
+
+  readonly focus = (): void => this.focusEl?.focus({ preventScroll: true });
+
+  override initState(): void {
+    this.game.onRequestFocus = this.focus;
+    super.initState();
+  }
+
+  /** Focuses the page again once the sheet it opened has closed. */
+  protected refocusAfter(sheet: Promise<unknown>): void {
+    void sheet.then(() => {
+      if (this.mounted) this.focus();
+    });
+  }
+}

@@ -1,6 +1,6 @@
 // The keys of a game page, taken at the window while the page's route is on top.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties, type Ref } from 'react';
 import { useMaybeRoute } from '../toolkit/navigator';
 
 /**
@@ -28,4 +28,25 @@ export function useGameKeys(onKey: (key: string, repeat: boolean) => boolean): v
     window.addEventListener('keydown', listener);
     return () => window.removeEventListener('keydown', listener);
   }, [route]);
+}
+
+const focusRootStyle: CSSProperties = { position: 'absolute', inset: 0, outline: 'none' };
+
+/**
+ * The keys of a page played with keys and its focus root: spread the props given on the page's root, which takes
+ * the keyboard focus when the page opens.
+ */
+export function useGameKeyPage(
+  page: { focusEl: HTMLElement | null; focus(): void },
+  onKey: (key: string, repeat: boolean) => boolean,
+): { ref: Ref<HTMLDivElement>; tabIndex: number; style: CSSProperties } {
+  useEffect(() => page.focus(), [page]);
+  useGameKeys(onKey);
+  return {
+    ref: (el) => {
+      page.focusEl = el;
+    },
+    tabIndex: -1,
+    style: focusRootStyle,
+  };
 }

@@ -1,6 +1,6 @@
 // The small shared parts of every game page, in the paper look: header bar, stat pill, action button, live bar,
-// tape strip, the puzzles' clock pills, board bed and cover card, CSS-style shadow layer, icons and the gridded
-// page background.
+// tape strip, the puzzles' clock pills, board bed, board plate and cover card, CSS-style shadow layer, icons and the
+// gridded page background.
 
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
@@ -529,15 +529,70 @@ export interface GameCoverCardProps {
   onButton: () => void;
 }
 
+const centredColumn: CSSProperties = {
+  position: 'absolute',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+};
+
+/** The cream card with a thin brown line of the sliding puzzle and the snake. */
+export const paperEndCard: CSSProperties = {
+  borderRadius: 22,
+  background: argb(0xf5fffdf8),
+  border: `1px solid ${argb(0x1f5a4a2c)}`,
+};
+
+/**
+ * The card laid over a board when a game ends (or pauses): a title, the result line and one button, centred in a
+ * column. `box` is the game's own: where the card sits over the board (inset, layer), how it looks (radius, fill,
+ * border, shadow) and its spacing (10 apart unless it gives another gap).
+ */
+export function GameEndCard({
+  testId,
+  box,
+  title,
+  titleStyle,
+  lineStyle,
+  children,
+  button = '再来一局',
+  icon,
+  buttonGap = 0,
+  onButton,
+}: {
+  testId: string;
+  box: CSSProperties;
+  title: string;
+  titleStyle: CSSProperties;
+  lineStyle: CSSProperties;
+  /** The result line; none when empty. */
+  children?: ReactNode;
+  button?: string;
+  icon?: string;
+  /** Room added above the button. */
+  buttonGap?: number;
+  onButton: () => void;
+}) {
+  return (
+    <div data-testid={testId} style={{ ...centredColumn, ...box }}>
+      <span style={titleStyle}>{title}</span>
+      {children !== undefined && children !== '' && <span style={lineStyle}>{children}</span>}
+      {buttonGap > 0 && <div style={{ height: buttonGap }} />}
+      <GameActionButton label={button} icon={icon} primary height={42} onTap={onButton} />
+    </div>
+  );
+}
+
 /** A nearly opaque paper card over a blur of the board beneath: a title, a line under it and one button. */
 export function GameCoverCard(p: GameCoverCardProps) {
   const { c, heading, body } = useTovra();
   const k = p.look;
   return (
-    <div
-      data-testid={p.testId}
-      style={{
-        position: 'absolute',
+    <GameEndCard
+      testId={p.testId}
+      box={{
         inset: 0,
         zIndex: k.z,
         borderRadius: k.radius,
@@ -545,29 +600,25 @@ export function GameCoverCard(p: GameCoverCardProps) {
         backdropFilter: 'blur(6px)',
         WebkitBackdropFilter: 'blur(6px)',
         boxShadow: shadowFor(shadowLifted, c),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: 8,
         padding: k.padding,
         boxSizing: 'border-box',
         textAlign: 'center',
       }}
+      title={p.title}
+      titleStyle={heading(k.titleSize, {
+        color: p.danger === true ? c.danger : c.greenInk,
+        height: k.titleHeight,
+        letterSpacing: 1.4,
+      })}
+      lineStyle={body(13.5, { color: 0xff4e4a40 })}
+      button={p.button}
+      icon={k.icon}
+      buttonGap={4}
+      onButton={p.onButton}
     >
-      <span
-        style={heading(k.titleSize, {
-          color: p.danger === true ? c.danger : c.greenInk,
-          height: k.titleHeight,
-          letterSpacing: 1.4,
-        })}
-      >
-        {p.title}
-      </span>
-      {p.subtitle !== '' && <span style={body(13.5, { color: 0xff4e4a40 })}>{p.subtitle}</span>}
-      <div style={{ height: 4 }} />
-      <GameActionButton label={p.button} icon={k.icon} primary onTap={p.onButton} />
-    </div>
+      {p.subtitle}
+    </GameEndCard>
   );
 }
 
@@ -661,6 +712,32 @@ export function CssShadowLayer({
       />
       {children}
     </div>
+  );
+}
+
+/** The plate under a board: its fill in a thin line, rounded 14, over its shadows (the card's by default). */
+export function GameBoardPlate({
+  background,
+  line,
+  shadows = cardShadows,
+}: {
+  /** A CSS background. */
+  background: string;
+  line: number;
+  shadows?: readonly CssShadowSpec[];
+}) {
+  return (
+    <CssShadowLayer shadows={shadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 14,
+          background,
+          border: `1px solid ${argb(line)}`,
+        }}
+      />
+    </CssShadowLayer>
   );
 }
 

@@ -2,9 +2,9 @@
 // the clock format of every game; and the state that the sudoku and the nonogram pages share: the difficulty, the
 // one-second clock, the progress line and the win's best and post.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
+import type { RandomSource } from '../utils/random';
 import type { GameHost } from './game_host';
+import { GamePageState } from './game_page_state';
 
 /** Whole seconds as minutes, ":" and two-digit seconds: 75 → "1:15", 3600 → "60:00". */
 export function fmtDuration(seconds: number): string {
@@ -50,50 +50,29 @@ export interface TimedPuzzleSetup<M extends TimedPuzzleMeta, S extends TimedPuzz
  * screen and the game lets it, the progress line "<label> · 用时 m:ss", the score, and on a win the local best
  * and one leaderboard post per game. The game itself brings its board, its new game and when its clock may run.
  */
-export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends TimedPuzzleSfx> extends ChangeNotifier {
-  protected readonly host: GameHost;
-  protected readonly rng: RandomSource;
-  protected readonly sfx: S;
+export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends TimedPuzzleSfx> extends GamePageState<S> {
   readonly rankKey: string;
   private readonly metas: Readonly<Record<string, M>>;
 
   private _diff: string;
   private _seconds = 0;
   private _won = false;
-  private submitted = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private shown = true;
-  /** The page has gone: the clock stays stopped and late work is dropped. */
-  protected closed = false;
-
-  readonly progress = new ValueNotifier<string>('');
+  /** Whether the page is on screen; the clock counts only then. */
+  shown = true;
 
   constructor(host: GameHost, setup: TimedPuzzleSetup<M, S>) {
-    super();
-    this.host = host;
-    this.rng = setup.rng ?? mathRandom;
-    this.sfx = setup.sfx;
+    super(host, { rng: setup.rng }, setup.sfx, '');
     this.rankKey = setup.rankKey;
     this.metas = setup.metas;
     this._diff = setup.diff;
   }
 
   /** Starts a game at the current difficulty; it calls `resetGame` first. */
-  abstract newGame(): void;
+  abstract override newGame(): void;
 
   /** Whether the game lets its clock count now (the page being on screen aside). */
   protected abstract get clockRuns(): boolean;
-
-  initState(): void {
-    this.newGame();
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    this.stopClock();
-    this.progress.dispose();
-    super.dispose();
-  }
 
   get diff(): string {
     return this._diff;
@@ -115,12 +94,7 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
     return timedScore(this.meta.base, this._seconds);
   }
   get bestSeconds(): number {
-    return bestSecondsOf(this.meta.base, this.host.localBest(this.gameKey));
-  }
-
-  /** Whether the page is on screen; the clock counts only then. */
-  setShown(shown: boolean): void {
-    this.shown = shown;
+    return bestSecondsOf(this.meta.base, this.best);
   }
 
   /** Another difficulty starts a new game; the current one, or one the game does not have, changes nothing. */
@@ -143,7 +117,7 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
     this.stopClock();
     this._seconds = 0;
     this._won = false;
-    this.submitted = false;
+    this.resetPost();
     this.progress.value = this.progressLine();
   }
 
@@ -152,12 +126,7 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
     this._won = true;
     this.stopClock();
     this.sfx.win();
-    const score = this.score;
-    void this.host.saveLocalBest(this.gameKey, score).catch(() => undefined);
-    if (!this.submitted) {
-      this.submitted = true;
-      void this.host.submitScore(this.gameKey, score).catch(() => undefined);
-    }
+    void this.finish(this.score);
   }
 
   protected startClock(): void {
@@ -168,6 +137,10 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
   protected stopClock(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  protected stopTimers(): void {
+    this.stopClock();
   }
 
   private progressLine(): string {

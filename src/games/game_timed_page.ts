@@ -2,16 +2,17 @@
 // answers the controls they share, and the hook that builds it and ties the game's clock to the page.
 
 import { useApp } from '../state/app_scope';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useStateObject } from '../toolkit/state_object';
 import { useGameClockShown } from './game_active';
 import type { Difficulty } from './game_common';
+import { GamePageHolder } from './game_host';
 import { showGameRank } from './game_leaderboard';
 import type { TimedPuzzleMeta, TimedPuzzleSfx, TimedPuzzleState } from './game_timed';
 
 type AnyTimedPuzzle = TimedPuzzleState<TimedPuzzleMeta, TimedPuzzleSfx>;
 
 /** The game state of a timed puzzle page, set up and torn down with the page; the page redraws on its changes. */
-export class TimedPuzzleHolder<G extends AnyTimedPuzzle> extends StateObject {
+export class TimedPuzzleHolder<G extends AnyTimedPuzzle> extends GamePageHolder<G> {
   readonly game: G;
   private readonly title: string;
   private readonly difficulties: readonly Difficulty[];
@@ -24,11 +25,6 @@ export class TimedPuzzleHolder<G extends AnyTimedPuzzle> extends StateObject {
     this.difficulties = difficulties;
   }
 
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
-  }
-
   readonly onDiff = (id: string): void => this.game.changeDiff(id);
   readonly onNewGame = (): void => this.game.newGame();
   readonly onRank = (): void => {
@@ -38,10 +34,6 @@ export class TimedPuzzleHolder<G extends AnyTimedPuzzle> extends StateObject {
       aiSplit: false,
     });
   };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
 }
 
 /** Builds the page's holder once; the clock counts only while the page is on screen. */

@@ -1,25 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../utils/random';
-import type { GameHost } from './game_host';
+import { FakeGameHost } from './game_host.test_util';
 import { GameMemoryPageState, memoryScore } from './gmem';
-
-function fakeHost() {
-  const posts: [string, number][] = [];
-  const saves: [string, number][] = [];
-  const host: GameHost = {
-    localBest: () => 0,
-    saveLocalBest: (k, s) => {
-      saves.push([k, s]);
-      return Promise.resolve();
-    },
-    submitScore: (k, s) => {
-      posts.push([k, s]);
-      return Promise.resolve({ ok: true });
-    },
-  };
-  return { host, posts, saves };
-}
 
 const quiet = () => ({ flip: vi.fn(), match: vi.fn(), miss: vi.fn(), win: vi.fn() });
 
@@ -49,7 +32,7 @@ describe('memory rules', () => {
 
   it('the clock starts at the first accepted tap; a third tap during the mismatch pause does nothing', async () => {
     const sfx = quiet();
-    const s = new GameMemoryPageState(fakeHost().host, { rng: seededRandom(4), sfx });
+    const s = new GameMemoryPageState(new FakeGameHost(), { rng: seededRandom(4), sfx });
     s.initState();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.secs).toBe(0);
@@ -75,7 +58,8 @@ describe('memory rules', () => {
   });
 
   it('a won easy game stops the clock, saves and posts one score under "memory:easy"', async () => {
-    const { host, posts, saves } = fakeHost();
+    const host = new FakeGameHost();
+    const { posts, saves } = host;
     const s = new GameMemoryPageState(host, { rng: seededRandom(8), sfx: quiet() });
     s.initState();
     s.setDiff('easy');
@@ -100,7 +84,7 @@ describe('memory rules', () => {
   });
 
   it('a difficulty change deals a new grid; the same one does nothing; the glyphs follow the table', () => {
-    const s = new GameMemoryPageState(fakeHost().host, { rng: seededRandom(2), sfx: quiet() });
+    const s = new GameMemoryPageState(new FakeGameHost(), { rng: seededRandom(2), sfx: quiet() });
     s.initState();
     expect(s.cards).toHaveLength(16);
     const cards = s.cards;

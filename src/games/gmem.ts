@@ -1,10 +1,9 @@
 // Memory pairs: the dealt cards, turning two at a time, the mismatch pause, the clock and the score. No React here.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { roundHalfAwayFromZero } from '../utils/json_read';
-import { mathRandom, type RandomSource } from '../utils/random';
 import type { Difficulty } from './game_common';
 import type { GameHost } from './game_host';
+import { TimedMovesPageState, type GamePageOptions } from './game_page_state';
 import { GameSfx } from './game_sfx';
 
 export interface MemoryDiffSpec {
@@ -51,38 +50,18 @@ export interface GameMemorySfx {
   win(): void;
 }
 
-export interface GameMemoryOptions {
-  rng?: RandomSource;
-  sfx?: GameMemorySfx;
-}
+export type GameMemoryOptions = GamePageOptions<GameMemorySfx>;
 
-export class GameMemoryPageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly rng: RandomSource;
-  private readonly sfx: GameMemorySfx;
-
+export class GameMemoryPageState extends TimedMovesPageState<GameMemorySfx> {
   private _diff = 'std';
   private _cards: MemoryCard[] = [];
   private openIdx: number[] = [];
   private pairs = 0;
-  private _moves = 0;
-  private _secs = 0;
   private busy = false;
-  private _won = false;
-  private posted = false;
-  private started = false;
-  private clock: ReturnType<typeof setInterval> | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private ended = false;
-  /** Whether the page is on screen; the clock counts only then. */
-  shown = true;
-  readonly progress = new ValueNotifier('步数 0');
 
   constructor(host: GameHost, opts?: GameMemoryOptions) {
-    super();
-    this.host = host;
-    this.rng = opts?.rng ?? mathRandom;
-    this.sfx = opts?.sfx ?? GameSfx;
+    super(host, opts, GameSfx);
   }
 
   get diff(): string {
@@ -91,37 +70,14 @@ export class GameMemoryPageState extends ChangeNotifier {
   get cards(): readonly MemoryCard[] {
     return this._cards;
   }
-  get moves(): number {
-    return this._moves;
-  }
-  get secs(): number {
-    return this._secs;
-  }
-  get won(): boolean {
-    return this._won;
-  }
   get meta(): MemoryDiffSpec {
     return memoryDifficulties[this._diff] ?? memoryDifficulties['std']!;
   }
   get score(): number {
-    return memoryScore(this.meta.pairs, this._moves, this._secs);
+    return memoryScore(this.meta.pairs, this.moves, this.secs);
   }
-  get best(): number {
-    return this.host.localBest(memoryGameKey(this._diff));
-  }
-  get clockRunning(): boolean {
-    return this.clock !== null;
-  }
-
-  initState(): void {
-    this.newGame();
-  }
-
-  dispose(): void {
-    this.ended = true;
-    this.stopTimers();
-    this.progress.dispose();
-    super.dispose();
+  get gameKey(): string {
+    return memoryGameKey(this._diff);
   }
 
   setDiff(id: string): void {
@@ -131,8 +87,9 @@ export class GameMemoryPageState extends ChangeNotifier {
   }
 
   newGame(): void {
-    if (this.ended) return;
+    if (this.closed) return;
     this.stopTimers();
+    this.resetRound();
     const p = this.meta.pairs;
     const cards: MemoryCard[] = [];
     for (let i = 0; i < p; i++)
@@ -144,22 +101,16 @@ export class GameMemoryPageState extends ChangeNotifier {
     this._cards = cards;
     this.openIdx = [];
     this.pairs = 0;
-    this._moves = 0;
-    this._secs = 0;
     this.busy = false;
-    this._won = false;
-    this.posted = false;
-    this.started = false;
-    this.progress.value = '步数 0';
     this.notifyListeners();
   }
 
   /** A tap on the card at index i. */
   flip(i: number): void {
-    if (this.busy || this._won || this.ended) return;
+    if (this.busy || this.won || this.closed) return;
     const card = this._cards[i];
     if (!card || card.open || card.matched) return;
-    this.start();
+    this.startClock();
     this.sfx.flip();
     card.open = true;
     this.openIdx.push(i);
@@ -168,8 +119,7 @@ export class GameMemoryPageState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this._moves++;
-    this.progress.value = `步数 ${this._moves}`;
+    this.countMove();
     const a = this._cards[this.openIdx[0]!]!;
     const b = this._cards[this.openIdx[1]!]!;
     if (a.pair === b.pair) {
@@ -179,7 +129,7 @@ export class GameMemoryPageState extends ChangeNotifier {
       this.pairs++;
       this.openIdx = [];
       this.notifyListeners();
-      if (this.pairs === this.meta.pairs) void this.win();
+      if (this.pairs === this.meta.pairs) this.win();
       return;
     }
     this.sfx.miss();
@@ -187,7 +137,7 @@ export class GameMemoryPageState extends ChangeNotifier {
     this.notifyListeners();
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
-      if (this.ended) return;
+      if (this.closed) return;
       a.open = false;
       b.open = false;
       this._cards = [...this._cards];
@@ -197,43 +147,16 @@ export class GameMemoryPageState extends ChangeNotifier {
     }, 760);
   }
 
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.clock = setInterval(() => {
-      if (!this.shown || this._won || this.ended) return;
-      this._secs++;
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  private stopTimers(): void {
-    if (this.clock !== null) clearInterval(this.clock);
+  protected override stopTimers(): void {
+    super.stopTimers();
     if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.clock = null;
     this.hideTimer = null;
   }
 
-  private async win(): Promise<void> {
-    this._won = true;
-    if (this.clock !== null) clearInterval(this.clock);
-    this.clock = null;
-    this.sfx.win();
-    const score = this.score;
-    const key = memoryGameKey(this._diff);
-    try {
-      await this.host.saveLocalBest(key, score);
-    } catch {
-      // A failed local write does not hold back the post.
-    }
-    if (!this.posted) {
-      this.posted = true;
-      try {
-        await this.host.submitScore(key, score);
-      } catch {
-        // The board is read again on its next opening.
-      }
-    }
-    if (!this.ended) this.notifyListeners();
+  private win(): void {
+    // Listeners hear of the win when its post has settled.
+    void this.recordWin().then(() => {
+      if (!this.closed) this.notifyListeners();
+    });
   }
 }

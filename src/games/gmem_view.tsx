@@ -1,21 +1,22 @@
 // What the memory-pairs player sees: the difficulty tabs, pills and buttons, the board of flipping cards and
 // the win panel.
 
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { AnimationController, Cubic } from '../toolkit/animation';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
-import { useGamePageShown } from './game_active';
+import { useGameClockShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
-import { appGameHost, gameRandom } from './game_host';
+import { appGameHost, gameRandom, GamePageHolder } from './game_host';
 import { showGameRank } from './game_leaderboard';
 import {
-  CssShadowLayer,
   GameActionButton,
+  GameBoardPlate,
+  GameEndCard,
   GameScorePill,
   GameTape,
   trophyPaths,
@@ -61,18 +62,23 @@ export function memoryLayout(w: number, cols: number, rows: number): { boardH: n
 
 // ---- cards -------------------------------------------------------------------------------------------------
 
+/** The box both faces of a card share; each brings its fill and line. */
+const faceBox: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  boxSizing: 'border-box',
+  borderRadius: 12,
+  boxShadow: shadowCss,
+};
+
 function CardFront({ char, matched, size }: { char: string; matched: boolean; size: number }) {
   const { c, display } = useTovra();
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        borderRadius: 12,
+        ...faceBox,
         background: argb(matched ? c.greenSoft : c.card),
         border: `1px solid ${argb(matched ? c.greenLine : c.line)}`,
-        boxShadow: shadowCss,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -89,13 +95,9 @@ function CardBack() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        borderRadius: 12,
+        ...faceBox,
         background: argb(c.accent),
         border: `1px solid ${argb(c.accentDeep)}`,
-        boxShadow: shadowCss,
         padding: 5,
       }}
     >
@@ -189,35 +191,16 @@ const MemoryTile = memo(function MemoryTile({
   );
 });
 
-function WinPanel({ score, moves, secs, onNew }: { score: number; moves: number; secs: number; onNew: () => void }) {
-  const { c, heading, body } = useTovra();
-  return (
-    <div
-      data-testid="memory-win"
-      style={{
-        position: 'absolute',
-        inset: 1,
-        zIndex: 5,
-        borderRadius: 13,
-        background: argb(0xe0fcf8f0),
-        backdropFilter: 'blur(6px)',
-        WebkitBackdropFilter: 'blur(6px)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        textAlign: 'center',
-      }}
-    >
-      <span style={heading(28, { color: c.greenInk })}>配对完成！</span>
-      <span style={body(14, { color: 0xff4e4a40 })}>
-        用时 {secs} 秒 · 步数 {moves} · 得分 {score}
-      </span>
-      <GameActionButton label="再来一局" primary height={42} onTap={onNew} />
-    </div>
-  );
-}
+const winPanelBox: CSSProperties = {
+  inset: 1,
+  zIndex: 5,
+  borderRadius: 13,
+  background: argb(0xe0fcf8f0),
+  backdropFilter: 'blur(6px)',
+  WebkitBackdropFilter: 'blur(6px)',
+  gap: 12,
+  textAlign: 'center',
+};
 
 // ---- view --------------------------------------------------------------------------------------------------
 
@@ -237,7 +220,7 @@ export interface GameMemoryViewProps {
 }
 
 export function GameMemoryView(p: GameMemoryViewProps) {
-  const { c } = useTovra();
+  const { c, heading, body } = useTovra();
   const mq = useMediaQuery();
   const meta = memoryDifficulties[p.diff] ?? memoryDifficulties['std']!;
   const w = Math.min(0.92 * mq.size.width, 480);
@@ -262,17 +245,7 @@ export function GameMemoryView(p: GameMemoryViewProps) {
       data-diff={p.diff}
       style={{ position: 'relative', width: w + 2, height: boardH, flex: 'none', userSelect: 'none' }}
     >
-      <CssShadowLayer shadows={cardShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 14,
-            background: argb(c.card),
-            border: `1px solid ${argb(c.line)}`,
-          }}
-        />
-      </CssShadowLayer>
+      <GameBoardPlate background={argb(c.card)} line={c.line} />
       <GameTape
         width={82}
         height={24}
@@ -290,7 +263,18 @@ export function GameMemoryView(p: GameMemoryViewProps) {
           onFlip={p.onFlip}
         />
       ))}
-      {p.won && <WinPanel score={p.score} moves={p.moves} secs={p.secs} onNew={p.onNew} />}
+      {p.won && (
+        <GameEndCard
+          testId="memory-win"
+          box={winPanelBox}
+          title="配对完成！"
+          titleStyle={heading(28, { color: c.greenInk })}
+          lineStyle={body(14, { color: 0xff4e4a40 })}
+          onButton={p.onNew}
+        >
+          用时 {p.secs} 秒 · 步数 {p.moves} · 得分 {p.score}
+        </GameEndCard>
+      )}
     </div>
   );
   return (
@@ -311,13 +295,8 @@ export function GameMemoryView(p: GameMemoryViewProps) {
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class GameMemoryPageHolder extends StateObject {
+class GameMemoryPageHolder extends GamePageHolder<GameMemoryPageState> {
   readonly game = new GameMemoryPageState(appGameHost, { rng: gameRandom() });
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
-  }
 
   readonly onDiff = (id: string): void => this.game.setDiff(id);
   readonly onFlip = (i: number): void => this.game.flip(i);
@@ -325,10 +304,6 @@ class GameMemoryPageHolder extends StateObject {
   readonly onRank = (): void => {
     void showGameRank('memory', '记忆卡牌', { difficulties: memoryBoardDifficulties, initial: this.game.diff });
   };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
 }
 
 /** The memory-pairs page: the game state and the view. */
@@ -336,10 +311,7 @@ export function GameMemoryPage() {
   useApp();
   const s = useStateObject(() => new GameMemoryPageHolder());
   const g = s.game;
-  const shown = useGamePageShown();
-  useEffect(() => {
-    g.shown = shown;
-  }, [g, shown]);
+  useGameClockShown(g);
   return (
     <div data-testid="gmem-page" style={{ position: 'absolute', inset: 0 }}>
       <GameMemoryView

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../utils/random';
-import type { GameHost } from './game_host';
+import { FakeGameHost } from './game_host.test_util';
 import {
   GameSlidePageState,
   slideBestSeconds,
@@ -23,23 +23,6 @@ function solvable(tiles: readonly number[], n: number): boolean {
   if (n % 2 === 1) return inv % 2 === 0;
   const gapRowFromBottom = n - Math.floor(tiles.indexOf(0) / n);
   return (inv + gapRowFromBottom) % 2 === 1;
-}
-
-function fakeHost() {
-  const bests = new Map<string, number>();
-  const posts: [string, number][] = [];
-  const host: GameHost = {
-    localBest: (k) => bests.get(k) ?? 0,
-    saveLocalBest: (k, s) => {
-      if ((bests.get(k) ?? 0) < s) bests.set(k, s);
-      return Promise.resolve();
-    },
-    submitScore: (k, s) => {
-      posts.push([k, s]);
-      return Promise.resolve({ ok: true });
-    },
-  };
-  return { host, bests, posts };
 }
 
 const quiet = { move: vi.fn(), win: vi.fn() };
@@ -94,7 +77,7 @@ describe('keys and taps', () => {
     vi.useFakeTimers();
     try {
       const sfx = { move: vi.fn(), win: vi.fn() };
-      const s = new GameSlidePageState(fakeHost().host, { sfx });
+      const s = new GameSlidePageState(new FakeGameHost(), { sfx });
       s.initState();
       s.loadTilesForTests([1, 2, 3, 4, 0, 5, 6, 7, 8]);
       expect(s.tap(0)).toBe(false);
@@ -113,7 +96,7 @@ describe('keys and taps', () => {
   });
 
   it('held-key repeats do nothing', () => {
-    const s = new GameSlidePageState(fakeHost().host, { sfx: quiet });
+    const s = new GameSlidePageState(new FakeGameHost(), { sfx: quiet });
     s.initState();
     s.loadTilesForTests([1, 2, 3, 4, 0, 5, 6, 7, 8]);
     expect(s.key('ArrowLeft', true)).toBe(true);
@@ -129,7 +112,8 @@ describe('clock, win and score', () => {
   afterEach(() => vi.useRealTimers());
 
   it('solving in 95 s on std scores 2905, saved and posted once; input is locked after', async () => {
-    const { host, bests, posts } = fakeHost();
+    const host = new FakeGameHost();
+    const { bests, posts } = host;
     const s = new GameSlidePageState(host, { sfx: quiet });
     s.initState();
     const solved = Array.from({ length: 16 }, (_, i) => (i === 15 ? 0 : i + 1));
@@ -157,7 +141,7 @@ describe('clock, win and score', () => {
   });
 
   it('the clock holds while the page is not shown', async () => {
-    const s = new GameSlidePageState(fakeHost().host, { sfx: quiet });
+    const s = new GameSlidePageState(new FakeGameHost(), { sfx: quiet });
     s.initState();
     s.loadTilesForTests([1, 2, 3, 4, 0, 5, 6, 7, 8]);
     s.tap(5);
@@ -171,7 +155,7 @@ describe('clock, win and score', () => {
   });
 
   it('a tap on the current difficulty deals a new board; another difficulty changes the side', () => {
-    const s = new GameSlidePageState(fakeHost().host, { sfx: quiet, rng: seededRandom(3) });
+    const s = new GameSlidePageState(new FakeGameHost(), { sfx: quiet, rng: seededRandom(3) });
     s.initState();
     const first = s.tiles;
     s.pickDifficulty('std');

@@ -1,10 +1,11 @@
 // The number sliding puzzle: the board, its shuffle, the moves, the clock and the score. No React here.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
+import type { RandomSource } from '../utils/random';
 import type { Difficulty } from './game_common';
 import type { GameHost } from './game_host';
+import { TimedMovesPageState, type GamePageOptions } from './game_page_state';
 import { GameSfx } from './game_sfx';
+import { bestSecondsOf, timedScore } from './game_timed';
 
 export interface SlideDifficulty {
   readonly label: string;
@@ -30,14 +31,10 @@ export function slideGameKey(diff: string): string {
 }
 
 /** Score of a solved board: the base less the whole seconds, at least 1. Moves do not count. */
-export function slideScore(base: number, secs: number): number {
-  return Math.max(base - secs, 1);
-}
+export const slideScore = timedScore;
 
 /** The best time shown for a stored best score, or 0 (shown as "--") when there is none. */
-export function slideBestSeconds(base: number, best: number): number {
-  return best >= 1 ? Math.max(base - best, 1) : 0;
-}
+export const slideBestSeconds = bestSecondsOf;
 
 /** Neighbours of a cell, in the order above, below, left, right. */
 export function slideNeighbors(n: number, i: number): number[] {
@@ -106,40 +103,19 @@ export interface GameSlideSfx {
   win(): void;
 }
 
-export interface GameSlideOptions {
-  /** The source of the shuffle walks. */
-  rng?: RandomSource;
-  sfx?: GameSlideSfx;
-}
+export type GameSlideOptions = GamePageOptions<GameSlideSfx>;
 
 /** The whole sliding-puzzle game of one page. */
-export class GameSlidePageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly rng: RandomSource;
-  private readonly sfx: GameSlideSfx;
-
+export class GameSlidePageState extends TimedMovesPageState<GameSlideSfx> {
   private _diff = 'std';
   private _n = 4;
   private _tiles: number[] = [];
   private _blank = 0;
-  private _moves = 0;
-  private _secs = 0;
-  private started = false;
-  private _won = false;
-  private submitted = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private ended = false;
-  /** Whether the page is on screen; the clock counts only then. */
-  shown = true;
-  readonly progress = new ValueNotifier('步数 0');
   /** Asks the page to take the keyboard focus (after a new game). */
   onRequestFocus: (() => void) | null = null;
 
   constructor(host: GameHost, opts?: GameSlideOptions) {
-    super();
-    this.host = host;
-    this.rng = opts?.rng ?? mathRandom;
-    this.sfx = opts?.sfx ?? GameSfx;
+    super(host, opts, GameSfx);
   }
 
   get diff(): string {
@@ -154,18 +130,6 @@ export class GameSlidePageState extends ChangeNotifier {
   get blank(): number {
     return this._blank;
   }
-  get moves(): number {
-    return this._moves;
-  }
-  get secs(): number {
-    return this._secs;
-  }
-  get won(): boolean {
-    return this._won;
-  }
-  get clockRunning(): boolean {
-    return this.timer !== null;
-  }
 
   private get meta(): SlideDifficulty {
     return slideDifficulties[this._diff] ?? slideDifficulties['std']!;
@@ -176,23 +140,12 @@ export class GameSlidePageState extends ChangeNotifier {
   }
 
   get score(): number {
-    return slideScore(this.meta.base, this._secs);
+    return slideScore(this.meta.base, this.secs);
   }
 
   /** The best time of this difficulty in seconds, 0 for none. */
   get bestSeconds(): number {
-    return slideBestSeconds(this.meta.base, this.host.localBest(this.gameKey));
-  }
-
-  initState(): void {
-    this.newGame();
-  }
-
-  dispose(): void {
-    this.ended = true;
-    this.stopClock();
-    this.progress.dispose();
-    super.dispose();
+    return slideBestSeconds(this.meta.base, this.best);
   }
 
   /** Another difficulty, or the current one again: a new board either way. */
@@ -203,35 +156,28 @@ export class GameSlidePageState extends ChangeNotifier {
   }
 
   newGame(): void {
-    if (this.ended) return;
-    this.stopClock();
+    if (this.closed) return;
+    this.resetRound();
     this._n = this.meta.n;
     const { tiles, blank } = slideShuffle(this._n, this.rng);
     this._tiles = tiles;
     this._blank = blank;
-    this._moves = 0;
-    this._secs = 0;
-    this.started = false;
-    this._won = false;
-    this.submitted = false;
-    this.progress.value = '步数 0';
     this.notifyListeners();
     this.onRequestFocus?.();
   }
 
   /** A tap on the tile at `i`: moves it when it is next to the gap. */
   tap(i: number): boolean {
-    if (this._won || this.ended) return false;
+    if (this.won || this.closed) return false;
     if (!slideNeighbors(this._n, this._blank).includes(i)) return false;
-    this.start();
+    this.startClock();
     this._tiles[this._blank] = this._tiles[i]!;
     this._tiles[i] = 0;
     this._blank = i;
     this._tiles = [...this._tiles];
-    this._moves++;
-    this.progress.value = `步数 ${this._moves}`;
+    this.countMove();
     this.sfx.move();
-    this.checkWin();
+    if (slideSolved(this._tiles)) void this.recordWin();
     this.notifyListeners();
     return true;
   }
@@ -251,36 +197,5 @@ export class GameSlidePageState extends ChangeNotifier {
     this._tiles = [...tiles];
     this._blank = tiles.indexOf(0);
     this.notifyListeners();
-  }
-
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.timer = setInterval(() => {
-      if (!this.shown || this._won) return;
-      this._secs++;
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  private stopClock(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private checkWin(): void {
-    if (!slideSolved(this._tiles)) return;
-    this._won = true;
-    this.stopClock();
-    this.sfx.win();
-    const score = this.score;
-    const key = this.gameKey;
-    void this.host.saveLocalBest(key, score).catch(() => undefined);
-    if (!this.submitted) {
-      this.submitted = true;
-      void Promise.resolve()
-        .then(() => this.host.submitScore(key, score))
-        .catch(() => undefined);
-    }
   }
 }

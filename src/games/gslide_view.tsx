@@ -1,21 +1,21 @@
 // What the sliding-puzzle player sees: the page around the game state, the board with its sliding tiles and the
 // win card.
 
-import { memo, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
 import { fmtDuration } from './game_common';
-import { useGamePageShown } from './game_active';
+import { useGameClockShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
-import { appGameHost, gameRandom } from './game_host';
-import { useGameKeys } from './game_keys';
+import { appGameHost, gameRandom, KeyedGamePageHolder } from './game_host';
+import { useGameKeyPage } from './game_keys';
 import { showGameLeaderboard } from './game_leaderboard';
-import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
+import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSlidePageState, slideBoardDifficulties, slideDifficulties, slideScore } from './gslide';
 
@@ -87,45 +87,7 @@ const SlideTile = memo(function SlideTile({
   );
 });
 
-function WinCard({
-  secs,
-  moves,
-  score,
-  onNewGame,
-}: {
-  secs: number;
-  moves: number;
-  score: number;
-  onNewGame: () => void;
-}) {
-  const { display, body } = useTovra();
-  return (
-    <div
-      data-testid="slide-card"
-      style={{
-        position: 'absolute',
-        inset: 10,
-        zIndex: 3,
-        borderRadius: 22,
-        background: argb(0xf5fffdf8),
-        border: `1px solid ${argb(0x1f5a4a2c)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        padding: 16,
-        textAlign: 'center',
-      }}
-    >
-      <span style={display(30, TovraColors.light.ink, { height: 1.3 })}>恭喜通关！</span>
-      <span style={body(13.5, { color: TovraColors.light.inkSoft, height: 1.6 })}>
-        用时 <b>{fmtDuration(secs)}</b> · 步数 {moves} · 得分 <b>{score}</b>
-      </span>
-      <GameActionButton label="再来一局" primary height={42} onTap={onNewGame} />
-    </div>
-  );
-}
+const winCardBox: CSSProperties = { ...paperEndCard, inset: 10, zIndex: 3, padding: 16, textAlign: 'center' };
 
 function SlideBoard({
   side,
@@ -150,7 +112,7 @@ function SlideBoard({
   onTap: (i: number) => void;
   onNewGame: () => void;
 }) {
-  const { c } = useTovra();
+  const { c, display, body } = useTovra();
   const { cell, at } = slideCellGeometry(side, n);
   const [gx, gy] = at(blank);
   const shown: ReactNode[] = [];
@@ -191,7 +153,18 @@ function SlideBoard({
         }}
       />
       {shown}
-      {won && <WinCard secs={secs} moves={moves} score={score} onNewGame={onNewGame} />}
+      {won && (
+        <GameEndCard
+          testId="slide-card"
+          box={winCardBox}
+          title="恭喜通关！"
+          titleStyle={display(30, TovraColors.light.ink, { height: 1.3 })}
+          lineStyle={body(13.5, { color: TovraColors.light.inkSoft, height: 1.6 })}
+          onButton={onNewGame}
+        >
+          用时 <b>{fmtDuration(secs)}</b> · 步数 {moves} · 得分 <b>{score}</b>
+        </GameEndCard>
+      )}
     </div>
   );
 }
@@ -272,28 +245,14 @@ export function GameSlideView(p: GameSlideViewProps) {
   );
 }
 
-class GameSlidePageHolder extends StateObject {
+class GameSlidePageHolder extends KeyedGamePageHolder<GameSlidePageState> {
   readonly game = new GameSlidePageState(appGameHost, { rng: gameRandom() });
-  focusEl: HTMLDivElement | null = null;
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.onRequestFocus = () => this.focusEl?.focus({ preventScroll: true });
-    this.game.initState();
-  }
 
   readonly onDifficulty = (id: string): void => this.game.pickDifficulty(id);
   readonly onNewGame = (): void => this.game.newGame();
   readonly onTap = (i: number): void => void this.game.tap(i);
-  readonly onRank = (): void => {
-    void showGameLeaderboard(slideBoardDifficulties, 'slide', this.game.diff, '数字华容道').then(() => {
-      if (this.mounted) this.focusEl?.focus({ preventScroll: true });
-    });
-  };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
+  readonly onRank = (): void =>
+    this.refocusAfter(showGameLeaderboard(slideBoardDifficulties, 'slide', this.game.diff, '数字华容道'));
 }
 
 /** The sliding-puzzle page: the game state, the keys, and the view. */
@@ -302,23 +261,10 @@ export function GameSlidePage() {
   useApp();
   const s = useStateObject(() => new GameSlidePageHolder());
   const g = s.game;
-  const shown = useGamePageShown();
-  useEffect(() => {
-    g.shown = shown;
-  }, [g, shown]);
-  useEffect(() => {
-    s.focusEl?.focus({ preventScroll: true });
-  }, [s]);
-  useGameKeys((key, repeat) => g.key(key, repeat));
+  useGameClockShown(g);
+  const root = useGameKeyPage(s, (key, repeat) => g.key(key, repeat));
   return (
-    <div
-      ref={(el) => {
-        s.focusEl = el;
-      }}
-      data-testid="gslide-page"
-      tabIndex={-1}
-      style={{ position: 'absolute', inset: 0, outline: 'none' }}
-    >
+    <div {...root} data-testid="gslide-page">
       <GameSlideView
         n={g.n}
         tiles={g.tiles}

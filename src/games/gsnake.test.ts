@@ -1,25 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom, type RandomSource } from '../utils/random';
-import type { GameHost } from './game_host';
+import { FakeGameHost } from './game_host.test_util';
 import { GameSnakePageState, Point } from './gsnake';
-
-function fakeHost() {
-  const bests = new Map<string, number>();
-  const posts: [string, number][] = [];
-  const host: GameHost = {
-    localBest: (k) => bests.get(k) ?? 0,
-    saveLocalBest: (k, s) => {
-      if ((bests.get(k) ?? 0) < s) bests.set(k, s);
-      return Promise.resolve();
-    },
-    submitScore: (k, s) => {
-      posts.push([k, s]);
-      return Promise.resolve({ ok: true });
-    },
-  };
-  return { host, bests, posts };
-}
 
 const quiet = () => ({ eat: vi.fn(), lose: vi.fn() });
 const P = (x: number, y: number) => new Point(x, y);
@@ -87,7 +70,7 @@ describe('snake engine against the reference model', () => {
       const foodSeed = seed * 7919;
       const engineFood = seededRandom(foodSeed);
       const refFood = seededRandom(foodSeed);
-      const s = new GameSnakePageState(fakeHost().host, { rng: engineFood, sfx: quiet() });
+      const s = new GameSnakePageState(new FakeGameHost(), { rng: engineFood, sfx: quiet() });
       s.initState();
       // The first food was drawn at the new game: the model starts from the same draws.
       const draw = (): [number, number] => [refFood.nextInt(17), refFood.nextInt(17)];
@@ -135,7 +118,8 @@ describe('snake rules', () => {
   afterEach(() => vi.useRealTimers());
 
   it('waits for the first input; left first starts it moving right; the 8th tick at column 16 ends the game', async () => {
-    const { host, posts, bests } = fakeHost();
+    const host = new FakeGameHost();
+    const { posts, bests } = host;
     const sfx = quiet();
     const s = new GameSnakePageState(host, { sfx, rng: seededRandom(1) });
     s.initState();
@@ -161,7 +145,7 @@ describe('snake rules', () => {
   });
 
   it('up then left before one tick turns up: left is tested against the last tick, not the queued turn', () => {
-    const s = new GameSnakePageState(fakeHost().host, { sfx: quiet() });
+    const s = new GameSnakePageState(new FakeGameHost(), { sfx: quiet() });
     s.initState();
     s.loadForTests([P(9, 8), P(8, 8), P(7, 8)], P(0, 0));
     s.turn(1, 0);
@@ -174,7 +158,7 @@ describe('snake rules', () => {
   });
 
   it('the head may take the cell the tail leaves, but no other body cell', () => {
-    const s = new GameSnakePageState(fakeHost().host, { sfx: quiet() });
+    const s = new GameSnakePageState(new FakeGameHost(), { sfx: quiet() });
     s.initState();
     // A 2×2 ring: head (5,5), then (6,5), (6,6), tail (5,6); moving down enters the tail's cell.
     s.loadForTests([P(5, 5), P(6, 5), P(6, 6), P(5, 6)], P(0, 0));
@@ -196,7 +180,8 @@ describe('snake rules', () => {
   });
 
   it('three foods make 30 points and a length of 6; the best is raised at the end', () => {
-    const { host, bests } = fakeHost();
+    const host = new FakeGameHost();
+    const { bests } = host;
     const sfx = quiet();
     // Every food after the first lands on the next cell to the right.
     let nextFood = 11;
@@ -224,7 +209,8 @@ describe('snake rules', () => {
   });
 
   it('a snake that fills the whole board ends the game with one post instead of hanging', async () => {
-    const { host, posts } = fakeHost();
+    const host = new FakeGameHost();
+    const { posts } = host;
     const sfx = quiet();
     // One path through every cell, row by row in alternating directions; its last cell (16,16) holds the food
     // and the rest is the body, head first, right next to the food.
@@ -249,7 +235,7 @@ describe('snake rules', () => {
   });
 
   it('ticks stop while the page is not shown and go on at the same speed after', async () => {
-    const s = new GameSnakePageState(fakeHost().host, { sfx: quiet() });
+    const s = new GameSnakePageState(new FakeGameHost(), { sfx: quiet() });
     s.initState();
     s.loadForTests([P(2, 8), P(1, 8), P(0, 8)], P(0, 0));
     s.turn(1, 0);
@@ -265,7 +251,8 @@ describe('snake rules', () => {
   });
 
   it('a difficulty change restarts at once without posting, at the new speed', async () => {
-    const { host, posts } = fakeHost();
+    const host = new FakeGameHost();
+    const { posts } = host;
     const s = new GameSnakePageState(host, { sfx: quiet() });
     s.initState();
     s.turn(1, 0);

@@ -1,9 +1,8 @@
 // Snake: the body on a 17 × 17 board, the ticks, turns, food, growth and death. No React here.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
 import type { Difficulty } from './game_common';
 import type { GameHost } from './game_host';
+import { GamePageState, type GamePageOptions } from './game_page_state';
 import { GameSfx } from './game_sfx';
 
 export const snakeGridSize = 17;
@@ -42,10 +41,7 @@ export interface GameSnakeSfx {
   lose(): void;
 }
 
-export interface GameSnakeOptions {
-  rng?: RandomSource;
-  sfx?: GameSnakeSfx;
-}
+export type GameSnakeOptions = GamePageOptions<GameSnakeSfx>;
 
 const startBody = (): Point[] => [new Point(9, 8), new Point(8, 8), new Point(7, 8)];
 
@@ -54,11 +50,7 @@ function onBody(body: readonly Point[], p: Point): boolean {
 }
 
 /** The whole snake game of one page. */
-export class GameSnakePageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly rng: RandomSource;
-  private readonly sfx: GameSnakeSfx;
-
+export class GameSnakePageState extends GamePageState<GameSnakeSfx> {
   private _difficulty = 'std';
   private _body: Point[] = [];
   private _food = new Point(0, 0);
@@ -69,17 +61,11 @@ export class GameSnakePageState extends ChangeNotifier {
   private _score = 0;
   private _running = false;
   private _over = false;
-  private submitted = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private ended = false;
   private _shown = true;
-  readonly progress = new ValueNotifier('得分 0');
 
   constructor(host: GameHost, opts?: GameSnakeOptions) {
-    super();
-    this.host = host;
-    this.rng = opts?.rng ?? mathRandom;
-    this.sfx = opts?.sfx ?? GameSfx;
+    super(host, opts, GameSfx, '得分 0');
   }
 
   get difficulty(): string {
@@ -103,9 +89,6 @@ export class GameSnakePageState extends ChangeNotifier {
   get gameKey(): string {
     return snakeGameKey(this._difficulty);
   }
-  get best(): number {
-    return this.host.localBest(this.gameKey);
-  }
 
   /**
    * Whether the page is on screen. Ticks run only then: a hidden tab or a page pushed over the game stops the
@@ -117,19 +100,8 @@ export class GameSnakePageState extends ChangeNotifier {
   set shown(v: boolean) {
     if (v === this._shown) return;
     this._shown = v;
-    if (!v) this.stopTimer();
+    if (!v) this.stopTimers();
     else if (this._running && !this._over) this.runTimer();
-  }
-
-  initState(): void {
-    this.newGame();
-  }
-
-  dispose(): void {
-    this.ended = true;
-    this.stopTimer();
-    this.progress.dispose();
-    super.dispose();
   }
 
   pickDifficulty(id: string): void {
@@ -139,15 +111,15 @@ export class GameSnakePageState extends ChangeNotifier {
   }
 
   newGame(): void {
-    if (this.ended) return;
-    this.stopTimer();
+    if (this.closed) return;
+    this.stopTimers();
     this._body = startBody();
     this.dx = this.nextDx = 1;
     this.dy = this.nextDy = 0;
     this._score = 0;
     this._running = false;
     this._over = false;
-    this.submitted = false;
+    this.resetPost();
     if (!this.spawnFood()) return;
     this.syncLive();
     this.notifyListeners();
@@ -155,19 +127,19 @@ export class GameSnakePageState extends ChangeNotifier {
 
   /** Sets the body (head first) and the food, for tests; the game then waits for its first input. */
   loadForTests(body: readonly Point[], food: Point): void {
-    this.stopTimer();
+    this.stopTimers();
     this._body = [...body];
     this._food = food;
     this._running = false;
     this._over = false;
-    this.submitted = false;
+    this.resetPost();
     this.syncLive();
     this.notifyListeners();
   }
 
   /** A direction from the pad or a swipe: (0, −1) up, (−1, 0) left, (1, 0) right, (0, 1) down. */
   turn(dx: number, dy: number): void {
-    if (this._over || this.ended) return;
+    if (this._over || this.closed) return;
     if (!this._running) this.start();
     if (dx === -this.dx && dy === -this.dy) return;
     this.nextDx = dx;
@@ -176,7 +148,7 @@ export class GameSnakePageState extends ChangeNotifier {
 
   /** One step of the snake; the timer calls it, tests may too. */
   tick(): void {
-    if (this._over || this.ended) return;
+    if (this._over || this.closed) return;
     this.dx = this.nextDx;
     this.dy = this.nextDy;
     const head = this._body[0]!;
@@ -211,12 +183,12 @@ export class GameSnakePageState extends ChangeNotifier {
   }
 
   private runTimer(): void {
-    this.stopTimer();
+    this.stopTimers();
     const period = snakeSpeeds[this._difficulty]?.[1] ?? 110;
     this.timer = setInterval(() => this.tick(), period);
   }
 
-  private stopTimer(): void {
+  protected stopTimers(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
@@ -244,17 +216,9 @@ export class GameSnakePageState extends ChangeNotifier {
   private end(): void {
     this._over = true;
     this._running = false;
-    this.stopTimer();
+    this.stopTimers();
     this.sfx.lose();
-    const key = this.gameKey;
-    const score = this._score;
-    void this.host.saveLocalBest(key, score).catch(() => undefined);
-    if (!this.submitted) {
-      this.submitted = true;
-      void Promise.resolve()
-        .then(() => this.host.submitScore(key, score))
-        .catch(() => undefined);
-    }
+    void this.finish(this._score);
     this.syncLive();
     this.notifyListeners();
   }

@@ -1,7 +1,7 @@
 // What the snake player sees: the difficulty tabs, the score pills and buttons, the painted board with the
 // game-over card, and the direction pad.
 
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
@@ -9,15 +9,15 @@ import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
-import { useGamePageShown } from './game_active';
+import { useGameClockShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
 import { useBoardDrag } from './game_gestures';
 import { useOfferedWidth } from './game_measure';
-import { appGameHost, gameRandom } from './game_host';
+import { appGameHost, gameRandom, GamePageHolder } from './game_host';
 import { showGameLeaderboard } from './game_leaderboard';
-import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
+import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSnakePageState, Point, snakeDifficulties, snakeGridSize } from './gsnake';
 
@@ -156,34 +156,6 @@ export class SnakeBoardPainter extends CustomPainter {
 
 // ---- pieces ------------------------------------------------------------------------------------------------
 
-function GameOverCard({ score, length, onRestart }: { score: number; length: number; onRestart: () => void }) {
-  const { heading, body } = useTovra();
-  const ink = TovraColors.light;
-  return (
-    <div
-      data-testid="snake-card"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: 22,
-        background: argb(0xf5fffdf8),
-        border: `1px solid ${argb(0x1f5a4a2c)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-      }}
-    >
-      <span style={heading(22, { color: ink.ink })}>游戏结束</span>
-      <span style={body(13.5, { color: ink.inkSoft })}>
-        得分 <b style={{ color: argb(ink.accentInk) }}>{score}</b> · 蛇长 {length}
-      </span>
-      <GameActionButton label="再来一局" primary height={42} onTap={onRestart} />
-    </div>
-  );
-}
-
 const padPitch = 82.6719;
 const padButton = 74.6719;
 const padSide = 240.0157;
@@ -261,8 +233,10 @@ export interface GameSnakeViewProps {
   onRank: () => void;
 }
 
+const overCardBox: CSSProperties = { ...paperEndCard, inset: 0 };
+
 export function GameSnakeView(p: GameSnakeViewProps) {
-  const { c } = useTovra();
+  const { c, heading, body } = useTovra();
   const mq = useMediaQuery();
   const [measure, offered] = useOfferedWidth();
   const layout = snakeLayout(mq.size, offered);
@@ -294,7 +268,18 @@ export function GameSnakeView(p: GameSnakeViewProps) {
         label="贪吃蛇棋盘"
         style={{ position: 'absolute', inset: 0, width: s, height: s }}
       />
-      {p.over && <GameOverCard score={p.score} length={p.body.length} onRestart={p.onRestart} />}
+      {p.over && (
+        <GameEndCard
+          testId="snake-card"
+          box={overCardBox}
+          title="游戏结束"
+          titleStyle={heading(22, { color: TovraColors.light.ink })}
+          lineStyle={body(13.5, { color: TovraColors.light.inkSoft })}
+          onButton={p.onRestart}
+        >
+          得分 <b style={{ color: argb(TovraColors.light.accentInk) }}>{p.score}</b> · 蛇长 {p.body.length}
+        </GameEndCard>
+      )}
     </div>
   );
   const column = (
@@ -338,13 +323,8 @@ export function GameSnakeView(p: GameSnakeViewProps) {
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class GameSnakePageHolder extends StateObject {
+class GameSnakePageHolder extends GamePageHolder<GameSnakePageState> {
   readonly game = new GameSnakePageState(appGameHost, { rng: gameRandom() });
-
-  override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
-  }
 
   readonly onDifficulty = (id: string): void => this.game.pickDifficulty(id);
   readonly onNewGame = (): void => this.game.newGame();
@@ -352,10 +332,6 @@ class GameSnakePageHolder extends StateObject {
   readonly onRank = (): void => {
     void showGameLeaderboard(snakeDifficulties, 'snake', this.game.difficulty, '贪吃蛇');
   };
-
-  override dispose(): void {
-    this.game.dispose();
-  }
 }
 
 /** The snake page: the game state and the view; the ticks run only while the page is on screen. */
@@ -363,10 +339,7 @@ export function GameSnakePage() {
   useApp();
   const s = useStateObject(() => new GameSnakePageHolder());
   const g = s.game;
-  const shown = useGamePageShown();
-  useEffect(() => {
-    g.shown = shown;
-  }, [g, shown]);
+  useGameClockShown(g);
   return (
     <div data-testid="gsnake-page" style={{ position: 'absolute', inset: 0 }}>
       <GameSnakeView

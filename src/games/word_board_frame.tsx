@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { argb } from '../utils/color';
-import { CssShadowLayer, cardShadows } from './game_pieces';
+import { GameBoardPlate } from './game_pieces';
 import { PaperLines } from './word_game_art';
 
 /**
@@ -31,17 +31,7 @@ export function WordBoardFrame({
   const red = 0xffb3402a;
   return (
     <div data-testid={testId} style={{ position: 'relative', width, height, flex: 'none', userSelect: 'none' }}>
-      <CssShadowLayer shadows={cardShadows} radius={14} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 14,
-            background: argb(c.paper),
-            border: `1px solid ${argb(c.line)}`,
-          }}
-        />
-      </CssShadowLayer>
+      <GameBoardPlate background={argb(c.paper)} line={c.line} />
       <div style={{ position: 'absolute', inset: 1, borderRadius: 13, overflow: 'hidden' }}>
         <PaperLines width={width} color={lineColor} />
         {children}
