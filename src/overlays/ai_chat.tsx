@@ -17,6 +17,8 @@ import { withAlpha } from '../widgets/modal';
 import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
 import { TextEditingController } from '../widgets/text_controller';
+import { RoundIconButton } from '../widgets/icon_faces';
+import { GrabHandle } from '../widgets/sheet_frame';
 
 // ---- conversation ---------------------------------------------------------------------------------------------
 
@@ -483,23 +485,14 @@ function Header({ s, recipe }: { s: AiChatSheetState; recipe: Recipe | null }) {
           <span style={{ ...body(12.5, { weight: 600 }), color: s.sending ? dim : argb(c.inkSoft) }}>新对话</span>
         </div>
       </Pressable>
-      <Pressable onTap={() => void nav.maybePop()} label="关闭">
-        <div
-          style={{
-            width: 42,
-            height: 42,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `1px solid ${argb(c.line)}`,
-            background: argb(withAlpha(c.card, 200)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon svg={closeSvg} size={17} color={c.muted} />
-        </div>
-      </Pressable>
+      <RoundIconButton
+        label="关闭"
+        onTap={() => void nav.maybePop()}
+        size={42}
+        fill={argb(withAlpha(c.card, 200))}
+        border={`1px solid ${argb(c.line)}`}
+        icon={{ svg: closeSvg, size: 17, color: c.muted }}
+      />
     </div>
   );
 }
@@ -543,19 +536,7 @@ function AiChatSheet({ recipe }: { recipe: Recipe | null }) {
           boxSizing: 'border-box',
         }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            top: 8,
-            left: '50%',
-            width: 40,
-            height: 4,
-            marginLeft: -20,
-            borderRadius: 2,
-            background: argb(c.lineStrong),
-          }}
-        />
+        <GrabHandle style={{ position: 'absolute', top: 8, left: '50%', marginLeft: -20 }} />
         <Header s={s} recipe={recipe} />
         <div style={{ padding: '0 16px' }}>
           <DashedLine color={c.line} />

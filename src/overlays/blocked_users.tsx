@@ -9,7 +9,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { AppIcon, DashedLine, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
-import { SheetFrame } from '../pages/community/common';
+import { SheetFrame } from '../widgets/sheet_frame';
 
 /** A sorted copy in plain character-code order (never locale order). */
 export function sortedBlockedNames(names: readonly string[]): string[] {

@@ -15,6 +15,8 @@ import type { Recipe } from '../services/models';
 import { CookEditorState, type CookEditorProps } from './cook_editor/editor_state';
 import { crossSvg, FieldStyles } from './cook_editor/form_pieces';
 import { StepIngredients, StepInfo, StepNote, StepSteps } from './cook_editor/panels';
+import { RoundIconButton } from '../widgets/icon_faces';
+import { GrabHandle, SheetPaper } from '../widgets/sheet_frame';
 
 export { QtyStepper } from './cook_editor/form_pieces';
 
@@ -182,24 +184,12 @@ function CookEditor(props: CookEditorProps) {
     );
 
   return (
-    <div
+    <SheetPaper
       data-cook-editor=""
       data-dragging={s.dragging ? 'true' : undefined}
+      height={height}
       style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argb(c.paper),
-        border: `1px solid ${argb(c.line)}`,
-        borderBottom: 'none',
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        paddingLeft: 'var(--safe-left, 0px)',
-        paddingRight: 'var(--safe-right, 0px)',
         paddingBottom: mq.viewInsets.bottom > 0 ? 0 : 'var(--safe-bottom, 0px)',
-        overflow: 'hidden',
         transform: s.dragDy > 0 ? `translate3d(0, ${s.dragDy}px, 0)` : undefined,
         transition: s.dragging ? 'none' : 'transform 180ms cubic-bezier(0.0, 0.0, 0.2, 1)',
       }}
@@ -214,28 +204,14 @@ function CookEditor(props: CookEditorProps) {
         style={{ flex: 'none', touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', paddingBottom: 8 }}
       >
         <div style={{ height: 7 }} />
-        <div
-          aria-hidden="true"
-          style={{ width: 46, height: 5, borderRadius: 3, background: argb(c.lineStrong), margin: '0 auto' }}
-        />
+        <GrabHandle large style={{ margin: '0 auto' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 0' }}>
-          <Pressable onTap={() => void s.tryClose()} label="关闭">
-            <div
-              style={{
-                width: 42,
-                height: 42,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                background: argb(c.card),
-                border: `1px solid ${argb(c.lineStrong)}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <AppIcon svg={crossSvg} size={22} color={c.muted} />
-            </div>
-          </Pressable>
+          <RoundIconButton
+            label="关闭"
+            onTap={() => void s.tryClose()}
+            size={42}
+            icon={{ svg: crossSvg, size: 22, color: c.muted }}
+          />
           <div style={{ ...heading(20), flex: 1, minWidth: 0 }}>{s.isNew ? '新建食谱' : '编辑食谱'}</div>
           <div data-step-counter="" style={body(10.5, { color: c.muted })}>{`第 ${s.stepNo} / 4 步`}</div>
         </div>
@@ -287,7 +263,7 @@ function CookEditor(props: CookEditorProps) {
       </div>
       <FieldStyles />
       <style>{`.tovra-cook-panel{animation:tovra-cook-panel-in 180ms ease-out}@keyframes tovra-cook-panel-in{from{opacity:0}to{opacity:1}}`}</style>
-    </div>
+    </SheetPaper>
   );
 }
 

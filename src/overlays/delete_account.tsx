@@ -8,9 +8,10 @@ import { useStateObject } from '../toolkit/state_object';
 import { useNavigator, usePopGuard, useRoute } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
 import { PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
-import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { AccentButton, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
 import { DialogStateObject, TickBox, type DialogRouteProps } from './dialog_parts';
+import { IconCircle } from '../widgets/icon_faces';
 
 export const deleteMessages = {
   tick: '请先勾选确认永久注销',
@@ -90,21 +91,12 @@ function DeleteAccountDialog() {
       <PaperDialog label="注销账号">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-            <div
-              style={{
-                width: 42,
-                height: 42,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                background: argb(withAlpha(c.danger, 24)),
-                border: `1px solid ${argb(withAlpha(c.danger, 90))}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <AppIcon svg={binSvg} size={20} color={c.danger} />
-            </div>
+            <IconCircle
+              size={42}
+              fill={argb(withAlpha(c.danger, 24))}
+              border={`1px solid ${argb(withAlpha(c.danger, 90))}`}
+              icon={{ svg: binSvg, size: 20, color: c.danger }}
+            />
             <div style={heading(23, { color: c.ink })}>注销账号</div>
             <div style={{ textAlign: 'center', ...body(11.5, { color: c.muted }) }}>
               注销后，以下数据会被永久删除且无法恢复：

@@ -12,9 +12,11 @@ import { useNavigator, useRoute, type NavigatorState, type Route } from '../tool
 import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { releaseVelocity, type PointerSample } from '../games/game_gestures';
-import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { AccentButton, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import type { Recipe } from '../services/models';
+import { RoundIconButton } from '../widgets/icon_faces';
+import { GrabHandle, SheetPaper } from '../widgets/sheet_frame';
 
 /** The built-in menus, in chip order: six dishes each. */
 export const foodMenu: ReadonlyMap<string, readonly string[]> = new Map([
@@ -351,7 +353,7 @@ function FoodSheet(props: FoodSheetProps) {
   const buttonLabel = s.drawing ? '命运安排中…' : s.opening ? '正在打开…' : '开始抽取';
 
   return (
-    <div
+    <SheetPaper
       data-food-sheet=""
       data-dragging={s.dragging ? 'true' : undefined}
       onPointerDown={onDown}
@@ -359,22 +361,9 @@ function FoodSheet(props: FoodSheetProps) {
       onPointerUp={onUp}
       onPointerCancel={onUp}
       onDragStart={(e) => e.preventDefault()}
+      height={(mq.size.height - mq.viewInsets.bottom) * 0.68}
       style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: (mq.size.height - mq.viewInsets.bottom) * 0.68,
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
-        background: argb(c.paper),
-        border: `1px solid ${argb(c.line)}`,
-        borderBottom: 'none',
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        paddingLeft: 'var(--safe-left, 0px)',
-        paddingRight: 'var(--safe-right, 0px)',
-        paddingBottom: 'var(--safe-bottom, 0px)',
-        overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -394,38 +383,17 @@ function FoodSheet(props: FoodSheetProps) {
           flexDirection: 'column',
         }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            width: 46,
-            height: 5,
-            borderRadius: 3,
-            background: argb(c.lineStrong),
-            margin: '8px auto 4px',
-            flex: 'none',
-          }}
-        />
+        <GrabHandle large style={{ margin: '8px auto 4px', flex: 'none' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none', minHeight: 48 }}>
           <div role="heading" aria-level={2} style={{ ...heading(22), flex: 1, minWidth: 0 }}>
             今天吃什么
           </div>
-          <Pressable onTap={() => s.close()} label="关闭">
-            <div
-              style={{
-                width: 42,
-                height: 42,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                background: argb(c.card),
-                border: `1px solid ${argb(c.lineStrong)}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <AppIcon svg={closeSvg} size={18} color={c.inkSoft} />
-            </div>
-          </Pressable>
+          <RoundIconButton
+            label="关闭"
+            onTap={() => s.close()}
+            size={42}
+            icon={{ svg: closeSvg, size: 18, color: c.inkSoft }}
+          />
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12, flex: 'none' }}>
           {chips.map(([label, text]) => (
@@ -506,7 +474,7 @@ function FoodSheet(props: FoodSheetProps) {
         </div>
       </div>
       <style>{`.tovra-food-text{animation:tovra-food-in 80ms ease-out}@keyframes tovra-food-in{from{opacity:0;transform:scale(0.92)}to{opacity:1;transform:scale(1)}}`}</style>
-    </div>
+    </SheetPaper>
   );
 }
 

@@ -26,7 +26,8 @@ import {
 } from '../utils/lunar';
 import { fortuneAt } from '../data/fortunes';
 import { isOutsideTap } from '../widgets/modal';
-import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { strokeSvg } from '../widgets/paper';
+import { RoundIconButton } from '../widgets/icon_faces';
 
 // ---- the day's pictures --------------------------------------------------------------------------------------
 
@@ -587,24 +588,15 @@ function FortuneDialog() {
             </div>
           </div>
           <div style={{ position: 'absolute', top: 6, right: 6, zIndex: 3 }}>
-            <Pressable onTap={() => void nav.maybePop()} label="关闭">
-              <div
-                style={{
-                  width: 30,
-                  height: 30,
-                  boxSizing: 'border-box',
-                  borderRadius: '50%',
-                  background: argb(withAlpha(c.paper, 235)),
-                  border: `1px solid ${argb(withAlpha(0xffffffff, 80))}`,
-                  boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <AppIcon svg={closeIcon} size={14} color={c.inkSoft} />
-              </div>
-            </Pressable>
+            <RoundIconButton
+              label="关闭"
+              onTap={() => void nav.maybePop()}
+              size={30}
+              fill={argb(withAlpha(c.paper, 235))}
+              border={`1px solid ${argb(withAlpha(0xffffffff, 80))}`}
+              style={{ boxShadow: '0 2px 6px rgba(0,0,0,0.18)' }}
+              icon={{ svg: closeIcon, size: 14, color: c.inkSoft }}
+            />
           </div>
         </div>
       </div>

@@ -11,7 +11,9 @@ import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
-import { SheetFrame } from '../pages/community/common';
+import { SheetFrame } from '../widgets/sheet_frame';
+import { RoundIconButton } from '../widgets/icon_faces';
+import { PillField } from '../widgets/pill_field';
 
 /** The search form of a name: no blanks (U+3000 too), no bracketed parts, lower case. */
 export function cookNormName(text: string): string {
@@ -90,30 +92,6 @@ const searchIcon = strokeSvg(['M11 4a7 7 0 1 0 0 14a7 7 0 1 0 0-14Z', 'm20 20-4-
 const crossIcon = strokeSvg(['M18 6 6 18', 'm6 6 12 12'], 2.2);
 const checkIcon = strokeSvg(['m5 12 5 5 9-10'], 2.2);
 
-/** The round close button of the cooking sheets. */
-export function RoundClose({ onTap, size = 42, label = '关闭' }: { onTap: () => void; size?: number; label?: string }) {
-  const { c } = useTovra();
-  return (
-    <Pressable onTap={onTap} label={label}>
-      <div
-        style={{
-          width: size,
-          height: size,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          background: argb(c.card),
-          border: `1px solid ${argb(c.lineStrong)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon svg={crossIcon} size={Math.round(size * 0.48)} color={c.muted} />
-      </div>
-    </Pressable>
-  );
-}
-
 function LibraryChip({ name, on, onTap }: { name: string; on: boolean; onTap: () => void }) {
   const { c, body } = useTovra();
   return (
@@ -164,48 +142,33 @@ function IngredientLibrarySheet(props: LibraryProps) {
           <div style={heading(21)}>{props.title}</div>
           <div style={body(10, { color: c.muted })}>{props.multi ? '可多选，选完点「加入」' : '选一个食材'}</div>
         </div>
-        <RoundClose onTap={() => nav.pop()} />
+        <RoundIconButton
+          label="关闭"
+          onTap={() => nav.pop()}
+          size={42}
+          icon={{ svg: crossIcon, size: 20, color: c.muted }}
+        />
       </div>
       <div style={{ padding: '0 18px', flex: 'none' }}>
-        <div
-          style={{
-            height: 40,
-            boxSizing: 'border-box',
-            borderRadius: 999,
-            background: argb(c.card),
-            border: `1px solid ${argb(c.lineStrong)}`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '0 6px 0 14px',
-          }}
-        >
-          <AppIcon svg={searchIcon} size={16} color={c.muted} />
-          <input
-            aria-label="搜食材"
-            className="tovra-lib-search"
-            value={s.search.text}
-            placeholder="搜食材，如：番茄"
-            onChange={(e) => s.setState(() => (s.search.text = e.target.value))}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: 0,
-              caretColor: argb(c.accent),
-              ...body(13, { color: c.ink }),
-            }}
-          />
-          {s.search.text !== '' && (
-            <Pressable onTap={() => s.setState(() => s.search.clear())} label="清除搜索">
-              <div style={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <AppIcon svg={crossIcon} size={13} color={c.muted} />
-              </div>
-            </Pressable>
-          )}
-        </div>
+        <PillField
+          icon={{ svg: searchIcon, size: 16, color: c.muted }}
+          boxStyle={{ gap: 8, padding: '0 6px 0 14px' }}
+          aria-label="搜食材"
+          className="tovra-lib-search"
+          value={s.search.text}
+          placeholder="搜食材，如：番茄"
+          onChange={(e) => s.setState(() => (s.search.text = e.target.value))}
+          inputStyle={{ caretColor: argb(c.accent), ...body(13, { color: c.ink }) }}
+          trailing={
+            s.search.text !== '' && (
+              <Pressable onTap={() => s.setState(() => s.search.clear())} label="清除搜索">
+                <div style={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <AppIcon svg={crossIcon} size={13} color={c.muted} />
+                </div>
+              </Pressable>
+            )
+          }
+        />
       </div>
       {props.multi && picked.length > 0 && (
         <div

@@ -9,6 +9,7 @@ import { argb } from '../utils/color';
 import { isOutsideTap, withAlpha } from '../widgets/modal';
 import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { PomodoroState, type PomodoroMode } from '../services/pomodoro';
+import { RoundIconButton } from '../widgets/icon_faces';
 
 const wash = 0x8a23211c;
 const ringBox = 216;
@@ -380,23 +381,14 @@ function PomodoroDialog() {
               {`今日已完成 ${p.todayCount} 个番茄 · 关闭后计时继续`}
             </div>
             <div style={{ position: 'absolute', top: 6, right: 6 }}>
-              <Pressable onTap={close} label="关闭">
-                <div
-                  style={{
-                    width: 32,
-                    height: 32,
-                    boxSizing: 'border-box',
-                    borderRadius: '50%',
-                    background: argb(withAlpha(c.ink, 8)),
-                    border: `1px solid ${argb(withAlpha(c.line, 120))}`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <AppIcon svg={closeIcon} size={15} color={c.muted} />
-                </div>
-              </Pressable>
+              <RoundIconButton
+                label="关闭"
+                onTap={close}
+                size={32}
+                fill={argb(withAlpha(c.ink, 8))}
+                border={`1px solid ${argb(withAlpha(c.line, 120))}`}
+                icon={{ svg: closeIcon, size: 15, color: c.muted }}
+              />
             </div>
           </div>
         </div>

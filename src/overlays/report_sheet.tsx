@@ -11,6 +11,7 @@ import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import { TextEditingController } from '../widgets/text_controller';
 import { Api } from '../services/api';
+import { GrabHandle } from '../widgets/sheet_frame';
 
 export const reportReasons = ['垃圾广告', '辱骂攻击', '色情低俗', '违法违规', '侵犯隐私', '其他'] as const;
 
@@ -113,10 +114,7 @@ export function ReportSheet(props: ReportSheetProps) {
         padding: '8px 18px calc(18px + var(--safe-bottom, 0px))',
       }}
     >
-      <div
-        aria-hidden="true"
-        style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong), margin: '0 auto 12px' }}
-      />
+      <GrabHandle style={{ margin: '0 auto 12px' }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ ...heading(19), flex: 1 }}>{props.type === 'comment' ? '举报评论' : '举报动态'}</div>
         <Pressable onTap={s.sending ? undefined : () => s.close()} label="关闭">

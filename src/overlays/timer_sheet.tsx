@@ -2,14 +2,14 @@
 
 import { useRef } from 'react';
 import { useTovra } from '../theme/app_theme';
-import { argb } from '../utils/color';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useNavigator } from '../toolkit/navigator';
 import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { CookTimer } from '../services/cook_timer';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { WheelPicker } from '../widgets/wheel_picker';
-import { SheetFrame } from '../pages/community/common';
+import { SheetFrame } from '../widgets/sheet_frame';
+import { cardPill } from '../widgets/pill_field';
 
 export const minMinutes = 1;
 export const maxMinutes = 180;
@@ -38,12 +38,7 @@ function Option({ text, onTap }: { text: string; onTap: () => void }) {
       <div
         style={{
           height: 38,
-          boxSizing: 'border-box',
-          borderRadius: 999,
-          background: argb(c.card),
-          border: `1px solid ${argb(c.lineStrong)}`,
-          display: 'flex',
-          alignItems: 'center',
+          ...cardPill(c),
           justifyContent: 'center',
           ...body(11, { weight: 600, color: c.inkSoft }),
           whiteSpace: 'nowrap',

@@ -24,6 +24,7 @@ import { argb, withAlpha, type ColorValue } from '../utils/color';
 import { AppToast, PaperDialog, showTovraDialog } from '../widgets/modal';
 import { AccentButton, AppIcon, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
+import { IconTile } from '../widgets/icon_faces';
 
 export type UpdateDialogResult = 'installStarted' | 'dismissed';
 export const UpdateDialogResult = { installStarted: 'installStarted', dismissed: 'dismissed' } as const;
@@ -427,20 +428,7 @@ function UpdateDialog(props: UpdateDialogProps) {
         style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span
-            style={{
-              width: 42,
-              height: 42,
-              borderRadius: 12,
-              background: argb(c.marker),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flex: 'none',
-            }}
-          >
-            <AppIcon svg={downloadIcon} size={22} color={c.accentInk} />
-          </span>
+          <IconTile size={42} svg={downloadIcon} iconSize={22} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <span style={heading(20, { color: c.ink })}>发现新版本</span>
             <span style={body(12, { color: c.muted })}>{`Tovra v${info.version}`}</span>

@@ -10,7 +10,7 @@ import { argb, withAlpha } from '../utils/color';
 import { PaperDialog, showTovraDialog } from '../widgets/modal';
 import { AccentButton, AppIcon, DashedLine, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
-import { ZodiacRing } from '../widgets/zodiac_ring';
+import { ZodiacRingSlot } from '../widgets/zodiac_ring';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 
 class ZodiacDialogState extends StateObject {
@@ -175,26 +175,7 @@ function Daily() {
               {status}
             </div>
           </div>
-          {f ? (
-            <ZodiacRing score={f.score} />
-          ) : (
-            <div
-              style={{
-                width: 70,
-                height: 70,
-                flex: 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {loading ? (
-                <Spinner size={22} color={c.accent} />
-              ) : (
-                <span style={display(22, withAlpha(c.muted, 120))}>✦</span>
-              )}
-            </div>
-          )}
+          <ZodiacRingSlot score={f?.score ?? null} loading={loading} />
         </div>
         <div style={{ margin: '10px 0' }}>
           <DashedLine color={c.line} />

@@ -28,6 +28,8 @@ import { InboxSheet } from './community/inbox_sheet';
 import { UserPostsSheet } from './community/user_posts_sheet';
 import { Masonry } from './community/masonry';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RoundIconButton } from '../widgets/icon_faces';
+import { PillField } from '../widgets/pill_field';
 
 export interface CommunityPageProps {
   /** Whether the community tab is the shown tab; the inbox poll runs only then. */
@@ -389,23 +391,14 @@ function Cover({ s }: { s: CommunityPageState }) {
             </div>
           </Pressable>
           <div onMouseDown={(e) => e.preventDefault()}>
-            <Pressable onTap={() => s.toggleSearch()} label="搜索">
-              <div
-                style={{
-                  width: 42,
-                  height: 42,
-                  boxSizing: 'border-box',
-                  borderRadius: '50%',
-                  background: argb(s.searchOpen ? c.marker : c.card),
-                  border: `1px solid ${argb(s.searchOpen ? c.accent : c.lineStrong)}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <AppIcon svg={icon(icons.search)} size={20} color={c.accentInk} />
-              </div>
-            </Pressable>
+            <RoundIconButton
+              label="搜索"
+              onTap={() => s.toggleSearch()}
+              size={42}
+              fill={argb(s.searchOpen ? c.marker : c.card)}
+              border={`1px solid ${argb(s.searchOpen ? c.accent : c.lineStrong)}`}
+              icon={{ svg: icon(icons.search), size: 20, color: c.accentInk }}
+            />
           </div>
         </div>
       </PaperCard>
@@ -430,42 +423,20 @@ function Cover({ s }: { s: CommunityPageState }) {
 function SearchBox({ s }: { s: CommunityPageState }) {
   const { c, body } = useTovra();
   return (
-    <div
-      style={{
-        marginTop: 8,
-        height: 42,
-        boxSizing: 'border-box',
-        borderRadius: 999,
-        background: argb(c.card),
-        border: `1px solid ${argb(c.lineStrong)}`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 14px',
-      }}
-    >
-      <AppIcon svg={icon(icons.search)} size={15} color={c.accentInk} />
-      <input
-        ref={s.searchRef}
-        type="search"
-        aria-label="搜索动态"
-        placeholder="搜索动态…"
-        value={s.query}
-        onChange={(e) => s.setState(() => (s.query = e.target.value))}
-        onBlur={() => s.onSearchBlur()}
-        className="tovra-feed-search"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          padding: 0,
-          ...body(12.5),
-        }}
-      />
-      <style>{`.tovra-feed-search::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
-    </div>
+    <PillField
+      icon={{ svg: icon(icons.search), size: 15, color: c.accentInk }}
+      boxStyle={{ marginTop: 8, height: 42, gap: 8, padding: '0 14px' }}
+      ref={s.searchRef}
+      type="search"
+      aria-label="搜索动态"
+      placeholder="搜索动态…"
+      value={s.query}
+      onChange={(e) => s.setState(() => (s.query = e.target.value))}
+      onBlur={() => s.onSearchBlur()}
+      className="tovra-feed-search"
+      inputStyle={body(12.5)}
+      mutedPlaceholder
+    />
   );
 }
 

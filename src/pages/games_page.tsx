@@ -25,6 +25,7 @@ import { SectionTitle } from '../widgets/section_title';
 import { PlayPage } from './play_page';
 import { ResPage } from './res_page';
 import { SensPage } from './sens_page';
+import { IconTile } from '../widgets/icon_faces';
 
 // ---- tools -------------------------------------------------------------------------------------------------
 
@@ -451,24 +452,11 @@ export function GamesPage() {
             padding={{ left: 14, right: 14, top: 14, bottom: 14 }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 12,
-                  background: argb(c.marker),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  flex: 'none',
-                }}
-              >
-                <AppIcon
-                  svg={strokeSvg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>', 2)}
-                  size={20}
-                  color={c.accentInk}
-                />
-              </span>
+              <IconTile
+                size={40}
+                svg={strokeSvg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>', 2)}
+                iconSize={20}
+              />
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
                 <span style={body(13.5, { weight: 700, color: c.ink })}>
                   更多游戏 Mod / 工具 / 外设驱动请移步 PC 版

@@ -1,7 +1,7 @@
 // The resource library: game mods, small PC tools and peripheral drivers, searchable, each opened outside the
 // app after a confirmation.
 
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
 import {
   countsAsDownload,
@@ -25,9 +25,10 @@ import { argb, withAlpha } from '../utils/color';
 import { PaperDialog, showTovraDialog } from '../widgets/modal';
 import { AccentButton, AppIcon, DashedLine, PaperBackground, PaperCard, Pressable, strokeSvg } from '../widgets/paper';
 import { SectionTitle } from '../widgets/section_title';
-import { TextEditingController } from '../widgets/text_controller';
+import { TextEditingController, useText } from '../widgets/text_controller';
 import { PlayPage } from './play_page';
 import { SensPage } from './sens_page';
+import { IconTile } from '../widgets/icon_faces';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 const arrowUpRight = strokeSvg(['M7 17 17 7', 'M8 7h9v9'], 2);
@@ -354,16 +355,6 @@ function DriverRow({ item }: { item: DriverItem }) {
 
 // ---- page -----------------------------------------------------------------------------------------------------
 
-function useText(ctrl: TextEditingController): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctrl.addListener(cb);
-      return () => ctrl.removeListener(cb);
-    },
-    () => ctrl.text,
-  );
-}
-
 function SearchCard({ s }: { s: ResPageState }) {
   const { c, body } = useTovra();
   const text = useText(s.search);
@@ -575,20 +566,7 @@ export function ResPage() {
 
           <PaperCard padding={14}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 12,
-                  background: argb(c.marker),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  flex: 'none',
-                }}
-              >
-                <AppIcon svg={monitorIcon} size={20} color={c.accentInk} />
-              </span>
+              <IconTile size={40} svg={monitorIcon} iconSize={20} />
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
                 <span style={heading(15, { color: c.ink })}>更多资源请移步 PC 版</span>
                 <span

@@ -1,14 +1,14 @@
 // The sensitivity converter: one game's mouse sensitivity into another's, recomputed at every keystroke.
 
-import { useSyncExternalStore } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { shadowCard, shadowFor } from '../theme/tokens';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { argb, withAlpha } from '../utils/color';
 import { AppIcon, copyText, Pressable, strokeSvg } from '../widgets/paper';
-import { TextEditingController } from '../widgets/text_controller';
+import { TextEditingController, useText } from '../widgets/text_controller';
 import { ToolPageFrame } from '../widgets/tool_page_frame';
 import { eDpiText, readSensField, sensGame, sensGames, sensTarget, sensTargetText, type SensGame } from './sens_rules';
+import { RoundIconButton } from '../widgets/icon_faces';
 
 const swapIcon = strokeSvg(['M4 8h14', 'm14 4 4 4-4 4', 'M20 16H6', 'm10 20-4-4 4-4'], 2);
 const chevronDown = strokeSvg(['m6 9 6 6 6-6'], 2);
@@ -132,16 +132,6 @@ function GameField({ label, code, onChanged }: { label: string; code: string; on
   );
 }
 
-function useText(ctrl: TextEditingController): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctrl.addListener(cb);
-      return () => ctrl.removeListener(cb);
-    },
-    () => ctrl.text,
-  );
-}
-
 function NumField({ label, controller }: { label: string; controller: TextEditingController }) {
   const { c, body } = useTovra();
   const text = useText(controller);
@@ -197,24 +187,14 @@ export function SensPage() {
       >
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
           <GameField label="来源游戏" code={s.src} onChanged={(v) => s.choose('src', v)} />
-          <Pressable onTap={() => s.swap()} label="交换">
-            <span
-              style={{
-                width: 38,
-                height: 38,
-                marginBottom: 3,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                background: argb(c.marker),
-                border: `1px solid ${argb(c.lineStrong)}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <AppIcon svg={swapIcon} size={17} color={c.accentInk} />
-            </span>
-          </Pressable>
+          <RoundIconButton
+            label="交换"
+            onTap={() => s.swap()}
+            size={38}
+            fill={argb(c.marker)}
+            style={{ marginBottom: 3 }}
+            icon={{ svg: swapIcon, size: 17, color: c.accentInk }}
+          />
           <GameField label="目标游戏" code={s.dst} onChanged={(v) => s.choose('dst', v)} />
         </div>
         <div style={{ display: 'flex', gap: 12 }}>

@@ -15,8 +15,9 @@ import { useTovra } from '../theme/app_theme';
 import { shadowCard, shadowFor, shadowLifted } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { cutGraphemes, limitGraphemes } from '../utils/graphemes';
-import { AppIcon, Pressable, strokeSvg } from './paper';
+import { strokeSvg } from './paper';
 import type { TextEditingController } from './text_controller';
+import { RoundIconButton } from './icon_faces';
 
 // ---- dialog route -------------------------------------------------------------------------------------------
 
@@ -179,23 +180,14 @@ export function PaperDialog({
             </div>
             {showClose && (
               <div style={{ position: 'absolute', top: 8, right: 8 }}>
-                <Pressable onTap={() => void nav.maybePop()} label="关闭">
-                  <div
-                    style={{
-                      width: 30,
-                      height: 30,
-                      boxSizing: 'border-box',
-                      borderRadius: '50%',
-                      background: argb(withAlpha(c.ink, 8)),
-                      border: `1px solid ${argb(withAlpha(c.line, 120))}`,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <AppIcon svg={strokeSvg(['M18 6 6 18', 'm6 6 12 12'], { width: 2 })} size={15} color={c.muted} />
-                  </div>
-                </Pressable>
+                <RoundIconButton
+                  label="关闭"
+                  onTap={() => void nav.maybePop()}
+                  size={30}
+                  fill={argb(withAlpha(c.ink, 8))}
+                  border={`1px solid ${argb(withAlpha(c.line, 120))}`}
+                  icon={{ svg: strokeSvg(['M18 6 6 18', 'm6 6 12 12'], { width: 2 }), size: 15, color: c.muted }}
+                />
               </div>
             )}
           </div>

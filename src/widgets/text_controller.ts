@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** Holds the text of one input field, so a screen's state object can read and set it outside React. */
@@ -22,4 +23,15 @@ export class TextEditingController extends ChangeNotifier {
   clear(): void {
     this.text = '';
   }
+}
+
+/** The controller's text, re-rendering the caller whenever it changes. */
+export function useText(ctrl: TextEditingController): string {
+  return useSyncExternalStore(
+    (cb) => {
+      ctrl.addListener(cb);
+      return () => ctrl.removeListener(cb);
+    },
+    () => ctrl.text,
+  );
 }

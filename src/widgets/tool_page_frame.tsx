@@ -3,7 +3,8 @@ import { useTovra } from '../theme/app_theme';
 import { shadowCard, shadowFor } from '../theme/tokens';
 import { useNavigator } from '../toolkit/navigator';
 import { argb } from '../utils/color';
-import { AppIcon, PaperBackground, Pressable, strokeSvg } from './paper';
+import { PaperBackground, strokeSvg } from './paper';
+import { RoundIconButton } from './icon_faces';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 
@@ -11,24 +12,14 @@ function CircleBack() {
   const { c } = useTovra();
   const nav = useNavigator();
   return (
-    <Pressable onTap={() => void nav.maybePop()} label="返回">
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          background: argb(c.card),
-          border: `1px solid ${argb(c.line)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: shadowFor(shadowCard, c),
-        }}
-      >
-        <AppIcon svg={arrowLeft} size={18} color={c.ink} />
-      </span>
-    </Pressable>
+    <RoundIconButton
+      label="返回"
+      onTap={() => void nav.maybePop()}
+      size={40}
+      border={`1px solid ${argb(c.line)}`}
+      style={{ boxShadow: shadowFor(shadowCard, c) }}
+      icon={{ svg: arrowLeft, size: 18, color: c.ink }}
+    />
   );
 }
 

@@ -2,7 +2,8 @@
 
 import { memo } from 'react';
 import { useTovra } from '../theme/app_theme';
-import { argb } from '../utils/color';
+import { argb, withAlpha } from '../utils/color';
+import { Spinner } from './spinner';
 
 /** The part of the ring an arc covers: the score clamped to 0..100, over 100. */
 export function ringProgress(score: number): number {
@@ -67,3 +68,23 @@ export const ZodiacRing = memo(function ZodiacRing({ score }: { score: number })
     </div>
   );
 });
+
+/** The ring's place while there is no reading: a spinner while one loads, else a faint star. */
+export function ZodiacRingSlot({ score, loading }: { score: number | null; loading: boolean }) {
+  const { c, display } = useTovra();
+  if (score !== null) return <ZodiacRing score={score} />;
+  return (
+    <div
+      style={{
+        width: 70,
+        height: 70,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {loading ? <Spinner size={22} color={c.accent} /> : <span style={display(22, withAlpha(c.muted, 120))}>✦</span>}
+    </div>
+  );
+}

@@ -14,6 +14,8 @@ import { AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
 import type { TextEditingController } from '../../widgets/text_controller';
 import { WheelPicker, clampIndex } from '../../widgets/wheel_picker';
 import { bumpQty, ingUnits, NO_UNIT_LABEL } from './editor_rules';
+import { RoundIconButton } from '../../widgets/icon_faces';
+import { GrabHandle } from '../../widgets/sheet_frame';
 
 export const crossSvg = strokeSvg(['M18 6 6 18', 'm6 6 12 12'], 2.2);
 export const chevronDownSvg = strokeSvg(['m6 9 6 6 6-6'], 2);
@@ -117,24 +119,15 @@ export function DeleteBtn({
 }) {
   const { c } = useTovra();
   return (
-    <Pressable onTap={onTap} label={label}>
-      <div
-        style={{
-          width: diameter,
-          height: diameter,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          flex: 'none',
-          background: argb(withAlpha(c.danger, c.isDark ? 28 : 16)),
-          border: `1px solid ${argb(withAlpha(c.danger, 150))}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon svg={crossSvg} size={Math.round(diameter * 0.42)} color={c.danger} />
-      </div>
-    </Pressable>
+    <RoundIconButton
+      label={label}
+      onTap={onTap}
+      size={diameter}
+      fill={argb(withAlpha(c.danger, c.isDark ? 28 : 16))}
+      border={`1px solid ${argb(withAlpha(c.danger, 150))}`}
+      style={{ flex: 'none' }}
+      icon={{ svg: crossSvg, size: Math.round(diameter * 0.42), color: c.danger }}
+    />
   );
 }
 
@@ -238,24 +231,6 @@ function SheetShell({ children, height, label }: { children: ReactNode; height?:
   );
 }
 
-function Handle() {
-  const { c } = useTovra();
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        width: 40,
-        height: 4,
-        borderRadius: 2,
-        background: argb(c.lineStrong),
-        alignSelf: 'center',
-        margin: '8px 0 10px',
-        flex: 'none',
-      }}
-    />
-  );
-}
-
 function MinutesSheet({ title, start, largest }: { title: string; start: number; largest: number }) {
   useDialogName(title);
   const { c, body, heading } = useTovra();
@@ -325,7 +300,7 @@ function TileSheet<T extends string | number>({
   const mq = useMediaQuery();
   return (
     <SheetShell label={title}>
-      <Handle />
+      <GrabHandle style={{ alignSelf: 'center', margin: '8px 0 10px', flex: 'none' }} />
       <div style={{ ...heading(19), textAlign: 'center' }}>{title}</div>
       {hint && (
         <div style={{ ...body(10.5, { color: c.muted }), textAlign: 'center', marginTop: 4, padding: '0 18px' }}>

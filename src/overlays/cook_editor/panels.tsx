@@ -308,7 +308,8 @@ function IngredientRow({ s, row }: { s: CookEditorState; row: IngRow }) {
   );
 }
 
-function AddButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** A full-width "add" bar: dashed under an ingredient group, solid under the steps. */
+function AddButton({ label, onTap, solid = false }: { label: string; onTap: () => void; solid?: boolean }) {
   const { c, body } = useTovra();
   return (
     <Pressable onTap={onTap} label={label}>
@@ -318,7 +319,9 @@ function AddButton({ label, onTap }: { label: string; onTap: () => void }) {
           boxSizing: 'border-box',
           borderRadius: 10,
           background: argb(c.card),
-          border: `1px dashed ${argb(withAlpha(c.accent, 140))}`,
+          border: solid
+            ? `1px solid ${argb(withAlpha(c.accent, 100))}`
+            : `1px dashed ${argb(withAlpha(c.accent, 140))}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -541,31 +544,14 @@ function StepCard({ s, row, index }: { s: CookEditorState; row: StepRow; index: 
 }
 
 export function StepSteps({ s }: { s: CookEditorState }) {
-  const { c, body } = useTovra();
+  const { c } = useTovra();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <PanelHead title="一步一步来" subtitle="每一步都能配一张图、挂一个倒计时；做菜时在详情页点计时就能用。" />
       {s.stepRows.map((row, i) => (
         <StepCard key={rowKey(row)} s={s} row={row} index={i} />
       ))}
-      <Pressable onTap={() => s.addStep()} label="加一步">
-        <div
-          style={{
-            height: 40,
-            boxSizing: 'border-box',
-            borderRadius: 10,
-            background: argb(c.card),
-            border: `1px solid ${argb(withAlpha(c.accent, 100))}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
-          }}
-        >
-          <AppIcon svg={plusSvg} size={13} color={c.accentInk} />
-          <span style={body(11.5, { weight: 600, color: c.accentInk })}>加一步</span>
-        </div>
-      </Pressable>
+      <AddButton label="加一步" onTap={() => s.addStep()} solid />
       {gap(16)}
       <style>{`.${stepFieldClass}::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
     </div>

@@ -9,7 +9,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { AppIcon, DashedLine, Pressable, strokeSvg } from '../../widgets/paper';
 import type { InboxItem } from '../../services/models';
 import { timeAgo } from './feed_rules';
-import { SheetFrame } from './common';
+import { SheetFrame } from '../../widgets/sheet_frame';
 
 /** The glyph and verb of an inbox item's type; an unknown type reads as a comment. */
 export function inboxWording(type: string): { glyph: string; verb: string } {

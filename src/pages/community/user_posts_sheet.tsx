@@ -9,12 +9,14 @@ import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator } from '../../toolkit/navigator';
 import { useDialogName } from '../../toolkit/popups';
 import { useStateObject } from '../../toolkit/state_object';
-import { AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
+import { strokeSvg } from '../../widgets/paper';
 import type { Post } from '../../services/models';
-import { Avatar, SheetFrame } from './common';
+import { Avatar } from './common';
+import { SheetFrame } from '../../widgets/sheet_frame';
 import { initialOf } from './feed_rules';
 import { PostCard } from './post_card';
 import { PostOwnerState, cardActions } from './post_ops';
+import { RoundIconButton } from '../../widgets/icon_faces';
 
 export interface UserPostsSheetProps {
   posts: readonly Post[];
@@ -79,23 +81,12 @@ export function UserPostsSheet(props: UserPostsSheetProps) {
           </div>
           <div style={body(10.5, { color: c.muted })}>{`${visible.length} 条动态 · ${likes} 获赞`}</div>
         </div>
-        <Pressable onTap={() => void nav.maybePop()} label="关闭">
-          <div
-            style={{
-              width: 40,
-              height: 40,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              background: argb(c.card),
-              border: `1px solid ${argb(c.lineStrong)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppIcon svg={strokeSvg(['M18 6 6 18', 'm6 6 12 12'], { width: 2 })} size={18} color={c.inkSoft} />
-          </div>
-        </Pressable>
+        <RoundIconButton
+          label="关闭"
+          onTap={() => void nav.maybePop()}
+          size={40}
+          icon={{ svg: strokeSvg(['M18 6 6 18', 'm6 6 12 12'], { width: 2 }), size: 18, color: c.inkSoft }}
+        />
       </div>
       <div style={{ height: 1, background: argb(withAlpha(c.line, 150)), flex: 'none' }} />
       {visible.length === 0 ? (

@@ -10,12 +10,13 @@ import type { Recipe } from '../../services/models';
 import { PrefsCook } from '../../services/prefs';
 import { vibrate } from '../../platform/launcher';
 import { argb, withAlpha, type ColorValue } from '../../utils/color';
-import { AccentButton, AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
+import { AccentButton, Pressable, strokeSvg } from '../../widgets/paper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { avatarInitial } from '../../widgets/tablet_shell';
 import { cookIcons } from './cook_icons';
 import { gridColumns, ownerLabel, tagChips, visibleRecipes, type CookTab } from './cook_rules';
 import type { CookPageState } from './cook_state';
+import { PillField } from '../../widgets/pill_field';
 
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
@@ -32,39 +33,18 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
   return (
     <div data-cook-search="" style={{ flex: 'none' }}>
       <div style={{ padding: '6px 12px 0' }}>
-        <div
-          style={{
-            height: 40,
-            boxSizing: 'border-box',
-            borderRadius: 999,
-            background: argb(c.card),
-            border: `1px solid ${argb(c.lineStrong)}`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '0 14px',
-          }}
-        >
-          <AppIcon svg={strokeSvg(cookIcons.magnifier, 2)} size={15} color={c.accentInk} />
-          <input
-            type="search"
-            aria-label="搜索食谱"
-            placeholder="搜食谱 / 标签 / 食材"
-            value={s.query}
-            onChange={(e) => s.setQuery(e.target.value)}
-            className="tovra-cook-search"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: 0,
-              ...body(12.5, { color: c.ink }),
-            }}
-          />
-          <style>{`.tovra-cook-search::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
-        </div>
+        <PillField
+          icon={{ svg: strokeSvg(cookIcons.magnifier, 2), size: 15, color: c.accentInk }}
+          boxStyle={{ gap: 6, padding: '0 14px' }}
+          type="search"
+          aria-label="搜索食谱"
+          placeholder="搜食谱 / 标签 / 食材"
+          value={s.query}
+          onChange={(e) => s.setQuery(e.target.value)}
+          className="tovra-cook-search"
+          inputStyle={body(12.5, { color: c.ink })}
+          mutedPlaceholder
+        />
       </div>
       {chips.length > 0 && (
         <div

@@ -8,6 +8,8 @@ import { argb, withAlpha } from '../../utils/color';
 import { AppIcon, Pressable, strokeSvg } from '../../widgets/paper';
 import { cookIcons } from './cook_icons';
 import type { CookPageState } from './cook_state';
+import { IconCircle } from '../../widgets/icon_faces';
+import { PillField } from '../../widgets/pill_field';
 
 function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
   const { c, body } = useTovra();
@@ -58,21 +60,12 @@ function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
       </div>
       <div style={{ width: 8, flex: 'none' }} />
       <Pressable onTap={() => s.removeShopping(item)} label={'删除 ' + item.text} style={{ flex: 'none' }}>
-        <div
-          style={{
-            width: 32,
-            height: 32,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: argb(withAlpha(c.danger, c.isDark ? 28 : 16)),
-            border: `1px solid ${argb(withAlpha(c.danger, 150))}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon svg={strokeSvg(cookIcons.cross, 2.2)} size={15} color={c.danger} />
-        </div>
+        <IconCircle
+          size={32}
+          fill={argb(withAlpha(c.danger, c.isDark ? 28 : 16))}
+          border={`1px solid ${argb(withAlpha(c.danger, 150))}`}
+          icon={{ svg: strokeSvg(cookIcons.cross, 2.2), size: 15, color: c.danger }}
+        />
       </Pressable>
     </div>
   );
@@ -111,54 +104,25 @@ export function ShoppingView({ s }: { s: CookPageState }) {
           gap: 8,
         }}
       >
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 40,
-            boxSizing: 'border-box',
-            borderRadius: 999,
-            background: argb(c.card),
-            border: `1px solid ${argb(c.lineStrong)}`,
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 14px',
-          }}
-        >
-          <input
-            aria-label="要买的东西"
-            placeholder="添加要买的东西…"
-            enterKeyHint="done"
-            value={s.shopCtrl.text}
-            onChange={(e) => (s.shopCtrl.text = e.target.value)}
-            className="tovra-shop-input"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: 0,
-              ...body(12.5, { color: c.ink }),
-            }}
-          />
-          <style>{`.tovra-shop-input::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
-        </div>
+        <PillField
+          boxStyle={{ flex: 1, minWidth: 0, padding: '0 14px' }}
+          aria-label="要买的东西"
+          placeholder="添加要买的东西…"
+          enterKeyHint="done"
+          value={s.shopCtrl.text}
+          onChange={(e) => (s.shopCtrl.text = e.target.value)}
+          className="tovra-shop-input"
+          inputStyle={body(12.5, { color: c.ink })}
+          mutedPlaceholder
+        />
         <Pressable onTap={() => s.addShopping()} label="添加" style={{ flex: 'none' }}>
-          <div
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              background: argb(c.accent),
-              boxShadow: shadowFor(shadowRaised, c),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppIcon svg={strokeSvg(cookIcons.plus, 2.4)} size={18} color={onAccentInk} />
-          </div>
+          <IconCircle
+            size={40}
+            fill={argb(c.accent)}
+            border="none"
+            style={{ boxShadow: shadowFor(shadowRaised, c) }}
+            icon={{ svg: strokeSvg(cookIcons.plus, 2.4), size: 18, color: onAccentInk }}
+          />
         </Pressable>
       </form>
     </div>

@@ -6,13 +6,12 @@ import { useTovra } from '../../theme/app_theme';
 import { PaperShadow } from '../../theme/tokens';
 import { zodiacById, zodiacSigns } from '../../services/models';
 import { FishStateView } from '../../services/fish';
-import { argb, withAlpha } from '../../utils/color';
+import { argb } from '../../utils/color';
 import { dayDiff, weekdayChinese } from '../../utils/lunar';
 import { quotes, type Quote } from '../../data/quotes';
 import { AppIcon, copyText, DashedLine, PaperCard, Pressable, strokeSvg } from '../../widgets/paper';
-import { Spinner } from '../../widgets/spinner';
 import { roundTemp, WeatherGlyph } from '../../widgets/weather_widgets';
-import { ZodiacRing } from '../../widgets/zodiac_ring';
+import { ZodiacRingSlot } from '../../widgets/zodiac_ring';
 import { openCookPage } from '../../widgets/tablet_shell';
 import { FitBox } from './fit_box';
 
@@ -260,26 +259,7 @@ export function ZodiacCard() {
     body_ = (
       <>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
-          {f ? (
-            <ZodiacRing score={f.score} />
-          ) : (
-            <div
-              style={{
-                width: 70,
-                height: 70,
-                flex: 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {app.zodiacLoading ? (
-                <Spinner size={22} color={c.accent} />
-              ) : (
-                <span style={display(22, withAlpha(c.muted, 120))}>✦</span>
-              )}
-            </div>
-          )}
+          <ZodiacRingSlot score={f?.score ?? null} loading={app.zodiacLoading} />
           <div style={{ minWidth: 0 }}>
             <div style={{ ...heading(24), ...oneLine }}>
               {sign.symbol} {sign.name}
