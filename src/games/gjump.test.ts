@@ -1,44 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { scriptedRandom, seededRandom, type RandomSource } from '../utils/random';
-import type { GameHost } from './game_host';
-import { GameJumpPageState, JumpBlock, jumpDistance, jumpMeasure, jumpStyles, type FrameTicker } from './gjump';
-
-class FakeHost implements GameHost {
-  saved: number[] = [];
-  posted: number[] = [];
-  constructor(public stored = 0) {}
-  localBest(): number {
-    return this.stored;
-  }
-  saveLocalBest(_key: string, score: number): Promise<void> {
-    this.saved.push(score);
-    this.stored = Math.max(this.stored, score);
-    return Promise.resolve();
-  }
-  submitScore(key: string, score: number): Promise<unknown> {
-    this.posted.push(score);
-    expect(key).toBe('jump');
-    return Promise.resolve({});
-  }
-}
-
-class FakeTicker implements FrameTicker {
-  isActive = false;
-  start(): void {
-    this.isActive = true;
-  }
-  stop(): void {
-    this.isActive = false;
-  }
-}
+import { FakeFrameTicker } from './game_frames.test_util';
+import { FakeGameHost } from './game_host.test_util';
+import { GameJumpPageState, JumpBlock, jumpDistance, jumpMeasure, jumpStyles } from './gjump';
 
 const silent = { tone: () => undefined, match: () => undefined, eat: () => undefined, lose: () => undefined };
 
 function setup(rng: RandomSource = seededRandom(11), stored = 0) {
   let now = 1000;
   let elapsed = 0;
-  const host = new FakeHost(stored);
-  const ticker = new FakeTicker();
+  const host = new FakeGameHost();
+  host.bests.set('jump', stored);
+  const ticker = new FakeFrameTicker();
   const g = new GameJumpPageState({ host, clock: () => now, ticker, rng, sfx: silent });
   jumpMeasure(g.measure, 388, 566);
   g.initState();
@@ -185,8 +158,8 @@ describe('jump rules', () => {
     expect(zero.ticker.isActive).toBe(false);
     await Promise.resolve();
     await Promise.resolve();
-    expect(zero.host.saved).toEqual([0]);
-    expect(zero.host.posted).toEqual([0]);
+    expect(zero.host.saves).toEqual([['jump', 0]]);
+    expect(zero.host.posts).toEqual([['jump', 0]]);
     expect(zero.g.newRecord).toBe(false);
 
     for (const [stored, record] of [
@@ -208,7 +181,7 @@ describe('jump rules', () => {
     zero.jump(zero.centreMs());
     zero.g.newGame();
     await Promise.resolve();
-    expect(zero.host.posted).toEqual([0]);
+    expect(zero.host.posts).toEqual([['jump', 0]]);
   });
 
   it('ignores presses during a flight or a fall', () => {

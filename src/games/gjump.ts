@@ -1,9 +1,8 @@
 // Charge-and-jump: the block world, charging, flights, landings, combos, stay bonuses and the fall that ends a
 // game. No React here: the page drives `onFrame` from its ticker and reads the one frame record it rewrites.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
-import type { GameHost } from './game_host';
+import { ValueNotifier } from '../toolkit/change_notifier';
+import { FrameGameState, type FrameGameOptions } from './game_frames';
 import { GameSfx } from './game_sfx';
 
 export const jumpGameKey = 'jump';
@@ -162,12 +161,6 @@ export function jumpDistance(b: JumpBlock, px: number, py: number): number {
   return b.style.shape === 'box' && b.special === null ? Math.max(dx, dy) : Math.sqrt(dx * dx + dy * dy);
 }
 
-export interface FrameTicker {
-  readonly isActive: boolean;
-  start(): void;
-  stop(): void;
-}
-
 export interface JumpSfx {
   tone(duration: number, frequency: number, gain: number, opts?: { type?: string }): unknown;
   match(): void;
@@ -175,14 +168,7 @@ export interface JumpSfx {
   lose(): void;
 }
 
-export interface GameJumpOptions {
-  host: GameHost;
-  /** Elapsed whole milliseconds of the page's stopwatch. */
-  clock: () => number;
-  ticker: FrameTicker;
-  rng?: RandomSource;
-  sfx?: JumpSfx;
-}
+export type GameJumpOptions = FrameGameOptions<JumpSfx>;
 
 const sparkColors = [0xfffe923b, 0xffffc46b, 0xfff4f1ed, 0xffe8b98a] as const;
 const chargeFullMs = 1350;
@@ -190,22 +176,11 @@ const stayMs = 2000;
 const fallMs = 900;
 
 /** The whole charge-and-jump game of one page. */
-export class GameJumpPageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly clock: () => number;
-  private readonly ticker: FrameTicker;
-  private readonly rand: RandomSource;
-  private readonly sfx: JumpSfx;
-
-  readonly progress = new ValueNotifier('分数 0');
+export class GameJumpPageState extends FrameGameState<JumpSfx> {
   /** Bumped at every frame: the painter's repaint trigger. */
   readonly frame = new ValueNotifier(0);
   readonly measure: JumpMeasure = { w: 0, h: 0, scale: 1, originY: 0 };
   readonly scene: JumpFrameData;
-
-  private tickerReady = false;
-  private lastElapsed = 0;
-  private gone = false;
 
   private _blocks: JumpBlock[] = [];
   private _cur = 0;
@@ -228,10 +203,7 @@ export class GameJumpPageState extends ChangeNotifier {
   private readonly floats: JumpFloat[] = [];
   private readonly particles: JumpParticle[] = [];
   private _over = false;
-  private _newRecord = false;
   private _showHint = true;
-  private _score = 0;
-  private _best = 0;
   private combo = 0;
   private _maxCombo = 0;
   private axis: 0 | 1 = 0;
@@ -239,12 +211,7 @@ export class GameJumpPageState extends ChangeNotifier {
   private readonly pt = { x: 0, y: 0 };
 
   constructor(opts: GameJumpOptions) {
-    super();
-    this.host = opts.host;
-    this.clock = opts.clock;
-    this.ticker = opts.ticker;
-    this.rand = opts.rng ?? mathRandom;
-    this.sfx = opts.sfx ?? GameSfx;
+    super(opts, { gameKey: jumpGameKey, scoreLabel: '分数', sfx: GameSfx });
     this.scene = {
       blocks: this._blocks,
       cur: 0,
@@ -268,18 +235,8 @@ export class GameJumpPageState extends ChangeNotifier {
 
   // ---- what the view shows
 
-  get score(): number {
-    return this._score;
-  }
-  /** The greater of this page's best and the stored best. */
-  get best(): number {
-    return Math.max(this._best, this.host.localBest(jumpGameKey));
-  }
   get over(): boolean {
     return this._over;
-  }
-  get newRecord(): boolean {
-    return this._newRecord;
   }
   get showHint(): boolean {
     return this._showHint;
@@ -306,29 +263,16 @@ export class GameJumpPageState extends ChangeNotifier {
     return t.axis === 0 ? t.x - this.px : t.y - this.py;
   }
 
-  private get now(): number {
-    return this.clock();
-  }
-
   // ---- lifecycle
 
-  initState(): void {
-    this.newGame();
-    this.ticker.start();
-    this.tickerReady = true;
-  }
-
   override dispose(): void {
-    this.gone = true;
-    this.ticker.stop();
-    this.progress.dispose();
-    this.frame.dispose();
     super.dispose();
+    this.frame.dispose();
   }
 
   /** Starts a new game at once; a game in progress is dropped, neither saved nor posted. */
-  readonly newGame = (): void => {
-    if (this.gone) return;
+  newGame(): void {
+    if (this.closed) return;
     const first = new JumpBlock(0, 0, 56, 34, this.pickStyle(), null, 0);
     this._blocks.length = 0;
     this._blocks.push(first);
@@ -353,23 +297,23 @@ export class GameJumpPageState extends ChangeNotifier {
     this._showHint = true;
     this.genNext();
     this.genNext();
-    this.progress.value = '分数 0';
-    if (this.tickerReady && !this.ticker.isActive) {
-      this.lastElapsed = 0;
-      this.ticker.start();
-    }
+    this.showScore();
+    this.resumeFrames();
     this.syncScene(this.now);
     this.notifyListeners();
-  };
+  }
+
+  /** The buttons' new game. */
+  readonly restart = (): void => this.newGame();
 
   // ---- world
 
   private genNext(): void {
     const last = this._blocks[this._blocks.length - 1]!;
-    const r1 = this.rand.nextDouble();
-    const r2 = this.rand.nextDouble();
-    const r3 = this.rand.nextDouble();
-    const r4 = this.rand.nextDouble();
+    const r1 = this.rng.nextDouble();
+    const r2 = this.rng.nextDouble();
+    const r3 = this.rng.nextDouble();
+    const r4 = this.rng.nextDouble();
     const size = 34 + 28 * r1;
     const gap = Math.max(last.size + size + 10, 96 + 150 * r2);
     const special: JumpSpecial = r3 < 0.09 ? 'music' : r3 < 0.17 ? 'manhole' : null;
@@ -382,7 +326,7 @@ export class GameJumpPageState extends ChangeNotifier {
 
   private pickStyle(): JumpStyle {
     let s: JumpStyle;
-    do s = jumpStyles[this.rand.nextInt(jumpStyles.length)]!;
+    do s = jumpStyles[this.rng.nextInt(jumpStyles.length)]!;
     while (s === this.lastStyle);
     this.lastStyle = s;
     return s;
@@ -429,11 +373,8 @@ export class GameJumpPageState extends ChangeNotifier {
 
   /** One ticker frame; `elapsedMs` is the ticker's running time. */
   readonly onFrame = (elapsedMs: number): void => {
-    if (this.gone) return;
-    let dt = elapsedMs - this.lastElapsed;
-    this.lastElapsed = elapsedMs;
-    if (dt <= 0) dt = 16;
-    dt = Math.min(50, Math.max(1, dt));
+    const dt = this.frameStep(elapsedMs, 50);
+    if (dt === null) return;
     const now = this.now;
     if (this._cur > 4) {
       this._blocks.splice(0, this._cur - 4);
@@ -516,7 +457,7 @@ export class GameJumpPageState extends ChangeNotifier {
     this._score += bonus;
     this.addFloat(`+${bonus}${b.special === 'music' ? ' ♪' : ''}`, true);
     this.burst(14);
-    this.syncProgress();
+    this.showScore();
     this.notifyListeners();
   }
 
@@ -538,7 +479,7 @@ export class GameJumpPageState extends ChangeNotifier {
         this.sfx.eat();
       }
       this.landOn(this._cur + 1, now);
-      this.syncProgress();
+      this.showScore();
       this.notifyListeners();
     } else if (n2 && this.hit(n2)) {
       this.combo = 0;
@@ -546,7 +487,7 @@ export class GameJumpPageState extends ChangeNotifier {
       this.addFloat('+1', false);
       this.sfx.eat();
       this.landOn(this._cur + 2, now);
-      this.syncProgress();
+      this.showScore();
       this.notifyListeners();
     } else if (this._blocks[this._cur] && this.hit(this._blocks[this._cur]!)) {
       this.combo = 0;
@@ -583,10 +524,6 @@ export class GameJumpPageState extends ChangeNotifier {
     this.fly = null;
   }
 
-  private syncProgress(): void {
-    this.progress.value = `分数 ${this._score}`;
-  }
-
   // ---- effects
 
   private proj(x: number, y: number, z: number): { x: number; y: number } {
@@ -598,9 +535,9 @@ export class GameJumpPageState extends ChangeNotifier {
     const ox = o.x;
     const oy = o.y;
     for (let i = 0; i < n; i++) {
-      const a = 2 * Math.PI * this.rand.nextDouble();
-      const s = 0.06 + 0.16 * this.rand.nextDouble();
-      const r = 2 + 2.4 * this.rand.nextDouble();
+      const a = 2 * Math.PI * this.rng.nextDouble();
+      const s = 0.06 + 0.16 * this.rng.nextDouble();
+      const r = 2 + 2.4 * this.rng.nextDouble();
       this.particles.push({
         x: ox,
         y: oy,
@@ -676,19 +613,8 @@ export class GameJumpPageState extends ChangeNotifier {
     const score = this._score;
     this._newRecord = score > this._best && score > this.host.localBest(jumpGameKey);
     this._best = Math.max(this._best, score);
-    void saveJumpScore(this.host, score);
-    this.ticker.stop();
-    this.lastElapsed = 0;
+    void this.finish(score);
+    this.stopFrames();
     this.notifyListeners();
-  }
-}
-
-// The save outlives the page: it holds nothing of the page state, only the host and the score.
-async function saveJumpScore(host: GameHost, score: number): Promise<void> {
-  try {
-    await host.saveLocalBest(jumpGameKey, score);
-    await host.submitScore(jumpGameKey, score);
-  } catch {
-    // A failed post is the leaderboard's business; the game is over either way.
   }
 }

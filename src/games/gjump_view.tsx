@@ -1,23 +1,18 @@
 // What the charge-and-jump player sees: the score pills and buttons, the painted block world with its hint and
 // end panel. The painter repaints from the frame counter; the page renders only on game events.
 
-import { memo, useMemo, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useApp } from '../state/app_scope';
+import { useMemo, type ReactNode } from 'react';
 import { bodyFallbackFamilies, fontFamilyList, useTovra } from '../theme/app_theme';
-import type { TovraColors } from '../theme/tokens';
-import { Stopwatch, Ticker } from '../toolkit/animation';
 import type { ValueNotifier } from '../toolkit/change_notifier';
-import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { argb } from '../utils/color';
-import { useGameTicker } from './game_active';
-import { appGameHost, gameRandom } from './game_host';
-import { showGameRank } from './game_leaderboard';
-import { cardShadows, CssShadowLayer, GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
-import { GameScaffold } from './game_scaffold';
+import { FrameGameBoard, FrameGameEndPanel, FrameGameHint } from './game_frames_board';
+import { FrameGameButtons, FrameGameHolder, FrameGameScaffold, useFrameGamePage } from './game_frames_page';
+import { GameScorePill } from './game_pieces';
 import { GameSfx } from './game_sfx';
 import {
   GameJumpPageState,
+  jumpGameKey,
   jumpManholeStyle,
   jumpMeasure,
   jumpMusicStyle,
@@ -28,7 +23,6 @@ import {
   type JumpStyle,
 } from './gjump';
 
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 const bodyFont = fontFamilyList('NotoSC', bodyFallbackFamilies);
 
 // ---- painter -----------------------------------------------------------------------------------------------
@@ -453,78 +447,12 @@ class JumpPainter extends CustomPainter {
 
 // ---- pieces ------------------------------------------------------------------------------------------------
 
-function JumpHint({ c }: { c: TovraColors }) {
-  const { body } = useTovra();
-  return (
-    <CssShadowLayer
-      shadows={cardShadows}
-      radius={99}
-      style={{ position: 'absolute', left: '50%', bottom: 12, transform: 'translateX(-50%)', pointerEvents: 'none' }}
-    >
-      <div
-        data-testid="jump-hint"
-        style={{
-          width: 163.062,
-          height: 33.797,
-          boxSizing: 'border-box',
-          padding: '6px 14px',
-          borderRadius: 99,
-          background: argb(c.card),
-          border: `1px solid ${argb(c.lineStrong)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 7,
-        }}
-      >
-        <span style={{ width: 6, height: 6, borderRadius: 3, background: argb(c.accent), flex: 'none' }} />
-        <span
-          style={{
-            ...body(12, { weight: 600, letterSpacing: 0.6, height: 1.65, color: c.inkSoft }),
-            whiteSpace: 'nowrap',
-          }}
-        >
-          按住蓄力 · 松手起跳
-        </span>
-      </div>
-    </CssShadowLayer>
-  );
-}
-
 function JumpOverlay(p: { score: number; maxCombo: number; newRecord: boolean; onRestart: () => void }) {
-  const { c, body, display } = useTovra();
   return (
-    <div
-      data-testid="jump-over"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argb(0xedf6efdf),
-        border: `1px solid ${argb(0x262e2c22)}`,
-        borderRadius: 22,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <span style={display(22, c.ink, { letterSpacing: 1.32, height: 1.65 })}>游戏结束</span>
-      <div style={{ height: 10 }} />
-      <p
-        style={{
-          margin: 0,
-          padding: '0 20px',
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          ...body(13, { color: c.inkSoft, height: 1.7 }),
-        }}
-      >
-        本局得分 <b style={{ color: argb(0xffe8c87e), fontWeight: 700 }}>{p.score}</b>
-        {` · 最高连击 ×${p.maxCombo}${p.newRecord ? '\n新纪录诞生！' : ''}`}
-      </p>
-      <div style={{ height: 10 }} />
-      <GameActionButton label="再来一局" primary height={42} onTap={p.onRestart} />
-    </div>
+    <FrameGameEndPanel testId="jump-over" fill={0xedf6efdf} line={0x262e2c22} title="游戏结束" onRestart={p.onRestart}>
+      本局得分 <b style={{ color: argb(0xffe8c87e), fontWeight: 700 }}>{p.score}</b>
+      {` · 最高连击 ×${p.maxCombo}${p.newRecord ? '\n新纪录诞生！' : ''}`}
+    </FrameGameEndPanel>
   );
 }
 
@@ -553,132 +481,69 @@ export interface GameJumpViewProps {
   onRestart: () => void;
 }
 
-const JumpBoard = memo(function JumpBoard(p: {
-  data: JumpFrameData;
-  measure: JumpMeasure;
-  frame: ValueNotifier<number>;
-  over: boolean;
-  onDown: () => void;
-  onUp: () => void;
-}) {
-  const painter = useMemo(() => new JumpPainter(p.data, p.measure, p.frame), [p.data, p.measure, p.frame]);
-  const { onDown, onUp, over } = p;
-  const handlers = over
-    ? {}
-    : {
-        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          onDown();
-        },
-        onPointerUp: () => onUp(),
-        onPointerCancel: () => onUp(),
-      };
-  return (
-    <div
-      data-testid="jump-touch"
-      {...handlers}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
-    >
-      <CustomPaint painter={painter} label="跳一跳" style={{ position: 'absolute', inset: 0 }} />
-    </div>
-  );
-});
-
 export function GameJumpView(p: GameJumpViewProps) {
   const { c } = useTovra();
+  const painter = useMemo(() => new JumpPainter(p.data, p.measure, p.frame), [p.data, p.measure, p.frame]);
   const controls = (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 9 }}>
       <GameScorePill label="分数" value={String(p.score)} minWidth={62} />
       <GameScorePill label="最高分" value={String(p.best)} minWidth={62} />
-      <div style={{ display: 'flex', gap: 8 }}>
-        <GameActionButton label="新游戏" icon={restartIcon} primary height={56.64} onTap={p.onNew} />
-        <GameActionButton label="排行榜" icon={trophyPaths} height={56.64} onTap={p.onRank} />
-      </div>
+      <FrameGameButtons height={56.64} onNew={p.onNew} onRank={p.onRank} />
     </div>
   );
   const board: ReactNode = (
-    <CssShadowLayer shadows={cardShadows} radius={14} style={{ width: '100%' }}>
-      <div
-        data-testid="jump-board"
-        data-phase={p.phase}
-        data-next={p.nextDistance === null ? '' : p.nextDistance.toFixed(2)}
-        data-piece={p.piece}
-        style={{
-          position: 'relative',
-          width: '100%',
-          height: 568,
-          boxSizing: 'border-box',
-          background: argb(c.card),
-          border: `1px solid ${argb(c.line)}`,
-          borderRadius: 14,
-          overflow: 'hidden',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-        }}
-      >
-        <JumpBoard data={p.data} measure={p.measure} frame={p.frame} over={p.over} onDown={p.onDown} onUp={p.onUp} />
-        {p.showHint && <JumpHint c={c} />}
-        {p.over && (
-          <JumpOverlay score={p.endScore} maxCombo={p.maxCombo} newRecord={p.newRecord} onRestart={p.onRestart} />
-        )}
-      </div>
-    </CssShadowLayer>
+    <FrameGameBoard
+      testId="jump-board"
+      data={{
+        'data-phase': p.phase,
+        'data-next': p.nextDistance === null ? '' : p.nextDistance.toFixed(2),
+        'data-piece': p.piece,
+      }}
+      layer={{ width: '100%' }}
+      width="100%"
+      height={568}
+      touch={{ testId: 'jump-touch', label: '跳一跳', painter, off: p.over, onPress: p.onDown, onRelease: p.onUp }}
+    >
+      {p.showHint && (
+        <FrameGameHint
+          testId="jump-hint"
+          text="按住蓄力 · 松手起跳"
+          dot={c.accent}
+          width={163.062}
+          height={33.797}
+          bottom={12}
+        />
+      )}
+      {p.over && (
+        <JumpOverlay score={p.endScore} maxCombo={p.maxCombo} newRecord={p.newRecord} onRestart={p.onRestart} />
+      )}
+    </FrameGameBoard>
   );
-  return (
-    <GameScaffold
-      id="gjump"
-      title="跳一跳"
-      controls={controls}
-      board={board}
-      boardGap={18}
-      progress={p.progress}
-      liveBarInScroll={false}
-      difficulties={[]}
-      initial=""
-      aiSplit={false}
-    />
-  );
+  return <FrameGameScaffold id="gjump" title="跳一跳" controls={controls} board={board} progress={p.progress} />;
 }
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class GameJumpPageHolder extends StateObject {
-  readonly watch = new Stopwatch();
-  readonly ticker = new Ticker((e) => this.game.onFrame(e));
-  readonly game = new GameJumpPageState({
-    host: appGameHost,
-    clock: () => this.watch.elapsedMs,
-    ticker: this.ticker,
-    rng: gameRandom(),
-  });
-  private readonly onChange = (): void => this.setState();
+class GameJumpPageHolder extends FrameGameHolder<GameJumpPageState> {
+  constructor() {
+    super((opts) => new GameJumpPageState(opts), { key: jumpGameKey, title: '跳一跳' });
+  }
 
   override initState(): void {
     GameSfx.enabled = true;
-    this.watch.start();
-    this.game.addListener(this.onChange);
-    this.game.initState();
+    super.initState();
   }
 
-  readonly onRank = (): void => {
-    void showGameRank('jump', '跳一跳');
-  };
-
   override dispose(): void {
-    this.game.removeListener(this.onChange);
-    this.ticker.dispose();
+    super.dispose();
     GameSfx.enabled = false;
-    this.game.dispose();
   }
 }
 
 /** The charge-and-jump page: frames run only while the page is watched. */
 export function GameJumpPage() {
-  useApp();
-  const s = useStateObject(() => new GameJumpPageHolder());
+  const s = useFrameGamePage(() => new GameJumpPageHolder());
   const g = s.game;
-  useGameTicker(s.ticker, s.watch);
   g.syncScene();
   return (
     <div data-testid="gjump-page" style={{ position: 'absolute', inset: 0 }}>
@@ -699,9 +564,9 @@ export function GameJumpPage() {
         piece={`${g.piece.x.toFixed(1)},${g.piece.y.toFixed(1)}`}
         onDown={g.pressDown}
         onUp={g.pressUp}
-        onNew={g.newGame}
+        onNew={g.restart}
         onRank={s.onRank}
-        onRestart={g.newGame}
+        onRestart={g.restart}
       />
     </div>
   );

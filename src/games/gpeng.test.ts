@@ -1,36 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom, type RandomSource } from '../utils/random';
-import type { GameHost } from './game_host';
-import type { FrameTicker } from './gjump';
+import { FakeFrameTicker } from './game_frames.test_util';
+import { FakeGameHost } from './game_host.test_util';
 import { GamePengPageState, normA, pengGapPickAngle, type PengGap } from './gpeng';
-
-class FakeHost implements GameHost {
-  saved: number[] = [];
-  posted: number[] = [];
-  constructor(public stored = 0) {}
-  localBest(): number {
-    return this.stored;
-  }
-  saveLocalBest(_key: string, score: number): Promise<void> {
-    this.saved.push(score);
-    return Promise.resolve();
-  }
-  submitScore(key: string, score: number): Promise<unknown> {
-    expect(key).toBe('peng');
-    this.posted.push(score);
-    return Promise.resolve({});
-  }
-}
-
-class FakeTicker implements FrameTicker {
-  isActive = false;
-  start(): void {
-    this.isActive = true;
-  }
-  stop(): void {
-    this.isActive = false;
-  }
-}
 
 /** Plays the given doubles first, then a seeded stream. */
 function queued(first: readonly number[], seed = 9): RandomSource {
@@ -47,8 +19,9 @@ const limit = Math.PI / 2 - 0.06;
 function setup(rng: RandomSource, stored = 0) {
   let now = 0;
   let elapsed = 0;
-  const host = new FakeHost(stored);
-  const ticker = new FakeTicker();
+  const host = new FakeGameHost();
+  host.bests.set('peng', stored);
+  const ticker = new FakeFrameTicker();
   const g = new GamePengPageState({ host, clock: () => now, ticker, rng, sfx: silent, afterFrame: (cb) => cb() });
   g.initState();
   const run = (ms: number, step = 16): void => {
@@ -256,8 +229,8 @@ describe('ring rules', () => {
     expect(a.g.newRecord).toBe(false);
     expect(a.ticker.isActive).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(a.host.saved).toEqual([0]);
-    expect(a.host.posted).toEqual([0]);
+    expect(a.host.saves).toEqual([['peng', 0]]);
+    expect(a.host.posts).toEqual([['peng', 0]]);
     // The card takes no press; a restart plays at once.
     a.g.press(a.cx, a.cy);
     expect(a.g.phase).toBe('over');

@@ -2,11 +2,9 @@
 // bounces score; a ball that meets a gap flies out and ends the game. No React here: the page drives
 // `onFrame` from its ticker and the painter reads the one scene record.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
-import { mathRandom, type RandomSource } from '../utils/random';
-import type { GameHost } from './game_host';
+import { ValueNotifier } from '../toolkit/change_notifier';
+import { FrameGameState, type FrameGameOptions } from './game_frames';
 import { GameSfx } from './game_sfx';
-import type { FrameTicker } from './gjump';
 
 export const pengGameKey = 'peng';
 const TAU = Math.PI * 2;
@@ -150,13 +148,7 @@ export interface PengSfx {
   lose(): void;
 }
 
-export interface GamePengOptions {
-  host: GameHost;
-  /** Elapsed whole milliseconds of the page's stopwatch. */
-  clock: () => number;
-  ticker: FrameTicker;
-  rng?: RandomSource;
-  sfx?: PengSfx;
+export interface GamePengOptions extends FrameGameOptions<PengSfx> {
   /** Runs a reaction after the current frame; the next animation frame by default. */
   afterFrame?: (cb: () => void) => void;
 }
@@ -167,19 +159,9 @@ const defaultAfterFrame = (cb: () => void): void => {
 };
 
 /** The whole rotating ring game of one page. */
-export class GamePengPageState extends ChangeNotifier {
-  private readonly host: GameHost;
-  private readonly clock: () => number;
-  private readonly ticker: FrameTicker;
-  private readonly rng: RandomSource;
-  private readonly sfx: PengSfx;
+export class GamePengPageState extends FrameGameState<PengSfx> {
   private readonly afterFrame: (cb: () => void) => void;
 
-  private tickerReady = false;
-  private lastTick = 0;
-  private gone = false;
-
-  readonly progress = new ValueNotifier('得分 0');
   readonly repaint = new ValueNotifier(0);
   readonly timeBar = new ValueNotifier(0);
   readonly scene: PengFrameData = {
@@ -198,8 +180,6 @@ export class GamePengPageState extends ChangeNotifier {
   private shownSecond = -1;
   private _layout = new PengLayout(360, 436.875);
   private _phase: PengPhase = 'ready';
-  private _score = 0;
-  private _best = 0;
   private _bounces = 0;
   private _time = 0;
   private gapTimer = 0;
@@ -216,29 +196,17 @@ export class GamePengPageState extends ChangeNotifier {
   private readonly floats: PengFloat[] = [];
   private _showHint = true;
   private _showOver = false;
-  private _newRecord = false;
   private _endSeconds = 0;
   private _endBounces = 0;
   private _endScore = 0;
 
   constructor(opts: GamePengOptions) {
-    super();
-    this.host = opts.host;
-    this.clock = opts.clock;
-    this.ticker = opts.ticker;
-    this.rng = opts.rng ?? mathRandom;
-    this.sfx = opts.sfx ?? GameSfx;
+    super(opts, { gameKey: pengGameKey, scoreLabel: '得分', sfx: GameSfx });
     this.afterFrame = opts.afterFrame ?? defaultAfterFrame;
   }
 
   // ---- what the view shows
 
-  get score(): number {
-    return this._score;
-  }
-  get best(): number {
-    return Math.max(this._best, this.host.localBest(pengGameKey));
-  }
   get seconds(): number {
     return Math.floor(this._time);
   }
@@ -253,9 +221,6 @@ export class GamePengPageState extends ChangeNotifier {
   }
   get showOver(): boolean {
     return this._showOver;
-  }
-  get newRecord(): boolean {
-    return this._newRecord;
   }
   get endSeconds(): number {
     return this._endSeconds;
@@ -285,10 +250,6 @@ export class GamePengPageState extends ChangeNotifier {
     return this.floats.map((f) => f.text);
   }
 
-  private get now(): number {
-    return this.clock();
-  }
-
   private get cx(): number {
     return this._layout.width / 2;
   }
@@ -298,24 +259,15 @@ export class GamePengPageState extends ChangeNotifier {
 
   // ---- lifecycle
 
-  initState(): void {
-    this.newGame(false);
-    this.ticker.start();
-    this.tickerReady = true;
-  }
-
   override dispose(): void {
-    this.gone = true;
-    this.ticker.stop();
-    this.progress.dispose();
+    super.dispose();
     this.repaint.dispose();
     this.timeBar.dispose();
-    super.dispose();
   }
 
-  /** A fresh game: idle ("ready") or playing at once (the restart buttons). */
-  newGame(play: boolean): void {
-    if (this.gone) return;
+  /** A fresh game: idle ("ready", the page's first) or playing at once (the restart buttons). */
+  newGame(play = false): void {
+    if (this.closed) return;
     const now = this.now;
     this._phase = play ? 'play' : 'ready';
     this._score = this._bounces = this._time = this.gapTimer = this.shake = 0;
@@ -328,7 +280,7 @@ export class GamePengPageState extends ChangeNotifier {
     this._showOver = false;
     this._newRecord = false;
     this._showHint = !play;
-    this.progress.value = '得分 0';
+    this.showScore();
     const base = this.rng.nextDouble() * TAU;
     this.gaps.length = 0;
     this.gaps.push({ angle: base, width: startGapWidth, born: now });
@@ -338,10 +290,7 @@ export class GamePengPageState extends ChangeNotifier {
     this.timeBar.value = 0;
     this.syncScene(now);
     this.notifyListeners();
-    if (this.tickerReady && !this.ticker.isActive) {
-      this.lastTick = 0;
-      this.ticker.start();
-    }
+    this.resumeFrames();
   }
 
   readonly restart = (): void => this.newGame(true);
@@ -379,11 +328,8 @@ export class GamePengPageState extends ChangeNotifier {
   // ---- frames
 
   readonly onFrame = (elapsedMs: number): void => {
-    if (this.gone) return;
-    let dt = elapsedMs - this.lastTick;
-    this.lastTick = elapsedMs;
-    if (dt <= 0) dt = 16;
-    dt = Math.min(60, Math.max(1, dt));
+    const dt = this.frameStep(elapsedMs, 60);
+    if (dt === null) return;
     const now = this.now;
     this.update(dt, now);
     this.syncScene(now);
@@ -435,7 +381,7 @@ export class GamePengPageState extends ChangeNotifier {
     if (this._phase !== 'play') return;
     this._time += t;
     this._score = Math.floor(this._time) * 10 + this._bounces * 2;
-    this.progress.value = `得分 ${this._score}`;
+    this.showScore();
     const b = this.balls[0];
     if (b) {
       const v = Math.hypot(b.vx, b.vy);
@@ -551,17 +497,11 @@ export class GamePengPageState extends ChangeNotifier {
     this._endScore = score;
     this._newRecord = stored < score;
     if (this._newRecord) this._best = score;
-    this.ticker.stop();
-    this.lastTick = 0;
+    this.stopFrames();
     this.syncScene(this.now);
     this.notifyListeners();
-    try {
-      await this.host.saveLocalBest(pengGameKey, score);
-      await this.host.submitScore(pengGameKey, score);
-    } catch {
-      // A failed post is the leaderboard's business; the game is over either way.
-    }
-    if (!this.gone) this.notifyListeners();
+    await this.finish(score);
+    if (!this.closed) this.notifyListeners();
   }
 
   private syncScene(now: number): void {
@@ -586,7 +526,7 @@ export class GamePengPageState extends ChangeNotifier {
     if (Math.abs(nw - this._layout.width) < 0.01 && Math.abs(nh - this._layout.height) < 0.01) return;
     this._layout = new PengLayout(nw, nh);
     this.afterFrame(() => {
-      if (this.gone) return;
+      if (this.closed) return;
       if (this._phase === 'ready') {
         this.newGame(false);
         return;

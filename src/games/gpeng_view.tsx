@@ -2,24 +2,20 @@
 // ball and effects, the time bar, the drag hint and the game-over card. The painter repaints from the frame
 // counter; the page renders only when the shown second or score changes, and on game events.
 
-import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useApp } from '../state/app_scope';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { bodyFallbackFamilies, fontFamilyList, useTovra } from '../theme/app_theme';
-import type { TovraColors } from '../theme/tokens';
-import { Stopwatch, Ticker } from '../toolkit/animation';
 import type { ValueNotifier } from '../toolkit/change_notifier';
-import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
+import { CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
-import { useGameTicker } from './game_active';
-import { appGameHost, gameRandom, gameSeed } from './game_host';
-import { showGameRank } from './game_leaderboard';
+import { FrameGameBoard, FrameGameEndPanel, FrameGameHint } from './game_frames_board';
+import { FrameGameButtons, FrameGameHolder, FrameGameScaffold, useFrameGamePage } from './game_frames_page';
+import { gameSeed } from './game_host';
 import { useOfferedWidth } from './game_measure';
-import { cardShadows, CssShadowLayer, GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
-import { GameScaffold } from './game_scaffold';
+import { GameScorePill } from './game_pieces';
 import {
   GamePengPageState,
+  pengGameKey,
   normA,
   pengGapPickAngle,
   pengGapWidth,
@@ -29,7 +25,6 @@ import {
 } from './gpeng';
 import { pengVignette } from './gpeng_vignette';
 
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 const bodyFont = fontFamilyList('NotoSC', bodyFallbackFamilies);
 const TAU = Math.PI * 2;
 
@@ -254,50 +249,6 @@ class PengPainter extends CustomPainter {
 
 // ---- pieces ------------------------------------------------------------------------------------------------
 
-function PengHint({ c }: { c: TovraColors }) {
-  const { body } = useTovra();
-  return (
-    <CssShadowLayer
-      shadows={cardShadows}
-      radius={99}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        bottom: 11.745,
-        transform: 'translateX(-50%)',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        data-testid="peng-hint"
-        style={{
-          width: 188.25,
-          height: 34,
-          boxSizing: 'border-box',
-          padding: '6px 14px',
-          borderRadius: 99,
-          background: argb(c.card),
-          border: `1px solid ${argb(c.lineStrong)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 7,
-          overflow: 'hidden',
-        }}
-      >
-        <span style={{ width: 6, height: 6, borderRadius: 3, background: argb(0xfff2a43c), flex: 'none' }} />
-        <span
-          style={{
-            ...body(12, { weight: 600, letterSpacing: 0.6, height: 1.65, color: c.inkSoft }),
-            whiteSpace: 'nowrap',
-          }}
-        >
-          按住拖动 · 旋转边框守球
-        </span>
-      </div>
-    </CssShadowLayer>
-  );
-}
-
 function PengOverlay(p: {
   seconds: number;
   bounces: number;
@@ -305,43 +256,20 @@ function PengOverlay(p: {
   newRecord: boolean;
   onRestart: () => void;
 }) {
-  const { c, body, display } = useTovra();
   const strong = { color: argb(0xff8a5a12), fontWeight: 700 };
   return (
-    <div
-      data-testid="peng-over"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argb(0xf0fcf8f0),
-        border: `1px solid ${argb(0x292e2c22)}`,
-        borderRadius: 22,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <FrameGameEndPanel
+      testId="peng-over"
+      fill={0xf0fcf8f0}
+      line={0x292e2c22}
+      title="球飞出去了！"
+      onRestart={p.onRestart}
     >
-      <span style={display(22, c.ink, { letterSpacing: 1.32, height: 1.65 })}>球飞出去了！</span>
-      <div style={{ height: 10 }} />
-      <p
-        style={{
-          margin: 0,
-          padding: '0 20px',
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          ...body(13, { color: c.inkSoft, height: 1.7 }),
-        }}
-      >
-        坚持了 <b style={strong}>{p.seconds}</b>
-        {` 秒 · 反弹 ${p.bounces} 次 · 得分 `}
-        <b style={strong}>{p.score}</b>
-        {p.newRecord ? '\n新纪录诞生！' : ''}
-      </p>
-      <div style={{ height: 10 }} />
-      <GameActionButton label="再来一局" primary height={42} onTap={p.onRestart} />
-    </div>
+      坚持了 <b style={strong}>{p.seconds}</b>
+      {` 秒 · 反弹 ${p.bounces} 次 · 得分 `}
+      <b style={strong}>{p.score}</b>
+      {p.newRecord ? '\n新纪录诞生！' : ''}
+    </FrameGameEndPanel>
   );
 }
 
@@ -404,48 +332,6 @@ export interface GamePengViewProps {
   onLayout: (w: number, h: number) => void;
 }
 
-const PengTouch = memo(function PengTouch(p: {
-  scene: PengFrameData;
-  repaint: ValueNotifier<number>;
-  vignette: boolean;
-  warnColor: number;
-  off: boolean;
-  onPress: (x: number, y: number) => void;
-  onMove: (x: number, y: number) => void;
-  onRelease: () => void;
-}) {
-  const painter = useMemo(
-    () => new PengPainter(p.scene, p.vignette, p.warnColor, p.repaint),
-    [p.scene, p.vignette, p.warnColor, p.repaint],
-  );
-  const { onPress, onMove, onRelease, off } = p;
-  const local = (e: ReactPointerEvent<HTMLDivElement>): [number, number] => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return [e.clientX - r.left, e.clientY - r.top];
-  };
-  const handlers = off
-    ? {}
-    : {
-        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          onPress(...local(e));
-        },
-        onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => onMove(...local(e)),
-        onPointerUp: () => onRelease(),
-        onPointerCancel: () => onRelease(),
-      };
-  return (
-    <div
-      data-testid="peng-touch"
-      {...handlers}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
-    >
-      <CustomPaint painter={painter} label="淘气小球" style={{ position: 'absolute', inset: 0 }} />
-    </div>
-  );
-});
-
 export function GamePengView(p: GamePengViewProps) {
   const { c } = useTovra();
   const mq = useMediaQuery();
@@ -454,6 +340,12 @@ export function GamePengView(p: GamePengViewProps) {
   const side = Math.min(avail, Math.max(300, mq.size.height - 260));
   const boardRef = useRef<HTMLDivElement>(null);
   const onLayout = p.onLayout;
+  const vignette = mq.size.width < 900;
+  const warnColor = c.isDark ? 0xffc62e24 : 0xffff3b30;
+  const painter = useMemo(
+    () => new PengPainter(p.scene, vignette, warnColor, p.repaint),
+    [p.scene, vignette, warnColor, p.repaint],
+  );
   useLayoutEffect(() => {
     const el = boardRef.current;
     if (!el) return;
@@ -480,111 +372,73 @@ export function GamePengView(p: GamePengViewProps) {
         {pill('时间', p.seconds, 62)}
       </div>
       <div style={{ height: 9 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
-        <GameActionButton label="新游戏" icon={restartIcon} primary height={42} onTap={p.onRestart} />
-        <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
-      </div>
+      <FrameGameButtons height={42} onNew={p.onRestart} onRank={p.onRank} />
     </div>
   );
   const board: ReactNode = (
     <div ref={measure} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-      <CssShadowLayer shadows={cardShadows} radius={14} style={{ width: side, height: side, flex: 'none' }}>
-        <div
-          ref={boardRef}
-          data-testid="peng-board"
-          data-phase={p.phase}
-          style={{
-            position: 'relative',
-            width: side,
-            height: side,
-            boxSizing: 'border-box',
-            background: argb(c.card),
-            border: `1px solid ${argb(c.line)}`,
-            borderRadius: 14,
-            overflow: 'hidden',
-            userSelect: 'none',
-            WebkitUserSelect: 'none',
-          }}
-        >
-          <PengTouch
-            scene={p.scene}
-            repaint={p.repaint}
-            vignette={mq.size.width < 900}
-            warnColor={c.isDark ? 0xffc62e24 : 0xffff3b30}
-            off={p.showOver}
-            onPress={p.onPress}
-            onMove={p.onMove}
-            onRelease={p.onRelease}
+      <FrameGameBoard
+        touch={{
+          testId: 'peng-touch',
+          label: '淘气小球',
+          painter,
+          off: p.showOver,
+          onPress: p.onPress,
+          onMove: p.onMove,
+          onRelease: p.onRelease,
+        }}
+        testId="peng-board"
+        data={{ 'data-phase': p.phase }}
+        layer={{ width: side, height: side, flex: 'none' }}
+        width={side}
+        height={side}
+        boardRef={boardRef}
+      >
+        <TimeBar value={p.timeBar} />
+        {p.showHint && (
+          <FrameGameHint
+            testId="peng-hint"
+            text="按住拖动 · 旋转边框守球"
+            dot={0xfff2a43c}
+            width={188.25}
+            height={34}
+            bottom={11.745}
+            clip
           />
-          <TimeBar value={p.timeBar} />
-          {p.showHint && <PengHint c={c} />}
-          {p.showOver && (
-            <PengOverlay
-              seconds={p.endSeconds}
-              bounces={p.endBounces}
-              score={p.endScore}
-              newRecord={p.newRecord}
-              onRestart={p.onPlayAgain}
-            />
-          )}
-        </div>
-      </CssShadowLayer>
+        )}
+        {p.showOver && (
+          <PengOverlay
+            seconds={p.endSeconds}
+            bounces={p.endBounces}
+            score={p.endScore}
+            newRecord={p.newRecord}
+            onRestart={p.onPlayAgain}
+          />
+        )}
+      </FrameGameBoard>
     </div>
   );
-  return (
-    <GameScaffold
-      id="gpeng"
-      title="淘气小球"
-      controls={controls}
-      board={board}
-      boardGap={18}
-      progress={p.progress}
-      liveBarInScroll={false}
-      difficulties={[]}
-      initial=""
-      aiSplit={false}
-    />
-  );
+  return <FrameGameScaffold id="gpeng" title="淘气小球" controls={controls} board={board} progress={p.progress} />;
 }
 
 // ---- page --------------------------------------------------------------------------------------------------
 
-class GamePengPageHolder extends StateObject {
-  readonly watch = new Stopwatch();
-  readonly ticker = new Ticker((e) => this.game.onFrame(e));
-  readonly game = new GamePengPageState({
-    host: appGameHost,
-    clock: () => this.watch.elapsedMs,
-    ticker: this.ticker,
-    rng: gameRandom(),
-  });
-  private readonly onChange = (): void => this.setState();
+class GamePengPageHolder extends FrameGameHolder<GamePengPageState> {
+  constructor() {
+    super((opts) => new GamePengPageState(opts), { key: pengGameKey, title: '淘气小球' });
+  }
 
   override initState(): void {
     // Test hook, with the seed of the address only: the frame benchmark steers the ring from the scene.
     if (gameSeed() !== null) (globalThis as { __tovraPeng?: GamePengPageState }).__tovraPeng = this.game;
-    this.watch.start();
-    this.game.addListener(this.onChange);
-    this.game.initState();
-  }
-
-  readonly onRank = (): void => {
-    void showGameRank('peng', '淘气小球');
-  };
-
-  override dispose(): void {
-    this.game.removeListener(this.onChange);
-    this.ticker.dispose();
-    this.game.dispose();
+    super.initState();
   }
 }
 
 /** The ring game page: frames run only while the page is watched. */
 export function GamePengPage() {
-  useApp();
-  const s = useStateObject(() => new GamePengPageHolder());
+  const s = useFrameGamePage(() => new GamePengPageHolder());
   const g = s.game;
-  useGameTicker(s.ticker, s.watch);
   return (
     <div data-testid="gpeng-page" style={{ position: 'absolute', inset: 0 }}>
       <GamePengView
