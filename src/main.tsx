@@ -3,8 +3,7 @@ import { imageCache } from './toolkit/image_cache';
 import { setErrorViewBuilder } from './toolkit/error_boundary';
 import { TovraOrientation } from './services/orientation';
 import { FriendlyError, TovraApp } from './tovra_app';
-// The font tables load in their own chunk, beside the first screen.
-void import('./theme/fonts');
+import { startFontsAfterFirstPaint } from './theme/fonts_boot';
 
 async function main(): Promise<void> {
   imageCache.maximumSize = 120;
@@ -17,6 +16,8 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<TovraApp />);
+  // The font tables load in their own chunk once the first screen has painted.
+  startFontsAfterFirstPaint(() => import('./theme/fonts'));
 }
 
 void main();

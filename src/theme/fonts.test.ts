@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fontFaceEntries } from './fonts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FontRegistry, fontFaceEntries, shownText, type FontFaceEntry } from './fonts';
 
 describe('bundled fonts', () => {
   const entries = fontFaceEntries();
@@ -23,9 +23,92 @@ describe('bundled fonts', () => {
     const zhong = noto400.find((e) => /U\+4e2d\b/.test(e.unicodeRange));
     expect(zhong?.url).toMatch(/\.woff2/);
   });
+});
 
-  it('adds one FontFace per entry to the document once', async () => {
-    const added: { family: string; descriptors: FontFaceDescriptors }[] = [];
+describe('registering faces as text needs them', () => {
+  const entries = fontFaceEntries();
+  const fresh = () => {
+    const added: FontFaceEntry[] = [];
+    return { added, reg: new FontRegistry(entries, (e) => void added.push(e)) };
+  };
+  const holds = (e: FontFaceEntry, ch: string) => {
+    const cp = ch.codePointAt(0) ?? 0;
+    return e.unicodeRange.split(',').some((part) => {
+      const [a, b] = part.trim().slice(2).split('-');
+      const lo = parseInt(a ?? '', 16);
+      return cp >= lo && cp <= (b ? parseInt(b, 16) : lo);
+    });
+  };
+
+  it('registers nothing before any text', () => {
+    const { added, reg } = fresh();
+    reg.need('');
+    expect(added).toHaveLength(0);
+  });
+
+  it('registers every family and weight of exactly the slices the text touches', () => {
+    const { added, reg } = fresh();
+    reg.need('中');
+    const slice = entries.filter((e) => holds(e, '中'));
+    expect(slice.map((e) => e.family).sort()).toEqual(['NotoSC', 'NotoSC', 'NotoSC', 'NotoSC', 'ZCOOL']);
+    expect(added).toEqual(slice);
+    // Latin text takes the latin slices of all four families, both weights of Kalam and all four of NotoSC.
+    reg.need('A');
+    const latin = added.slice(slice.length);
+    expect(latin.every((e) => holds(e, 'A'))).toBe(true);
+    expect(latin.map((e) => `${e.family} ${e.weight}`).sort()).toEqual([
+      'Caveat 400',
+      'Kalam 400',
+      'Kalam 700',
+      'NotoSC 400',
+      'NotoSC 600',
+      'NotoSC 700',
+      'NotoSC 800',
+      'ZCOOL 400',
+    ]);
+  });
+
+  it('never registers a face twice', () => {
+    const { added, reg } = fresh();
+    reg.need('打卡 天气 北海 18°C 食谱日记');
+    const first = added.length;
+    reg.need('食谱日记 18°C');
+    reg.need('谱');
+    expect(added).toHaveLength(first);
+    reg.need('ą');
+    expect(added.length).toBeGreaterThan(first);
+    expect(new Set(added).size).toBe(added.length);
+    expect(reg.registeredFaces).toBe(added.length);
+  });
+
+  it('a screen of text needs a small part of the faces', () => {
+    const { added, reg } = fresh();
+    reg.need(
+      '打卡 天气 北海 体感 湿度 已更新 食谱日记 进日记 摸鱼日历 春节假期中 点击查看摸鱼详情 日历 首页 游戏 社区',
+    );
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.length).toBeLessThan(entries.length / 4);
+  });
+
+  it('reads placeholders and field values as shown text', () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<p>标题</p><input placeholder="搜索菜谱"><textarea>备注</textarea>';
+    const input = host.querySelector('input');
+    if (input) input.value = '番茄';
+    const text = shownText(host);
+    for (const w of ['标题', '搜索菜谱', '番茄', '备注']) expect(text).toContain(w);
+  });
+});
+
+describe('the faces in the document', () => {
+  let added: { family: string; descriptors: FontFaceDescriptors }[];
+  let had: PropertyDescriptor | undefined;
+  let loads: [string, string | undefined][];
+  let stop = () => {};
+
+  beforeEach(() => {
+    added = [];
+    loads = [];
     vi.stubGlobal(
       'FontFace',
       class {
@@ -36,22 +119,136 @@ describe('bundled fonts', () => {
         ) {}
       },
     );
-    const had = Object.getOwnPropertyDescriptor(document, 'fonts');
+    had = Object.getOwnPropertyDescriptor(document, 'fonts');
     Object.defineProperty(document, 'fonts', {
       configurable: true,
-      value: { add: (f: { family: string; descriptors: FontFaceDescriptors }) => void added.push(f) },
+      value: {
+        add: (f: { family: string; descriptors: FontFaceDescriptors }) => void added.push(f),
+        load: (font: string, text?: string) => {
+          loads.push([font, text]);
+          return Promise.resolve([]);
+        },
+      },
     });
-    try {
-      vi.resetModules();
-      const m = await import('./fonts');
-      m.registerFonts();
-      m.registerFonts();
-      expect(added).toHaveLength(entries.length);
-      expect(added[0]?.descriptors.display).toBe('swap');
-    } finally {
-      if (had) Object.defineProperty(document, 'fonts', had);
-      else delete (document as { fonts?: unknown }).fonts;
-      vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+    vi.resetModules();
+  });
+
+  afterEach(() => {
+    stop();
+    if (had) Object.defineProperty(document, 'fonts', had);
+    else delete (document as { fonts?: unknown }).fonts;
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  const families = () => new Set(added.map((f) => f.family));
+
+  it('takes what is on the page at the start, then new text before it is drawn, each face once', async () => {
+    const m = await import('./fonts');
+    expect(added).toHaveLength(0);
+    document.body.innerHTML = '<div id="app">食谱</div>';
+    stop = m.startFonts();
+    m.startFonts();
+    const atStart = added.length;
+    expect(atStart).toBeGreaterThan(0);
+    expect(added[0]?.descriptors.display).toBe('swap');
+    expect(families()).toEqual(new Set(['NotoSC', 'ZCOOL']));
+
+    // The same characters again add nothing; a new script adds its slices.
+    const app = document.getElementById('app');
+    if (app) app.textContent = '谱食';
+    await Promise.resolve();
+    expect(added).toHaveLength(atStart);
+    const p = document.createElement('p');
+    p.textContent = 'Tovra';
+    document.body.append(p);
+    await Promise.resolve();
+    expect(families()).toEqual(new Set(['NotoSC', 'ZCOOL', 'Kalam', 'Caveat']));
+    const afterLatin = added.length;
+
+    // Typed text and text a canvas asks the faces for.
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.value = 'ж';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(added.length).toBeGreaterThan(afterLatin);
+    const afterTyped = added.length;
+    await document.fonts.load('700 31px Kalam', '玩法抽签');
+    expect(loads).toEqual([['700 31px Kalam', '玩法抽签']]);
+    expect(added.length).toBeGreaterThan(afterTyped);
+    expect(new Set(added.map((f) => `${f.family} ${f.descriptors.weight} ${f.descriptors.unicodeRange}`)).size).toBe(
+      added.length,
+    );
+  });
+});
+
+describe('starting the faces after the first screen', () => {
+  let had: PropertyDescriptor | undefined;
+  let frames: (() => void)[];
+
+  beforeEach(() => {
+    frames = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => setTimeout(f, 0));
+    vi.stubGlobal('PerformanceObserver', undefined);
+    had = Object.getOwnPropertyDescriptor(document, 'fonts');
+    class Set0 {
+      get ready(): Promise<string> {
+        return Promise.resolve('native');
+      }
     }
+    Object.defineProperty(document, 'fonts', { configurable: true, value: new Set0() });
+    document.body.innerHTML = '';
+    vi.resetModules();
+  });
+
+  afterEach(() => {
+    if (had) Object.defineProperty(document, 'fonts', had);
+    else delete (document as { fonts?: unknown }).fonts;
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  const frame = () => {
+    const now = frames.splice(0);
+    for (const f of now) f();
+  };
+
+  it('registers nothing before the first frame with text, then once, and holds fonts.ready until then', async () => {
+    const { startFontsAfterFirstPaint } = await import('./fonts_boot');
+    const start = vi.fn();
+    const load = vi.fn(() => Promise.resolve({ startFonts: start }));
+    startFontsAfterFirstPaint(load);
+    startFontsAfterFirstPaint(load);
+    let ready = false;
+    void document.fonts.ready.then(() => (ready = true));
+
+    // The splash: frames without text.
+    frame();
+    frame();
+    await vi.runAllTimersAsync();
+    expect(load).not.toHaveBeenCalled();
+
+    // The first screen's text paints in this frame; the faces follow once it is drawn and the page is idle.
+    document.body.innerHTML = '<p>食谱日记</p>';
+    frame();
+    expect(load).not.toHaveBeenCalled();
+    frame();
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(ready).toBe(false);
+
+    // fonts.ready lets go after the frame whose layout asks for the files.
+    frame();
+    await vi.runAllTimersAsync();
+    expect(ready).toBe(true);
+    await expect(document.fonts.ready).resolves.toBe('native');
+    frame();
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
