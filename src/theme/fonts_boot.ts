@@ -10,33 +10,35 @@ const idle = (run: () => void, timeout: number): void => {
   else setTimeout(run, 0);
 };
 
-/** Calls `run` once text has painted: on the first text paint the browser reports, or after the first frame with text where it reports none. */
+// A screen that fades in on the compositor paints its text at zero opacity, which the browser may never report
+// as a paint; the faces then wait no longer than such a fade after the first frame with text.
+const textSettleMs = 250;
+
+/** Calls `run` once the first screen's text has painted: when the browser reports it, else shortly after the first frame with text. */
 function afterFirstTextPaint(run: () => void): void {
   let done = false;
+  let po: PerformanceObserver | undefined;
   const go = (): void => {
     if (done) return;
     done = true;
+    po?.disconnect();
     run();
   };
   if (
     typeof PerformanceObserver !== 'undefined' &&
     PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
   ) {
-    const po = new PerformanceObserver((list) => {
+    po = new PerformanceObserver((list) => {
       // Text candidates carry no url. An image candidate counts once the page shows text beside it (the boot
       // picture has none): a text smaller than the image is never reported.
       const text = list.getEntries().some((e) => !(e as PerformanceEntry & { url?: string }).url);
-      if (!text && !document.body.textContent?.trim()) return;
-      po.disconnect();
-      go();
+      if (text || document.body.textContent?.trim()) go();
     });
     po.observe({ type: 'largest-contentful-paint', buffered: true });
-    // Input ends the reports; the faces must not wait for a paint that is never reported.
-    setTimeout(go, 4000);
-    return;
   }
   const check = (): void => {
-    if (document.body.textContent?.trim()) requestAnimationFrame(() => setTimeout(go, 0));
+    if (done) return;
+    if (document.body.textContent?.trim()) requestAnimationFrame(() => setTimeout(go, textSettleMs));
     else requestAnimationFrame(check);
   };
   check();
