@@ -17,20 +17,20 @@ type UrlTable = Record<string, string>;
 // headline and handwriting faces come in 400 only.
 const notoFiles: UrlTable = import.meta.glob(
   '/node_modules/@fontsource/noto-sans-sc/files/*-{400,600,700,800}-normal.woff2',
-  { query: '?url', import: 'default', eager: true },
+  { query: '?no-inline', import: 'default', eager: true },
 );
 const zcoolFiles: UrlTable = import.meta.glob('/node_modules/@fontsource/zcool-kuaile/files/*-400-normal.woff2', {
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
   eager: true,
 });
 const kalamFiles: UrlTable = import.meta.glob('/node_modules/@fontsource/kalam/files/*-{400,700}-normal.woff2', {
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
   eager: true,
 });
 const caveatFiles: UrlTable = import.meta.glob('/node_modules/@fontsource/caveat/files/*-400-normal.woff2', {
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
   eager: true,
 });
