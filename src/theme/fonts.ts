@@ -85,7 +85,7 @@ const codePointRange = /^U\+([0-9a-f]+)(?:-([0-9a-f]+))?$/i;
 
 /**
  * Registers faces slice by slice, only once text needs a character of the slice. With every face up front the
- * browser matches each run of text against some 500 ranges, which triples the cost of layout; the screens use a
+ * browser matches each run of text against some 500 faces, which triples the cost of layout; the screens use a
  * few dozen slices.
  */
 export class FontRegistry {
