@@ -134,6 +134,8 @@ test.describe('fridge and find by ingredient', () => {
     await expect(first).toContainText('食材齐了');
     await expect(first).toContainText('我的食谱 · 食材 2/2');
     await expect(first.locator('[data-missing]')).toHaveText('还缺 2 样：盐、糖');
+    // An earlier toast still up would cut this one short.
+    await toastGone(page);
     await page.getByLabel('直接手打食材').fill(' 番茄 ');
     await page.getByRole('button', { name: '加入', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('已经在列表里了');
