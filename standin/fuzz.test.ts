@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createApp } from './server.ts';
-import { call, signIn } from './test_util.ts';
+import { avatarPng } from './media.ts';
+import { call, pngDataUrl, signIn } from './test_util.ts';
 
 // Field names handlers read, for the odd members added to bodies.
 const fields = [
@@ -86,7 +87,7 @@ const value: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
   ),
 })).v;
 
-const png = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201a5f2b2d50000000049454e44ae426082', 'hex').toString('base64')}`;
+const png = pngDataUrl(avatarPng(4, [200, 120, 60]));
 
 const DROP = Symbol('drop');
 
@@ -128,22 +129,22 @@ const recipe = {
   diary: [{ ts: 1, text: '好吃' }],
 };
 
-// Every route that writes, with a body it accepts.
-const writes: [string, string, unknown][] = [
+// Every route that writes, with a body it accepts, on a stored post and note.
+const writesOn = (post: string, note: string): [string, string, unknown][] => [
   ['POST', '/api/auth/register', { phone: '13900000009', name: '新朋友', password: 'secret12', invite: 'TOVRA2026' }],
   ['POST', '/api/auth/profile', { name: '小满', bday: { month: 2, day: 29 } }],
   ['POST', '/api/auth/avatar', { img: png }],
   ['POST', '/api/notifications/read', {}],
   ['POST', '/api/posts', { text: '今天天气不错', imgs: [], anon: false }],
-  ['POST', '/api/posts/:post/comment', { text: '同感', replyId: null, imgs: [], anon: true }],
-  ['POST', '/api/posts/:post/like', {}],
-  ['DELETE', '/api/posts/:post/comments/c0001', {}],
-  ['POST', '/api/report', { type: 'post', postId: ':post', reason: '广告', detail: '' }],
+  ['POST', `/api/posts/${post}/comment`, { text: '同感', replyId: null, imgs: [], anon: true }],
+  ['POST', `/api/posts/${post}/like`, {}],
+  ['DELETE', `/api/posts/${post}/comments/c0001`, {}],
+  ['POST', '/api/report', { type: 'post', postId: post, reason: '广告', detail: '' }],
   ['POST', '/api/zodiac', { sign: 'leo', deviceId: 'dev-1' }],
   ['POST', '/api/draw', { deviceId: 'dev-1' }],
   ['PUT', '/api/moyu/config', { config: { start: '09:00', end: '18:00', payday: 10 } }],
   ['POST', '/api/notes', { title: '草稿', content: '内容' }],
-  ['POST', '/api/notes/:note', { title: '改过', content: '新内容' }],
+  ['POST', `/api/notes/${note}`, { title: '改过', content: '新内容' }],
   ['POST', '/api/cook/recipe', { recipe }],
   ['POST', '/api/cook/recipe/delete', { id: 'r0001' }],
   [
@@ -177,19 +178,14 @@ describe('odd bodies on every writing route', () => {
     const api = (p: string): string => `/quarnapi${p}`;
     const posts = await call(app, 'GET', api('/api/posts'), { token });
     const note = await call(app, 'POST', api('/api/notes'), { token, body: { title: '草稿', content: '内容' } });
-    const ids: Record<string, string> = {
-      ':post': String(posts.json.posts[0].id),
-      ':note': String(note.json.note?.id ?? note.json.id ?? 'n0001'),
-    };
-    const path = (p: string): string => api(p.replace(/:post|:note/g, (k) => ids[k]!));
+    const writes = writesOn(String(posts.json.posts[0].id), String(note.json.note.id));
 
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...writes).chain(([m, r, b]) => fc.tuple(fc.constant(m), fc.constant(r), mutated(b))),
         fc.boolean(),
-        async ([method, route, raw], signed) => {
-          const b = JSON.parse(JSON.stringify(raw).replaceAll('":post"', JSON.stringify(ids[':post']))) as unknown;
-          const r = await call(app, method, path(route), { body: b, token: signed ? token : undefined });
+        async ([method, route, body], signed) => {
+          const r = await call(app, method, api(route), { body, token: signed ? token : undefined });
           expect(r.status, `${method} ${route}: ${r.text}`).toBeLessThan(500);
           for (const read of reads) {
             const g = await call(app, 'GET', api(read), { token });

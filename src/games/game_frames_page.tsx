@@ -11,10 +11,8 @@ import { useGameTicker } from './game_active';
 import type { FrameGameOptions, FrameGameState } from './game_frames';
 import { appGameHost, GamePageHolder, gameRandom } from './game_host';
 import { showGameRank } from './game_leaderboard';
-import { GameActionButton, trophyPaths } from './game_pieces';
+import { GameActionButton, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
-
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 
 /** How a frame game's page is known on the leaderboard. */
 export interface FrameGameRank {
@@ -88,7 +86,7 @@ export function FrameGameScaffold(p: {
 export function FrameGameButtons({ height, onNew, onRank }: { height: number; onNew: () => void; onRank: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
-      <GameActionButton label="新游戏" icon={restartIcon} primary height={height} onTap={onNew} />
+      <GameActionButton label="新游戏" icon={restartPaths} primary height={height} onTap={onNew} />
       <GameActionButton label="排行榜" icon={trophyPaths} height={height} onTap={onRank} />
     </div>
   );

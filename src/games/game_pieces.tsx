@@ -18,6 +18,7 @@ import { showGameAccount } from './game_account';
 
 export const logoSrc = '/assets/images/logo.webp';
 export const backArrowPaths = ['M19 12H5', 'M12 19l-7-7 7-7'] as const;
+export const restartPaths = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 export const trophyPaths = [
   'M8 21h8',
   'M12 17v4',

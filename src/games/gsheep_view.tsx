@@ -13,12 +13,11 @@ import { argb, withAlpha } from '../utils/color';
 import { appGameHost, gameRandom } from './game_host';
 import { useOfferedWidth } from './game_measure';
 import { showGameRank } from './game_leaderboard';
-import { GameActionButton, GameTape, gameIcon, trophyPaths } from './game_pieces';
+import { GameActionButton, GameTape, gameIcon, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from './gsheep';
 import { binPaths, backArrowPaths, crossArrowsPaths, sheepSvg } from './gsheep_art';
 
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 const lockedFilterId = 'sheep-locked';
 
 // Each picture as an image address made once: 300 cards share 15 decoded pictures.
@@ -543,7 +542,7 @@ export function GameSheepView(p: GameSheepViewProps) {
         <SheepPill label="最快" value={p.bestText} />
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
-        <GameActionButton label="新游戏" icon={restartIcon} primary height={42} onTap={p.onNewGame} />
+        <GameActionButton label="新游戏" icon={restartPaths} primary height={42} onTap={p.onNewGame} />
         <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
       </div>
     </div>

@@ -15,11 +15,10 @@ import { GameDiffTabs } from './game_diff_tabs';
 import { appGameHost, gameRandom, KeyedGamePageHolder } from './game_host';
 import { useGameKeyPage } from './game_keys';
 import { showGameLeaderboard } from './game_leaderboard';
-import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths } from './game_pieces';
+import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSlidePageState, slideBoardDifficulties, slideDifficulties, slideScore } from './gslide';
 
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 const tabs = Object.entries(slideDifficulties).map(([id, d]) => [id, d.label] as const);
 const slideEase = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -209,7 +208,7 @@ export function GameSlideView(p: GameSlideViewProps) {
   ];
   const actions = useMemo(
     () => [
-      <GameActionButton key="new" label="新游戏" icon={restartIcon} primary height={42} onTap={p.onNewGame} />,
+      <GameActionButton key="new" label="新游戏" icon={restartPaths} primary height={42} onTap={p.onNewGame} />,
       <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
     ],
     [p.onNewGame, p.onRank],

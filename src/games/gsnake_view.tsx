@@ -17,11 +17,9 @@ import { useBoardDrag } from './game_gestures';
 import { useOfferedWidth } from './game_measure';
 import { appGameHost, gameRandom, GamePageHolder } from './game_host';
 import { showGameLeaderboard } from './game_leaderboard';
-import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths } from './game_pieces';
+import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSnakePageState, Point, snakeDifficulties, snakeGridSize } from './gsnake';
-
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 
 // ---- layout ------------------------------------------------------------------------------------------------
 
@@ -289,7 +287,7 @@ export function GameSnakeView(p: GameSnakeViewProps) {
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 9, rowGap: 8 }}>
         <GameScorePill label="分数" value={String(p.score)} accent={p.score >= 1} minWidth={62} />
         <GameScorePill label="最高分" value={p.best < 1 ? '0' : String(p.best)} minWidth={62} />
-        <GameActionButton label="新游戏" icon={restartIcon} primary height={56.64} onTap={p.onNewGame} />
+        <GameActionButton label="新游戏" icon={restartPaths} primary height={56.64} onTap={p.onNewGame} />
         <GameActionButton label="排行榜" icon={trophyPaths} height={56.64} onTap={p.onRank} />
       </div>
       <div style={{ height: 14 }} />

@@ -11,15 +11,13 @@ import { StateObject, useStateObject } from '../toolkit/state_object';
 import type { TextEditingController } from '../widgets/text_controller';
 import { useGameClockShown } from './game_active';
 import { showGameRank } from './game_leaderboard';
-import { GameActionButton, GameScorePill, trophyPaths } from './game_pieces';
+import { GameActionButton, GameScorePill, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { KeyboardObserver, wordBoardSize } from './word_game_art';
 import { WordBoardFrame } from './word_board_frame';
 import { WordResultCard } from './word_game_board';
 import type { WordGamePhase, WordGameRound } from './word_game_round';
 import { WordInputStyle } from './word_game_input';
-
-const restartIcon = ['M3 12a9 9 0 1 0 3-6.7', 'M3 4v5h5'] as const;
 
 type AnyRound = WordGameRound<unknown, unknown>;
 
@@ -211,7 +209,7 @@ export function WordGameScaffold({
       title={title}
       pills={pills}
       actions={[
-        <GameActionButton key="start" label={startLabel} icon={restartIcon} primary height={42} onTap={p.onStart} />,
+        <GameActionButton key="start" label={startLabel} icon={restartPaths} primary height={42} onTap={p.onStart} />,
         <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
       ]}
       board={board}

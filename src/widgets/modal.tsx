@@ -1,6 +1,5 @@
 import {
   useRef,
-  useSyncExternalStore,
   type ChangeEvent,
   type CompositionEvent,
   type CSSProperties,
@@ -16,7 +15,7 @@ import { shadowCard, shadowFor, shadowLifted } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { cutGraphemes, limitGraphemes } from '../utils/graphemes';
 import { strokeSvg } from './paper';
-import type { TextEditingController } from './text_controller';
+import { useText, type TextEditingController } from './text_controller';
 import { RoundIconButton } from './icon_faces';
 
 // ---- dialog route -------------------------------------------------------------------------------------------
@@ -285,16 +284,6 @@ export interface TovraFieldProps {
   name?: string;
 }
 
-function useControllerText(ctrl: TextEditingController): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctrl.addListener(cb);
-      return () => ctrl.removeListener(cb);
-    },
-    () => ctrl.text,
-  );
-}
-
 /** Cuts a text to at most `max` user-perceived characters, so a pasted text never overruns the limit. */
 export function limitLength(text: string, max: number | undefined): string {
   return max === undefined ? text : cutGraphemes(text, max);
@@ -316,7 +305,7 @@ export function TovraField({
   name,
 }: TovraFieldProps) {
   const { c, body } = useTovra();
-  const text = useControllerText(controller);
+  const text = useText(controller);
   const multi = maxLines > 1;
   const kind: KeyboardType = keyboardType ?? (multi ? 'multiline' : 'text');
   const inputMode =

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { useListenableSelector } from '../toolkit/listenable_hooks';
 
 /** Holds the text of one input field, so a screen's state object can read and set it outside React. */
 export class TextEditingController extends ChangeNotifier {
@@ -27,11 +27,5 @@ export class TextEditingController extends ChangeNotifier {
 
 /** The controller's text, re-rendering the caller whenever it changes. */
 export function useText(ctrl: TextEditingController): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctrl.addListener(cb);
-      return () => ctrl.removeListener(cb);
-    },
-    () => ctrl.text,
-  );
+  return useListenableSelector(ctrl, () => ctrl.text);
 }
