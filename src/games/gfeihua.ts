@@ -73,9 +73,6 @@ export class GameFeihuaPageState extends WordGameRound<FhItem, PoemSuggestion | 
   get keyChar(): string {
     return this._keyChar;
   }
-  get usedLines(): readonly string[] {
-    return [...this.used];
-  }
 
   protected opening(): string {
     this._keyChar = feihuaKeyChars[this.rng.nextInt(feihuaKeyChars.length)]!;

@@ -50,11 +50,6 @@ export class GameIdiomPageState extends WordGameRound<ChainItem, string | null> 
     return this._need;
   }
 
-  override initState(): void {
-    super.initState();
-    this.reset();
-  }
-
   private soundOf(ch: string | undefined): string {
     return ch === undefined ? '' : this.sound(ch);
   }
@@ -65,13 +60,6 @@ export class GameIdiomPageState extends WordGameRound<ChainItem, string | null> 
 
   private last(text: string): string {
     return this.soundOf(text[text.length - 1]);
-  }
-
-  private reset(): void {
-    this.clearRound();
-    this._need = '';
-    this.progress.value = '';
-    this.redraw();
   }
 
   protected opening(): string {

@@ -7,9 +7,10 @@ import { useApp } from '../state/app_scope';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
-import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useStateObject } from '../toolkit/state_object';
 import type { TextEditingController } from '../widgets/text_controller';
 import { useGameClockShown } from './game_active';
+import { GamePageHolder } from './game_host';
 import { showGameRank } from './game_leaderboard';
 import { GameActionButton, GameScorePill, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
@@ -22,7 +23,7 @@ import { WordInputStyle } from './word_game_input';
 type AnyRound = WordGameRound<unknown, unknown>;
 
 /** Holds a word game's round for its page, with the field's focus, the chain's scroll and the keyboard watch. */
-export abstract class WordPageHolder<G extends AnyRound> extends StateObject {
+export abstract class WordPageHolder<G extends AnyRound> extends GamePageHolder<G> {
   readonly focusNode: RefObject<HTMLInputElement | null> = { current: null };
   readonly scroll: RefObject<HTMLDivElement | null> = { current: null };
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -41,27 +42,25 @@ export abstract class WordPageHolder<G extends AnyRound> extends StateObject {
     setTimeout(() => this.focusNode.current?.focus(), 0);
   };
 
-  abstract readonly game: G;
   /** The ranking sheet's title. */
   protected abstract readonly rankTitle: string;
   private readonly kb = new KeyboardObserver(this.scrollBottom);
 
   override initState(): void {
-    this.game.addListener(() => this.setState());
-    this.game.initState();
+    super.initState();
     this.kb.attach();
   }
 
   readonly onStart = (): void => this.game.start();
   readonly onSubmit = (): void => this.game.submit();
   readonly onRank = (): void => {
-    void showGameRank(this.game.rankKey, this.rankTitle);
+    void showGameRank(this.game.gameKey, this.rankTitle);
   };
 
   override dispose(): void {
     this.kb.detach();
     if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
-    this.game.dispose();
+    super.dispose();
   }
 }
 

@@ -1,12 +1,11 @@
 // The round both word games play: the turn clock, the player's answer taken at once from the game's own list or
 // after the AI's judgement, the AI's reply from that list before it asks the AI service, the feedback line, the
-// page being covered, and the end of a game with its one save and post. What counts as an answer is the game's.
-// No React here.
+// page being covered, and the end of a game with its one save and post (the game page state's). What counts as an
+// answer is the game's. No React here.
 
-import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { TextEditingController } from '../widgets/text_controller';
-import { mathRandom, type RandomSource } from '../utils/random';
 import type { GameHost } from './game_host';
+import { GamePageState, type GamePageOptions } from './game_page_state';
 import { wordMultiplier } from './word_game_art';
 
 export type WordGamePhase = 'menu' | 'playing' | 'result';
@@ -18,8 +17,7 @@ export interface WordGameSfx {
   lose(): void;
 }
 
-export interface WordRoundOptions {
-  rng?: RandomSource;
+export interface WordRoundOptions extends GamePageOptions<WordGameSfx> {
   /** Asks for the answer field's focus. */
   focus?: () => void;
   /** Scrolls the chain to its end. */
@@ -42,21 +40,18 @@ export interface WordReply<Item> {
   readonly item: Item;
 }
 
-export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
-  protected readonly host: GameHost;
-  protected readonly sfx: WordGameSfx;
-  protected readonly rng: RandomSource;
+export abstract class WordGameRound<Item, Answer> extends GamePageState<WordGameSfx> {
   protected readonly rules: WordRoundRules;
   protected readonly focus: () => void;
   protected readonly scrollBottom: () => void;
 
   readonly input = new TextEditingController();
-  readonly progress = new ValueNotifier('');
 
   protected _chain: Item[] = [];
   protected used = new Set<string>();
   protected _count = 0;
   private _score = 0;
+  /** The best the page opened with; the pill of a game whose best follows the game takes a game that beats it. */
   private _best = 0;
   private _left: number;
   protected playing = false;
@@ -71,17 +66,13 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
   private fbTimer: ReturnType<typeof setTimeout> | null = null;
   /** Numbers each game, so an AI step that resumes late acts only on the game it was started for. */
   private game = 0;
-  private closed = false;
   private _shown = true;
   /** The AI's turn that came due while the page was covered; it runs when the page is shown again. */
   private heldTurn: number | null = null;
 
   constructor(host: GameHost, sfx: WordGameSfx, rules: WordRoundRules, opts?: WordRoundOptions) {
-    super();
-    this.host = host;
-    this.sfx = sfx;
+    super(host, opts, sfx, '');
     this.rules = rules;
-    this.rng = opts?.rng ?? mathRandom;
     this.focus = opts?.focus ?? (() => {});
     this.scrollBottom = opts?.scrollBottom ?? (() => {});
     this._left = rules.turnSeconds;
@@ -129,11 +120,8 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
       void this.aiTurn(held);
     }
   }
-  setShown(shown: boolean): void {
-    this.shown = shown;
-  }
 
-  get rankKey(): string {
+  get gameKey(): string {
     return this.rules.rankKey;
   }
   get phase(): WordGamePhase {
@@ -148,7 +136,7 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
   get score(): number {
     return this._score;
   }
-  get best(): number {
+  override get best(): number {
     return this._best;
   }
   get left(): number {
@@ -161,9 +149,6 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
   get aiBusy(): boolean {
     return this._aiBusy;
   }
-  get judging(): boolean {
-    return this.verifying;
-  }
   get feedback(): string {
     return this._fb;
   }
@@ -174,19 +159,21 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
     return this._endText;
   }
 
-  initState(): void {
-    this._best = this.host.localBest(this.rules.rankKey);
+  /** The page opens on the menu, with the best as stored then; a game begins with `start`. */
+  newGame(): void {
+    this._best = this.host.localBest(this.gameKey);
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.playing = false;
-    this.game++;
+  protected stopTimers(): void {
     this.stopTurnTimer();
     if (this.fbTimer !== null) clearTimeout(this.fbTimer);
     this.fbTimer = null;
+  }
+
+  override dispose(): void {
+    this.playing = false;
+    this.game++;
     this.input.dispose();
-    this.progress.dispose();
     super.dispose();
   }
 
@@ -194,8 +181,8 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
     if (!this.closed) this.notifyListeners();
   }
 
-  /** Clears the round for a new game (or none); a running one is dropped without saving or posting. */
-  protected clearRound(): void {
+  /** Clears the round for a new game; a running one is dropped without saving or posting. */
+  private clearRound(): void {
     this.stopTurnTimer();
     this.game++;
     this._chain = [];
@@ -216,6 +203,7 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
   start(): void {
     if (this.closed) return;
     this.clearRound();
+    this.resetPost();
     const progress = this.opening();
     this.playing = true;
     this.redraw();
@@ -258,7 +246,6 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
   }
 
   private async verifyAndAccept(text: string): Promise<void> {
-    if (this.verifying) return;
     const game = this.game;
     this.verifying = true;
     this._fb = 'AI 判定中…';
@@ -348,11 +335,7 @@ export abstract class WordGameRound<Item, Answer> extends ChangeNotifier {
     [this._endTitle, this._endText] = won ? this.winCard() : this.timeUpCard();
     this.progress.value = '';
     const score = this._score;
-    const key = this.rules.rankKey;
-    void this.host.saveLocalBest(key, score).catch(() => {});
-    void Promise.resolve()
-      .then(() => this.host.submitScore(key, score))
-      .catch(() => {});
+    void this.finish(score);
     if (this.rules.bestFollowsGame && score > this._best) this._best = score;
     this.redraw();
   }
