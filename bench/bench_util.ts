@@ -76,15 +76,9 @@ export async function benchPage(browser: Browser, options: BrowserContextOptions
   return page;
 }
 
-/** The app's games tab at `query` (fonts loaded), then a game's page from its card, shown and settled. */
-export async function openGame(
-  page: Page,
-  base: string,
-  id: string,
-  shown = 'game-scaffold',
-  query = '?__seed=7',
-): Promise<void> {
-  await page.goto(`${base}/${query}`);
+/** The app's games tab with seed 7 (fonts loaded), then a game's page from its card, shown and settled. */
+export async function openGame(page: Page, base: string, id: string, shown = 'game-scaffold'): Promise<void> {
+  await page.goto(`${base}/?__seed=7`);
   await page.getByTestId('root-shell').waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.getByRole('button', { name: '游戏', exact: true }).click();

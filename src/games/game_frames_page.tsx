@@ -14,23 +14,20 @@ import { showGameRank } from './game_leaderboard';
 import { GameActionButton, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 
-/** How a frame game's page is known on the leaderboard. */
-export interface FrameGameRank {
-  key: string;
-  title: string;
-}
-
 /** The stopwatch, the ticker and the game of a frame game's page, set up and torn down with the page. */
 export class FrameGameHolder<G extends FrameGameState<unknown>> extends GamePageHolder<G> {
   readonly watch = new Stopwatch();
   readonly ticker = new Ticker((e) => this.game.onFrame(e));
   readonly game: G;
-  private readonly rank: FrameGameRank;
+  private readonly title: string;
 
-  /** `make` builds the game on the app's host, the page's clock and ticker and the address's random source. */
-  constructor(make: (opts: FrameGameOptions<never>) => G, rank: FrameGameRank) {
+  /**
+   * `make` builds the game on the app's host, the page's clock and ticker and the address's random source; `title`
+   * heads its leaderboard.
+   */
+  constructor(make: (opts: FrameGameOptions<never>) => G, title: string) {
     super();
-    this.rank = rank;
+    this.title = title;
     this.game = make({ host: appGameHost, clock: () => this.watch.elapsedMs, ticker: this.ticker, rng: gameRandom() });
   }
 
@@ -40,7 +37,7 @@ export class FrameGameHolder<G extends FrameGameState<unknown>> extends GamePage
   }
 
   readonly onRank = (): void => {
-    void showGameRank(this.rank.key, this.rank.title);
+    void showGameRank(this.game.gameKey, this.title);
   };
 
   override dispose(): void {

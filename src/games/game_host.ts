@@ -101,6 +101,11 @@ export abstract class KeyedGamePageHolder<G extends FocusingGame> extends GamePa
 
   readonly focus = (): void => this.focusEl?.focus({ preventScroll: true });
 
+  /** The ref of the page's focus root; one function for the page's life, so React does not re-attach it. */
+  readonly setFocusEl = (el: HTMLElement | null): void => {
+    this.focusEl = el;
+  };
+
   override initState(): void {
     this.game.onRequestFocus = this.focus;
     super.initState();

@@ -37,15 +37,13 @@ const focusRootStyle: CSSProperties = { position: 'absolute', inset: 0, outline:
  * the keyboard focus when the page opens.
  */
 export function useGameKeyPage(
-  page: { focusEl: HTMLElement | null; focus(): void },
+  page: { setFocusEl(el: HTMLElement | null): void; focus(): void },
   onKey: (key: string, repeat: boolean) => boolean,
 ): { ref: Ref<HTMLDivElement>; tabIndex: number; style: CSSProperties } {
   useEffect(() => page.focus(), [page]);
   useGameKeys(onKey);
   return {
-    ref: (el) => {
-      page.focusEl = el;
-    },
+    ref: page.setFocusEl,
     tabIndex: -1,
     style: focusRootStyle,
   };

@@ -11,6 +11,7 @@ import type { BoardEntry } from '../services/models';
 import { argb } from '../utils/color';
 import { DashedLine, Pressable } from '../widgets/paper';
 import { duoBackRailInset } from '../widgets/corner_guard';
+import { GrabHandle } from '../widgets/sheet_frame';
 import {
   GameBoardState,
   boardKey,
@@ -339,7 +340,7 @@ function LeaderboardSheet(props: LeaderboardConfig) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
-        <span style={{ width: 40, height: 4, borderRadius: 2, background: argb(c.lineStrong) }} />
+        <GrabHandle />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 18px 10px' }}>
         {gameIcon(trophyPaths, c.accentInk, 22)}

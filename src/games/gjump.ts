@@ -611,7 +611,7 @@ export class GameJumpPageState extends FrameGameState<JumpSfx> {
     this._phase = 'over';
     this.sfx.lose();
     const score = this._score;
-    this._newRecord = score > this._best && score > this.host.localBest(jumpGameKey);
+    this._newRecord = score > this._best && score > this.host.localBest(this.gameKey);
     this._best = Math.max(this._best, score);
     void this.finish(score);
     this.stopFrames();

@@ -12,7 +12,6 @@ import { GameScorePill } from './game_pieces';
 import { GameSfx } from './game_sfx';
 import {
   GameJumpPageState,
-  jumpGameKey,
   jumpManholeStyle,
   jumpMeasure,
   jumpMusicStyle,
@@ -526,7 +525,7 @@ export function GameJumpView(p: GameJumpViewProps) {
 
 class GameJumpPageHolder extends FrameGameHolder<GameJumpPageState> {
   constructor() {
-    super((opts) => new GameJumpPageState(opts), { key: jumpGameKey, title: '跳一跳' });
+    super((opts) => new GameJumpPageState(opts), '跳一跳');
   }
 
   override initState(): void {

@@ -487,7 +487,7 @@ export class GamePengPageState extends FrameGameState<PengSfx> {
 
   private async end(): Promise<void> {
     if (this._phase === 'over') return;
-    const stored = this.host.localBest(pengGameKey);
+    const stored = this.host.localBest(this.gameKey);
     const score = this._score;
     this._phase = 'over';
     this._showOver = true;

@@ -15,7 +15,6 @@ import { useOfferedWidth } from './game_measure';
 import { GameScorePill } from './game_pieces';
 import {
   GamePengPageState,
-  pengGameKey,
   normA,
   pengGapPickAngle,
   pengGapWidth,
@@ -425,7 +424,7 @@ export function GamePengView(p: GamePengViewProps) {
 
 class GamePengPageHolder extends FrameGameHolder<GamePengPageState> {
   constructor() {
-    super((opts) => new GamePengPageState(opts), { key: pengGameKey, title: '淘气小球' });
+    super((opts) => new GamePengPageState(opts), '淘气小球');
   }
 
   override initState(): void {

@@ -129,7 +129,8 @@ interface GrabPress {
 
 function CookEditor(props: CookEditorProps) {
   const s = useStateObject(() => new CookEditorState(props.recipe), props);
-  useDialogName(s.isNew ? '新建食谱' : '编辑食谱');
+  const title = s.isNew ? '新建食谱' : '编辑食谱';
+  useDialogName(title);
   s.nav = useNavigator();
   s.route = useRoute();
   usePopGuard(() => {
@@ -212,7 +213,7 @@ function CookEditor(props: CookEditorProps) {
             size={42}
             icon={{ svg: crossSvg, size: 22, color: c.muted }}
           />
-          <div style={{ ...heading(20), flex: 1, minWidth: 0 }}>{s.isNew ? '新建食谱' : '编辑食谱'}</div>
+          <div style={{ ...heading(20), flex: 1, minWidth: 0 }}>{title}</div>
           <div data-step-counter="" style={body(10.5, { color: c.muted })}>{`第 ${s.stepNo} / 4 步`}</div>
         </div>
       </div>

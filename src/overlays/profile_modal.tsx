@@ -147,7 +147,8 @@ class ProfileDialogState extends DialogStateObject<DialogRouteProps> {
 // ---- birthday wheel sheet -------------------------------------------------------------------------------------
 
 function BirthdayWheelSheet({ kind, start }: { kind: WheelKind; start: number }) {
-  useDialogName(kind === 'month' ? '出生月份' : '出生日期');
+  const title = kind === 'month' ? '出生月份' : '出生日期';
+  useDialogName(title);
   const { c, body, heading } = useTovra();
   const nav = useNavigator();
   const [value, setValue] = useState(start);
@@ -170,7 +171,7 @@ function BirthdayWheelSheet({ kind, start }: { kind: WheelKind; start: number })
       }}
     >
       <div style={{ height: headerHeight, display: 'flex', alignItems: 'center', padding: '0 18px', gap: 14 }}>
-        <span style={{ flex: 1, ...heading(17, { color: c.ink }) }}>{kind === 'month' ? '出生月份' : '出生日期'}</span>
+        <span style={{ flex: 1, ...heading(17, { color: c.ink }) }}>{title}</span>
         <Pressable onTap={() => nav.pop()} label="取消">
           <span style={body(12, { color: c.muted })}>取消</span>
         </Pressable>
@@ -183,7 +184,7 @@ function BirthdayWheelSheet({ kind, start }: { kind: WheelKind; start: number })
         initialIndex={start - 1}
         itemHeight={40}
         height={sheetHeight - headerHeight - 12}
-        label={kind === 'month' ? '出生月份' : '出生日期'}
+        label={title}
         onSelectedItemChanged={(i) => setValue(i + 1)}
         renderItem={(i) => {
           const on = i + 1 === value;

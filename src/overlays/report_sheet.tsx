@@ -94,7 +94,8 @@ class ReportSheetState extends StateObject<ReportSheetProps> {
 
 export function ReportSheet(props: ReportSheetProps) {
   const s = useStateObject(() => new ReportSheetState(), props);
-  useDialogName(props.type === 'comment' ? '举报评论' : '举报动态');
+  const title = props.type === 'comment' ? '举报评论' : '举报动态';
+  useDialogName(title);
   s.nav = useNavigator();
   s.route = useRoute();
   useListenable(s.detail);
@@ -116,7 +117,7 @@ export function ReportSheet(props: ReportSheetProps) {
     >
       <GrabHandle style={{ margin: '0 auto 12px' }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ ...heading(19), flex: 1 }}>{props.type === 'comment' ? '举报评论' : '举报动态'}</div>
+        <div style={{ ...heading(19), flex: 1 }}>{title}</div>
         <Pressable onTap={s.sending ? undefined : () => s.close()} label="关闭">
           <div style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AppIcon svg={strokeSvg(['M18 6 6 18', 'm6 6 12 12'], { width: 2 })} size={18} color={c.muted} />

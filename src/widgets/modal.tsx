@@ -1,10 +1,4 @@
-import {
-  useRef,
-  type ChangeEvent,
-  type CompositionEvent,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useRef, type ChangeEvent, type CompositionEvent, type CSSProperties, type ReactNode } from 'react';
 import { showGeneralDialog, useDialogName } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
 import { Overlay, OverlayEntry } from '../toolkit/overlay';

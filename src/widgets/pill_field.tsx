@@ -3,12 +3,13 @@
 import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import type { TovraColors } from '../theme/tokens';
-import { argb, type ColorValue } from '../utils/color';
+import { argb } from '../utils/color';
 import { AppIcon } from './paper';
+import type { FaceIcon } from './icon_faces';
 
 export interface PillFieldProps extends Omit<ComponentProps<'input'>, 'style'> {
   /** The icon before the input. */
-  icon?: { svg: string; size: number; color: ColorValue };
+  icon?: FaceIcon;
   /** More of the pill's style: its height (40 when left out), gaps, padding, margins. */
   boxStyle?: CSSProperties;
   /** The input's text style. */

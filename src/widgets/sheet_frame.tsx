@@ -60,20 +60,9 @@ export function GrabHandle({ large = false, style }: { large?: boolean; style?: 
 }
 
 /** The sheet paper with a grab handle at its top, over the content. */
-export function SheetFrame({
-  children,
-  height,
-  style,
-  ...data
-}: {
-  children: ReactNode;
-  height?: number | string;
-  style?: CSSProperties;
-  /** Marks for tests and styles. */
-  [data: `data-${string}`]: string;
-}) {
+export function SheetFrame({ children, ...paper }: SheetPaperProps) {
   return (
-    <SheetPaper {...data} height={height} style={style}>
+    <SheetPaper {...paper}>
       <div style={{ height: 8, flex: 'none' }} />
       <GrabHandle style={{ alignSelf: 'center', flex: 'none' }} />
       {children}

@@ -15,6 +15,11 @@ export async function standinLog(page: Page, since: number): Promise<{ entries: 
 }
 
 /** This page's guest id: other tests post to the same stand-in at the same time. */
+/** Where the stand-in's log ends now: what a test reads from afterwards is its own. */
+export async function logEnd(page: Page): Promise<number> {
+  return (await standinLog(page, 0)).last;
+}
+
 export async function guestId(page: Page): Promise<string> {
   const raw = await page.evaluate(() => localStorage.getItem('tovra.prefs.tovra_gid'));
   return (raw ?? '').slice(1);

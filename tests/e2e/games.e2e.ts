@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { planLose, planLoseAfterUndo, planWin, type Plan } from './g2048_plan';
-import { guestPosts, openGamesTab, standinLog, tabletPage } from './game_helpers';
+import { guestPosts, openGamesTab, logEnd, tabletPage } from './game_helpers';
 
 // The 2048 page reads "?__seed=<n>" once and then draws its tiles from that seed, so a game planned in Node with
 // the same engine replays here move by move.
@@ -154,7 +154,7 @@ test.describe('2048', () => {
     page,
   }) => {
     await openGamesTab(page, loseSeed);
-    const since = (await standinLog(page, 0)).last;
+    const since = await logEnd(page);
     await open2048(page);
     const plan = planLose(loseSeed);
     expect(plan.overAt).toBeGreaterThan(0);
@@ -195,7 +195,7 @@ test.describe('2048', () => {
   }) => {
     test.setTimeout(180_000);
     await openGamesTab(page, winSeed);
-    const since = (await standinLog(page, 0)).last;
+    const since = await logEnd(page);
     await open2048(page);
     const plan = planWin(winSeed, 3000, 3);
     expect(plan.winAt).toBeGreaterThan(0);

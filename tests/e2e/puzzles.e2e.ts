@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { guestPosts, openGame, standinLog, tabletPage } from './game_helpers';
+import { guestPosts, openGame, logEnd, tabletPage } from './game_helpers';
 import { planNono, planSudoku, type SudokuPlan } from './puzzles_plan';
 
 // The puzzle pages read "?__seed=<n>" once, so the puzzle planned in Node with the same rules is the one shown.
@@ -9,8 +9,6 @@ const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
 const scorePosts = (page: Page, since: number) => guestPosts(page, since, '/api/games/score');
-const logEnd = async (page: Page) => (await standinLog(page, 0)).last;
-
 // ---- sudoku --------------------------------------------------------------------------------------------------
 
 const cell = (page: Page, i: number) => page.locator(`[data-cell="${i}"]`);

@@ -6,15 +6,13 @@ import { feihuaKeyChars } from '../../src/games/gfeihua';
 import { idiomSound } from '../../src/games/gidiom_sound';
 import { seededRandom } from '../../src/utils/random';
 import { idioms as standinIdioms } from '../../standin/ai';
-import { openGame, scorePosts, standinLog } from './game_helpers';
+import { openGame, scorePosts, logEnd } from './game_helpers';
 import { toastGone } from './toast';
 
 // The verse chain against the stand-in's AI: it knows the app's table (also without its commas) and a few lines
 // of its own, which it offers once the table has nothing left for the key character.
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
-
-const logEnd = async (page: Page) => (await standinLog(page, 0)).last;
 
 /** The first seed whose opening key character is one of these. */
 function seedFor(keys: string): number {
