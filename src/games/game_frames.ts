@@ -31,15 +31,14 @@ export interface FrameGameSetup<Sfx> {
 
 /**
  * The page state of a game driven by a frame ticker. The ticker starts with the first game, stops when a game
- * ends and runs again at the next new game; every frame steps by the time since the one before.
+ * ends and runs again at the next new game; every frame steps by the time since the one before. While the page
+ * is not watched the frames stand still by the ticker's mute: the game itself never waits on `shown`.
  */
 export abstract class FrameGameState<Sfx> extends GamePageState<Sfx> {
   protected readonly clock: () => number;
   protected readonly ticker: FrameTicker;
   private readonly key: string;
   private readonly scoreLabel: string;
-  /** Frames stand still by the ticker's mute while the page is not watched; the game itself never waits on this. */
-  shown = true;
 
   private framesReady = false;
   private lastElapsed = 0;

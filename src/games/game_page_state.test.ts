@@ -43,7 +43,6 @@ describe('GameScorePost', () => {
 
 class Probe extends GamePageState<{ beep(): void }> {
   diff = 'a';
-  shown = true;
   games = 0;
   timersStopped = 0;
 

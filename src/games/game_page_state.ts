@@ -1,7 +1,7 @@
 // What the page states of the board games share: the host, the random source and the sounds, the stored best,
-// the one score post of each game, the page being on screen and the end of the page; and the seconds clock and
-// the move count of the games timed from their first move. No React here, and no app state: the browser tests
-// load the game rules in Node (the app's host is in game_host).
+// the one score post of each game, the page being on screen and the end of the page; the seconds clock and the
+// win of the timed games; and the move count of the games timed from their first move. No React here, and no app
+// state: the browser tests load the game rules in Node (the app's host is in game_host).
 
 import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { mathRandom, type RandomSource } from '../utils/random';
@@ -46,6 +46,7 @@ export abstract class GamePageState<Sfx> extends ChangeNotifier {
   protected readonly sfx: Sfx;
   /** The page has gone: nothing starts and late work is dropped. */
   protected closed = false;
+  private pageShown = true;
   private readonly scorePost: GameScorePost;
   /** The progress text of the live report. */
   readonly progress: ValueNotifier<string>;
@@ -63,8 +64,16 @@ export abstract class GamePageState<Sfx> extends ChangeNotifier {
     this.newGame();
   }
 
-  /** Whether the page is on screen; clocks and ticks run only then. */
-  abstract shown: boolean;
+  /**
+   * Whether the page is on screen; clocks and ticks run only then. A getter and setter, not a field, so that a
+   * game may take the change itself by overriding the pair.
+   */
+  get shown(): boolean {
+    return this.pageShown;
+  }
+  set shown(v: boolean) {
+    this.pageShown = v;
+  }
 
   /** The key of the current difficulty's best and posts. */
   abstract get gameKey(): string;
@@ -133,11 +142,14 @@ export class GameSecondsClock {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.timer = setInterval(() => {
-      if (!this.counts()) return;
-      this._secs++;
-      this.onTick();
-    }, 1000);
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  /** One second of the clock, if it counts now; the running clock calls it, tests may too. */
+  tick(): void {
+    if (!this.counts()) return;
+    this._secs++;
+    this.onTick();
   }
 
   /** Stops it where it stands (a won game). */
@@ -155,58 +167,51 @@ export class GameSecondsClock {
 }
 
 /**
- * A game of counted moves against a clock (the sliding puzzle, memory pairs): the clock starts at the first
- * accepted input and counts while the page is on screen until the win; the progress line is "步数 <moves>".
+ * A game won against the seconds clock: the clock counts while the page is on screen and the game lets it, and
+ * the win stops it, sounds and keeps and posts the score. The game brings its score and its progress line.
  */
-export abstract class TimedMovesPageState<Sfx extends { win(): void }> extends GamePageState<Sfx> {
-  private _moves = 0;
+export abstract class TimedGameState<Sfx extends { win(): void }> extends GamePageState<Sfx> {
   private _won = false;
-  private readonly clock = new GameSecondsClock(
-    () => this.shown && !this._won && !this.closed,
-    () => this.notifyListeners(),
+  protected readonly clock = new GameSecondsClock(
+    () => !this.closed && this.shown && this.clockRuns,
+    () => this.clockTicked(),
   );
-  /** Whether the page is on screen; the clock counts only then. */
-  shown = true;
-
-  constructor(host: GameHost, opts: GamePageOptions<Sfx> | undefined, sfx: Sfx) {
-    super(host, opts, sfx, '步数 0');
-  }
 
   /** The score a win now would record. */
   abstract get score(): number;
 
-  /** A new game: no moves, the clock at 0 until the first input, nothing won or posted. */
-  protected resetRound(): void {
-    this.clock.reset();
-    this._moves = 0;
-    this._won = false;
-    this.resetPost();
-    this.progress.value = '步数 0';
+  /** The progress line of the game as it stands. */
+  protected abstract progressLine(): string;
+
+  /** Whether the game lets its clock count now (the page being on screen aside): until the win. */
+  protected get clockRuns(): boolean {
+    return !this._won;
   }
 
-  get secs(): number {
-    return this.clock.secs;
-  }
-  get clockRunning(): boolean {
-    return this.clock.running;
-  }
-
-  /** An accepted input: the first one starts the clock. */
-  protected startClock(): void {
-    this.clock.start();
-  }
-
-  get moves(): number {
-    return this._moves;
-  }
-
-  protected countMove(): void {
-    this._moves++;
-    this.progress.value = `步数 ${this._moves}`;
+  /** After each counted second. */
+  protected clockTicked(): void {
+    this.notifyListeners();
   }
 
   get won(): boolean {
     return this._won;
+  }
+
+  /** A new game: the clock stopped at 0 until it starts, nothing won or posted, the progress line afresh. */
+  protected resetRound(): void {
+    this.clock.reset();
+    this._won = false;
+    this.resetPost();
+    this.progress.value = this.progressLine();
+  }
+
+  /** Starts the clock of this game; later calls do nothing until the next `resetRound`. */
+  protected startClock(): void {
+    this.clock.start();
+  }
+
+  protected stopClock(): void {
+    this.clock.stop();
   }
 
   /** The won game: the clock stops where it stands, the win sounds, and the score is kept and posted. */
@@ -219,5 +224,44 @@ export abstract class TimedMovesPageState<Sfx extends { win(): void }> extends G
 
   protected stopTimers(): void {
     this.clock.stop();
+  }
+}
+
+/**
+ * A game of counted moves against a clock (the sliding puzzle, memory pairs): the clock starts at the first
+ * accepted input and counts while the page is on screen until the win; the progress line is "步数 <moves>".
+ */
+export abstract class TimedMovesPageState<Sfx extends { win(): void }> extends TimedGameState<Sfx> {
+  private _moves = 0;
+
+  constructor(host: GameHost, opts: GamePageOptions<Sfx> | undefined, sfx: Sfx) {
+    super(host, opts, sfx, '步数 0');
+  }
+
+  /** A new game: no moves, the clock at 0 until the first input, nothing won or posted. */
+  protected override resetRound(): void {
+    this._moves = 0;
+    super.resetRound();
+  }
+
+  protected progressLine(): string {
+    return `步数 ${this._moves}`;
+  }
+
+  get secs(): number {
+    return this.clock.secs;
+  }
+  get clockRunning(): boolean {
+    return this.clock.running;
+  }
+
+  get moves(): number {
+    return this._moves;
+  }
+
+  /** An accepted input that moves: counted in the progress line. */
+  protected countMove(): void {
+    this._moves++;
+    this.progress.value = this.progressLine();
   }
 }

@@ -1,10 +1,10 @@
 // Scores of the timed puzzles (sudoku, nonogram, sliding puzzle): a base per difficulty less the whole seconds;
-// the clock format of every game; and the state that the sudoku and the nonogram pages share: the difficulty, the
-// one-second clock, the progress line and the win's best and post.
+// the clock format of every game; and what the sudoku and the nonogram pages add to the timed game's clock and win:
+// the difficulty, the score of the seconds and the progress line that shows them.
 
 import type { RandomSource } from '../utils/random';
 import type { GameHost } from './game_host';
-import { GamePageState } from './game_page_state';
+import { TimedGameState } from './game_page_state';
 
 /** Whole seconds as minutes, ":" and two-digit seconds: 75 → "1:15", 3600 → "60:00". */
 export function fmtDuration(seconds: number): string {
@@ -50,16 +50,11 @@ export interface TimedPuzzleSetup<M extends TimedPuzzleMeta, S extends TimedPuzz
  * screen and the game lets it, the progress line "<label> · 用时 m:ss", the score, and on a win the local best
  * and one leaderboard post per game. The game itself brings its board, its new game and when its clock may run.
  */
-export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends TimedPuzzleSfx> extends GamePageState<S> {
+export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends TimedPuzzleSfx> extends TimedGameState<S> {
   readonly rankKey: string;
   private readonly metas: Readonly<Record<string, M>>;
 
   private _diff: string;
-  private _seconds = 0;
-  private _won = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  /** Whether the page is on screen; the clock counts only then. */
-  shown = true;
 
   constructor(host: GameHost, setup: TimedPuzzleSetup<M, S>) {
     super(host, { rng: setup.rng }, setup.sfx, '');
@@ -68,11 +63,8 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
     this._diff = setup.diff;
   }
 
-  /** Starts a game at the current difficulty; it calls `resetGame` first. */
+  /** Starts a game at the current difficulty; it calls `resetRound` first. */
   abstract override newGame(): void;
-
-  /** Whether the game lets its clock count now (the page being on screen aside). */
-  protected abstract get clockRuns(): boolean;
 
   get diff(): string {
     return this._diff;
@@ -84,14 +76,11 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
     return `${this.rankKey}:${this._diff}`;
   }
   get seconds(): number {
-    return this._seconds;
-  }
-  get won(): boolean {
-    return this._won;
+    return this.clock.secs;
   }
   /** The score of the game as it stands: what a win now records. */
   get score(): number {
-    return timedScore(this.meta.base, this._seconds);
+    return timedScore(this.meta.base, this.seconds);
   }
   get bestSeconds(): number {
     return bestSecondsOf(this.meta.base, this.best);
@@ -106,44 +95,16 @@ export abstract class TimedPuzzleState<M extends TimedPuzzleMeta, S extends Time
 
   /** One second of the clock. */
   tick(): void {
-    if (this.closed || !this.shown || !this.clockRuns) return;
-    this._seconds += 1;
+    this.clock.tick();
+  }
+
+  /** Each second shows in the progress line. */
+  protected override clockTicked(): void {
     this.progress.value = this.progressLine();
     this.notifyListeners();
   }
 
-  /** A fresh game of the current difficulty: the clock stopped at 0:00, nothing won, nothing posted. */
-  protected resetGame(): void {
-    this.stopClock();
-    this._seconds = 0;
-    this._won = false;
-    this.resetPost();
-    this.progress.value = this.progressLine();
-  }
-
-  /** The solved board: the clock stops, the best is kept, and the score is posted once per game. */
-  protected recordWin(): void {
-    this._won = true;
-    this.stopClock();
-    this.sfx.win();
-    void this.finish(this.score);
-  }
-
-  protected startClock(): void {
-    this.stopClock();
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  protected stopClock(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  protected stopTimers(): void {
-    this.stopClock();
-  }
-
-  private progressLine(): string {
-    return `${this.meta.label} · 用时 ${fmtDuration(this._seconds)}`;
+  protected progressLine(): string {
+    return `${this.meta.label} · 用时 ${fmtDuration(this.seconds)}`;
   }
 }

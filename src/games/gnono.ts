@@ -102,7 +102,7 @@ export class GameNonoPageState extends TimedPuzzleState<NonoMeta, NonoSfx> {
   }
 
   newGame(): void {
-    this.resetGame();
+    this.resetRound();
     const n = this.meta.size;
     this._size = n;
     const pic = grid(n);
@@ -154,12 +154,7 @@ export class GameNonoPageState extends TimedPuzzleState<NonoMeta, NonoSfx> {
    */
   private checkWin(): void {
     if (!this.rowDone.every(Boolean) || !this.colDone.every(Boolean)) return;
-    this.recordWin();
-  }
-
-  /** The clock runs until the win. */
-  protected get clockRuns(): boolean {
-    return !this.won;
+    void this.recordWin();
   }
 
   /** Puts a picture on the board as a fresh game; lets tests set up a position. */

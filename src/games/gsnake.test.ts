@@ -241,10 +241,10 @@ describe('snake rules', () => {
     s.turn(1, 0);
     await vi.advanceTimersByTimeAsync(330);
     expect(s.body[0]).toEqual(P(5, 8));
-    s.shown = false;
+    s.setShown(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.body[0]).toEqual(P(5, 8));
-    s.shown = true;
+    s.setShown(true);
     await vi.advanceTimersByTimeAsync(220);
     expect(s.body[0]).toEqual(P(7, 8));
     s.dispose();

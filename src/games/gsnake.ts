@@ -62,7 +62,6 @@ export class GameSnakePageState extends GamePageState<GameSnakeSfx> {
   private _running = false;
   private _over = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private _shown = true;
 
   constructor(host: GameHost, opts?: GameSnakeOptions) {
     super(host, opts, GameSfx, '得分 0');
@@ -91,16 +90,13 @@ export class GameSnakePageState extends GamePageState<GameSnakeSfx> {
   }
 
   /**
-   * Whether the page is on screen. Ticks run only then: a hidden tab or a page pushed over the game stops the
-   * timer, and the snake goes on at the same speed when the page is shown again.
+   * Ticks run only while the page is on screen: a hidden tab or a page pushed over the game stops the timer, and
+   * the snake goes on at the same speed when the page is shown again.
    */
-  get shown(): boolean {
-    return this._shown;
-  }
-  set shown(v: boolean) {
-    if (v === this._shown) return;
-    this._shown = v;
-    if (!v) this.stopTimers();
+  override setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    super.setShown(shown);
+    if (!shown) this.stopTimers();
     else if (this._running && !this._over) this.runTimer();
   }
 
@@ -178,7 +174,7 @@ export class GameSnakePageState extends GamePageState<GameSnakeSfx> {
   private start(): void {
     if (this._running || this._over) return;
     this._running = true;
-    if (this._shown) this.runTimer();
+    if (this.shown) this.runTimer();
     this.notifyListeners();
   }
 

@@ -120,7 +120,7 @@ export class GameSudokuPageState extends TimedPuzzleState<SudokuMeta, SudokuSfx>
 
   /** Starts a game at the current difficulty: the board resets at once, the puzzle follows from the maker. */
   newGame(): void {
-    this.resetGame();
+    this.resetRound();
     this._solution = new Array<number>(81).fill(0);
     this._puzzle = new Array<number>(81).fill(0);
     this._cells = new Array<number>(81).fill(0);
@@ -247,7 +247,7 @@ export class GameSudokuPageState extends TimedPuzzleState<SudokuMeta, SudokuSfx>
   private checkWin(): void {
     for (let i = 0; i < 81; i++) if (this._cells[i] !== this._solution[i]) return;
     this._over = true;
-    this.recordWin();
+    void this.recordWin();
   }
 
   private fail(): void {
