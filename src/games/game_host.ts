@@ -2,7 +2,9 @@
 // state object that holds a page's game.
 
 import { AppState } from '../state/app_state';
-import { StateObject } from '../toolkit/state_object';
+import { useApp } from '../state/app_scope';
+import { StateObject, useStateObject } from '../toolkit/state_object';
+import { useGameClockShown } from './game_active';
 import { mathRandom, seededRandom, type RandomSource } from '../utils/random';
 
 /**
@@ -85,6 +87,19 @@ export abstract class GamePageHolder<G extends HeldGame> extends StateObject {
   override dispose(): void {
     this.game.dispose();
   }
+}
+
+/**
+ * Builds a page's holder once. The page redraws with the app's stored bests (its best pill follows them), and the
+ * game's clock counts only while the page is on screen.
+ */
+export function useClockedGamePage<H extends GamePageHolder<HeldGame & { setShown(shown: boolean): void }>>(
+  make: () => H,
+): H {
+  useApp();
+  const s = useStateObject(make);
+  useGameClockShown(s.game);
+  return s;
 }
 
 /** A game played with keys, which asks for the page's keyboard focus (at each new game). */

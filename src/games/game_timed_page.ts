@@ -1,9 +1,6 @@
 // The page side of the sudoku and the nonogram: the holder that keeps the game state for the page's life and
-// answers the controls they share, and the hook that builds it and ties the game's clock to the page.
+// answers the controls they share.
 
-import { useApp } from '../state/app_scope';
-import { useStateObject } from '../toolkit/state_object';
-import { useGameClockShown } from './game_active';
 import type { Difficulty } from './game_common';
 import { GamePageHolder } from './game_host';
 import { showGameRank } from './game_leaderboard';
@@ -34,13 +31,4 @@ export class TimedPuzzleHolder<G extends AnyTimedPuzzle> extends GamePageHolder<
       aiSplit: false,
     });
   };
-}
-
-/** Builds the page's holder once; the clock counts only while the page is on screen. */
-export function useTimedPuzzlePage<H extends TimedPuzzleHolder<AnyTimedPuzzle>>(make: () => H): H {
-  const s = useStateObject(make);
-  // The best pill follows the app's stored bests.
-  useApp();
-  useGameClockShown(s.game);
-  return s;
 }

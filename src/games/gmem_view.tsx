@@ -2,16 +2,13 @@
 // the win panel.
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { AnimationController, Cubic } from '../toolkit/animation';
 import { useMediaQuery } from '../toolkit/media_query';
-import { useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
-import { useGameClockShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
-import { appGameHost, gameRandom, GamePageHolder } from './game_host';
+import { appGameHost, gameRandom, GamePageHolder, useClockedGamePage } from './game_host';
 import { showGameRank } from './game_leaderboard';
 import {
   GameActionButton,
@@ -308,10 +305,8 @@ class GameMemoryPageHolder extends GamePageHolder<GameMemoryPageState> {
 
 /** The memory-pairs page: the game state and the view. */
 export function GameMemoryPage() {
-  useApp();
-  const s = useStateObject(() => new GameMemoryPageHolder());
+  const s = useClockedGamePage(() => new GameMemoryPageHolder());
   const g = s.game;
-  useGameClockShown(g);
   return (
     <div data-testid="gmem-page" style={{ position: 'absolute', inset: 0 }}>
       <GameMemoryView

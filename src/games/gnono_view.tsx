@@ -11,7 +11,7 @@ import { argb } from '../utils/color';
 import { Pressable } from '../widgets/paper';
 import { fmtDuration } from './game_common';
 import { GameDiffTabs } from './game_diff_tabs';
-import { appGameHost, gameRandom } from './game_host';
+import { appGameHost, gameRandom, useClockedGamePage } from './game_host';
 import {
   GameActionButton,
   GameBoardBed,
@@ -21,7 +21,7 @@ import {
   type GameCoverLook,
 } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
-import { TimedPuzzleHolder, useTimedPuzzlePage } from './game_timed_page';
+import { TimedPuzzleHolder } from './game_timed_page';
 import { GameNonoPageState, nonoDifficulties } from './gnono';
 
 const newGameIcon = '<path d="M21 12a9 9 0 1 1-2.64-6.36"/><path d="M21 3v6h-6"/>';
@@ -386,7 +386,7 @@ class GameNonoPageHolder extends TimedPuzzleHolder<GameNonoPageState> {
 
 /** The nonogram page: the game state, its clock's on-screen test, and the view. */
 export function GameNonoPage() {
-  const s = useTimedPuzzlePage(() => new GameNonoPageHolder());
+  const s = useClockedGamePage(() => new GameNonoPageHolder());
   const g = s.game;
   return (
     <div data-testid="nono-page" style={{ position: 'absolute', inset: 0 }}>

@@ -2,17 +2,14 @@
 // win card.
 
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
-import { useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
 import { fmtDuration } from './game_common';
-import { useGameClockShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
-import { appGameHost, gameRandom, KeyedGamePageHolder } from './game_host';
+import { appGameHost, gameRandom, KeyedGamePageHolder, useClockedGamePage } from './game_host';
 import { useGameKeyPage } from './game_keys';
 import { showGameLeaderboard } from './game_leaderboard';
 import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths, restartPaths } from './game_pieces';
@@ -256,11 +253,8 @@ class GameSlidePageHolder extends KeyedGamePageHolder<GameSlidePageState> {
 
 /** The sliding-puzzle page: the game state, the keys, and the view. */
 export function GameSlidePage() {
-  // The best pill follows the stored bests, so the page redraws when the app state changes.
-  useApp();
-  const s = useStateObject(() => new GameSlidePageHolder());
+  const s = useClockedGamePage(() => new GameSlidePageHolder());
   const g = s.game;
-  useGameClockShown(g);
   const root = useGameKeyPage(s, (key, repeat) => g.key(key, repeat));
   return (
     <div {...root} data-testid="gslide-page">

@@ -2,20 +2,17 @@
 // game-over card, and the direction pad.
 
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useMediaQuery } from '../toolkit/media_query';
-import { useStateObject } from '../toolkit/state_object';
 import { argb } from '../utils/color';
-import { useGameClockShown } from './game_active';
 import { GameDiffTabs } from './game_diff_tabs';
 import { useBoardDrag } from './game_gestures';
 import { useOfferedWidth } from './game_measure';
-import { appGameHost, gameRandom, GamePageHolder } from './game_host';
+import { appGameHost, gameRandom, GamePageHolder, useClockedGamePage } from './game_host';
 import { showGameLeaderboard } from './game_leaderboard';
 import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
@@ -334,10 +331,8 @@ class GameSnakePageHolder extends GamePageHolder<GameSnakePageState> {
 
 /** The snake page: the game state and the view; the ticks run only while the page is on screen. */
 export function GameSnakePage() {
-  useApp();
-  const s = useStateObject(() => new GameSnakePageHolder());
+  const s = useClockedGamePage(() => new GameSnakePageHolder());
   const g = s.game;
-  useGameClockShown(g);
   return (
     <div data-testid="gsnake-page" style={{ position: 'absolute', inset: 0 }}>
       <GameSnakeView

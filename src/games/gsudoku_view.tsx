@@ -11,7 +11,7 @@ import { argb, lerpArgb } from '../utils/color';
 import { Pressable, useBoxSize } from '../widgets/paper';
 import { fmtDuration } from './game_common';
 import { GameDiffTabs } from './game_diff_tabs';
-import { appGameHost, gameRandom } from './game_host';
+import { appGameHost, gameRandom, useClockedGamePage } from './game_host';
 import {
   GameActionButton,
   GameBoardBed,
@@ -23,7 +23,7 @@ import {
   trophyPaths,
 } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
-import { TimedPuzzleHolder, useTimedPuzzlePage } from './game_timed_page';
+import { TimedPuzzleHolder } from './game_timed_page';
 import { GameSudokuPageState, sudokuDifficulties, sudokuMaxErrors } from './gsudoku';
 import { workerSudokuMaker } from './gsudoku_maker';
 
@@ -642,7 +642,7 @@ class GameSudokuPageHolder extends TimedPuzzleHolder<GameSudokuPageState> {
 
 /** The sudoku page: the game state, its clock's on-screen test, and the view. */
 export function GameSudokuPage() {
-  const s = useTimedPuzzlePage(() => new GameSudokuPageHolder());
+  const s = useClockedGamePage(() => new GameSudokuPageHolder());
   const g = s.game;
   return (
     <div data-testid="sudoku-page" data-ready={g.ready ? 'true' : 'false'} style={{ position: 'absolute', inset: 0 }}>

@@ -7,7 +7,7 @@ import { useTovra } from '../theme/app_theme';
 import { onAccentInk, shadowFor, shadowLifted, shadowRaised } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { isOutsideTap, withAlpha } from '../widgets/modal';
-import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { Pressable, strokeSvg } from '../widgets/paper';
 import { PomodoroState, type PomodoroMode } from '../services/pomodoro';
 import { RoundIconButton } from '../widgets/icon_faces';
 
@@ -358,23 +358,14 @@ function PomodoroDialog() {
                   {mainLabel(p)}
                 </div>
               </Pressable>
-              <Pressable onTap={() => p.reset()} label="重置">
-                <div
-                  style={{
-                    width: 48,
-                    height: 48,
-                    boxSizing: 'border-box',
-                    borderRadius: '50%',
-                    background: argb(withAlpha(c.card, isDark ? 30 : 190)),
-                    border: `1px solid ${argb(c.line)}`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <AppIcon svg={resetIcon} size={20} color={c.muted} />
-                </div>
-              </Pressable>
+              <RoundIconButton
+                label="重置"
+                onTap={() => p.reset()}
+                size={48}
+                fill={argb(withAlpha(c.card, isDark ? 30 : 190))}
+                border={`1px solid ${argb(c.line)}`}
+                icon={{ svg: resetIcon, size: 20, color: c.muted }}
+              />
             </div>
             <Tomatoes count={p.todayCount} />
             <div style={{ ...body(11, { color: c.muted }), textAlign: 'center', marginTop: 10 }}>

@@ -433,7 +433,6 @@ function SearchBox({ s }: { s: CommunityPageState }) {
       value={s.query}
       onChange={(e) => s.setState(() => (s.query = e.target.value))}
       onBlur={() => s.onSearchBlur()}
-      className="tovra-feed-search"
       inputStyle={body(12.5)}
       mutedPlaceholder
     />

@@ -14,7 +14,7 @@ export interface PillFieldProps extends Omit<ComponentProps<'input'>, 'style'> {
   boxStyle?: CSSProperties;
   /** The input's text style. */
   inputStyle: CSSProperties;
-  /** Tints the placeholder muted and 12 px; needs the input's class name. */
+  /** Tints the placeholder muted and 12 px. */
   mutedPlaceholder?: boolean;
   /** What follows the input inside the pill (a clear button). */
   trailing?: ReactNode;
@@ -42,16 +42,20 @@ const bareInput: CSSProperties = {
   padding: 0,
 };
 
+const mutedClass = 'tovra-pill-muted';
+
 /** A card-coloured pill holding a borderless input that fills the room beside its icon. */
 export function PillField({ icon, boxStyle, inputStyle, mutedPlaceholder, trailing, ...input }: PillFieldProps) {
   const { c } = useTovra();
   return (
     <div style={{ height: 40, ...cardPill(c), ...boxStyle }}>
       {icon && <AppIcon svg={icon.svg} size={icon.size} color={icon.color} />}
-      <input {...input} style={{ ...bareInput, ...inputStyle }} />
-      {mutedPlaceholder && input.className && (
-        <style>{`.${input.className}::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>
-      )}
+      <input
+        {...input}
+        className={mutedPlaceholder ? [input.className, mutedClass].filter(Boolean).join(' ') : input.className}
+        style={{ ...bareInput, ...inputStyle }}
+      />
+      {mutedPlaceholder && <style>{`.${mutedClass}::placeholder{color:${argb(c.muted)};font-size:12px}`}</style>}
       {trailing}
     </div>
   );

@@ -41,7 +41,6 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
           placeholder="搜食谱 / 标签 / 食材"
           value={s.query}
           onChange={(e) => s.setQuery(e.target.value)}
-          className="tovra-cook-search"
           inputStyle={body(12.5, { color: c.ink })}
           mutedPlaceholder
         />

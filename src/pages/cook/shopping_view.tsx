@@ -111,7 +111,6 @@ export function ShoppingView({ s }: { s: CookPageState }) {
           enterKeyHint="done"
           value={s.shopCtrl.text}
           onChange={(e) => (s.shopCtrl.text = e.target.value)}
-          className="tovra-shop-input"
           inputStyle={body(12.5, { color: c.ink })}
           mutedPlaceholder
         />
