@@ -145,3 +145,13 @@ export function spread(figures: readonly number[], digits = 2, ps: readonly numb
   const at = (v: number): string => `${v.toFixed(digits)} ms`;
   return [...ps.map((p) => `p${p} ${at(pct(s, p))}`), `max ${at(s.at(-1) ?? NaN)}`].join(', ');
 }
+
+/**
+ * One line that sets a figure beside its target and says whether it is met, e.g.
+ * "frame p95: 16.7 ms (target ≤ 16.7 ms) met". `atMost` false means the figure must be at least the target.
+ */
+export function goalLine(label: string, value: number, target: number, unit = 'ms', atMost = true, digits = 1): string {
+  const met = Number.isFinite(value) && (atMost ? value <= target : value >= target);
+  const u = unit === '' ? '' : ` ${unit}`;
+  return `${label}: ${value.toFixed(digits)}${u} (target ${atMost ? '≤' : '≥'} ${target}${u}) ${met ? 'met' : 'NOT met'}`;
+}
