@@ -1,5 +1,6 @@
 import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { Api } from '../services/api';
+import { AccountLists } from '../services/account_lists';
 import { User, WeatherNow, type ZodiacFortune } from '../services/models';
 import { Prefs, PrefKeys } from '../services/prefs';
 import { Notifications } from '../services/notifications';
@@ -44,6 +45,7 @@ export class AppState extends ChangeNotifier {
 
   /** Tests start from a fresh state object. */
   static resetForTests(): AppState {
+    AccountLists.accountChanged();
     AppState._instance = new AppState();
     return AppState._instance;
   }
@@ -245,6 +247,7 @@ export class AppState extends ChangeNotifier {
   private async adoptSignIn(reply: Record<string, unknown>): Promise<void> {
     const token = reply.token;
     Api.token = token === undefined || token === null ? null : textOf(token);
+    AccountLists.accountChanged();
     this.user = User.fromJson(reply.user);
     await this.persistAuth();
     this.notifyListeners();
@@ -308,6 +311,7 @@ export class AppState extends ChangeNotifier {
     this.unread = 0;
     this.user = null;
     Api.token = null;
+    AccountLists.accountChanged();
     await Prefs.setToken(null);
     await Prefs.remove(PrefKeys.authUser);
     this.notifyListeners();

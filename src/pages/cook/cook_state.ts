@@ -9,6 +9,7 @@ import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
 import { FridgeItem, Recipe, ShoppingItem } from '../../services/models';
 import { PrefsCook } from '../../services/prefs';
+import { AccountLists } from '../../services/account_lists';
 import { isJsonObject } from '../../utils/json_read';
 import { AppToast } from '../../widgets/modal';
 import { confirmAsk } from '../../widgets/confirm_ask';
@@ -17,7 +18,6 @@ import { cookTabs } from '../../widgets/tablet_shell';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showCookEditor } from '../../overlays/cook_editor';
 import { showFoodSheet } from '../../overlays/food_sheet';
-import { SerialListSaver } from './list_saver';
 import { contentKey, slideDirection, type CookTab, type DetailFrom, type FindSeg } from './cook_rules';
 
 const tabOrder = cookTabs.map((t) => t.id);
@@ -71,23 +71,9 @@ export class CookPageState extends StateObject {
   private loadGen = 0;
   private squareGen = 0;
 
-  readonly shoppingSaver = new SerialListSaver<ShoppingItem>({
-    send: (items) => Api.saveShopping(items),
-    read: () => this.shopping,
-    apply: (items) => this.setState(() => (this.shopping = items)),
-    fail: () => {
-      if (this.mounted) AppToast.show('清单保存失败');
-    },
-  });
-
-  readonly fridgeSaver = new SerialListSaver<FridgeItem>({
-    send: (items) => Api.saveFridge(items),
-    read: () => this.fridge,
-    apply: (items) => this.setState(() => (this.fridge = items)),
-    fail: () => {
-      if (this.mounted) AppToast.show('冰箱保存失败');
-    },
-  });
+  /** The account's list savers; they outlive the page, so a change made just before it closes is still sent. */
+  private lists: AccountLists | null = null;
+  private stopListening: (() => void) | null = null;
 
   /** The place the content area shows now. */
   get contentKey(): string {
@@ -132,7 +118,39 @@ export class CookPageState extends StateObject {
     this.app = app;
     this.userName = app.user?.name ?? null;
     this.accountToken = Api.token;
+    this.attachLists();
     if (app.user !== null) void this.load();
+  }
+
+  private get accountLists(): AccountLists {
+    return this.lists ?? AccountLists.forAccount(Api.token);
+  }
+
+  /** Listens to the signed-in account's savers; a save still under way from an earlier visit shows its list. */
+  private attachLists(): void {
+    this.stopListening?.();
+    const lists = AccountLists.forAccount(Api.token);
+    this.lists = lists;
+    const offShopping = lists.shopping.listen({
+      apply: (items) => this.setState(() => (this.shopping = items)),
+      fail: () => {
+        if (this.mounted) AppToast.show('清单保存失败');
+      },
+    });
+    const offFridge = lists.fridge.listen({
+      apply: (items) => this.setState(() => (this.fridge = items)),
+      fail: () => {
+        if (this.mounted) AppToast.show('冰箱保存失败');
+      },
+    });
+    this.stopListening = () => {
+      offShopping();
+      offFridge();
+    };
+    this.setState(() => {
+      if (lists.shopping.busy) this.shopping = [...lists.shopping.latest];
+      if (lists.fridge.busy) this.fridge = [...lists.fridge.latest];
+    });
   }
 
   private readonly onApp = (): void => {
@@ -153,22 +171,23 @@ export class CookPageState extends StateObject {
         this.loading = false;
         this.detail = null;
       });
+      this.attachLists();
     }
     // The same account under a new name keeps its lists on screen while they reload.
     if (name !== null) void this.load();
   };
 
-  /** Drops whatever is still under way for the account that was signed in. */
+  /** Drops the loads still under way for the account that was signed in (its savers go with the account). */
   private forgetAccount(): void {
     this.loadGen += 1;
     this.squareGen += 1;
-    this.shoppingSaver.reset();
-    this.fridgeSaver.reset();
   }
 
   override dispose(): void {
     this.app?.removeListener(this.onApp);
     this.forgetAccount();
+    // Saves still waiting go on without the page; only their replies are no longer shown here.
+    this.stopListening?.();
     this.shopCtrl.dispose();
     this.dishCtrl.dispose();
   }
@@ -179,8 +198,9 @@ export class CookPageState extends StateObject {
   async load(): Promise<void> {
     if (!this.mounted || this.app?.user == null) return;
     const gen = ++this.loadGen;
-    const shopMark = this.shoppingSaver.mark();
-    const fridgeMark = this.fridgeSaver.mark();
+    const lists = this.accountLists;
+    const shopMark = lists.shopping.mark();
+    const fridgeMark = lists.fridge.mark();
     this.setState(() => {
       this.loading = true;
       this.error = null;
@@ -199,8 +219,8 @@ export class CookPageState extends StateObject {
       this.setState(() => {
         this.recipes = recipes;
         // A list changed on screen since the load went out keeps the change; its own save carries it.
-        if (this.shoppingSaver.untouchedSince(shopMark)) this.shopping = shopping;
-        if (this.fridgeSaver.untouchedSince(fridgeMark)) this.fridge = fridge;
+        if (lists.shopping.untouchedSince(shopMark)) this.shopping = shopping;
+        if (lists.fridge.untouchedSince(fridgeMark)) this.fridge = fridge;
         this.loaded = true;
       });
       this.precacheCovers(recipes);
@@ -391,12 +411,12 @@ export class CookPageState extends StateObject {
 
   /** Saves the whole shopping list, one request at a time. */
   saveShopping(): void {
-    this.shoppingSaver.save();
+    this.accountLists.shopping.save(this.shopping);
   }
 
   /** Saves the whole fridge, one request at a time. */
   saveFridge(): void {
-    this.fridgeSaver.save();
+    this.accountLists.fridge.save(this.fridge);
   }
 
   setFindSeg(seg: FindSeg): void {

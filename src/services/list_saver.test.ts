@@ -16,19 +16,15 @@ function harness() {
   let list: string[] = [];
   const requests: { items: string[]; reply: ReturnType<typeof deferred<string[]>> }[] = [];
   const fail = vi.fn();
-  const saver = new SerialListSaver<string>({
-    send: (items) => {
-      const reply = deferred<string[]>();
-      requests.push({ items: [...items], reply });
-      return reply.promise;
-    },
-    read: () => list,
-    apply: (items) => (list = items),
-    fail,
+  const saver = new SerialListSaver<string>((items) => {
+    const reply = deferred<string[]>();
+    requests.push({ items: [...items], reply });
+    return reply.promise;
   });
+  saver.listen({ apply: (items) => (list = items), fail });
   const change = (next: string[]) => {
     list = next;
-    saver.save();
+    saver.save(list);
   };
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { saver, requests, fail, change, flush, list: () => list };
@@ -95,5 +91,24 @@ describe('SerialListSaver', () => {
     await h.flush();
     expect(h.saver.untouchedSince(busy)).toBe(false);
     expect(h.saver.untouchedSince(h.saver.mark())).toBe(true);
+  });
+
+  it('a waiting save still goes out after its screen stops listening; only the new listener hears the reply', async () => {
+    const h = harness();
+    h.change(['a']);
+    h.change(['a', 'b']);
+    const apply = vi.fn();
+    // The page closes (its listener is replaced by nobody), then a new one opens and listens.
+    const off = h.saver.listen({ apply: vi.fn(), fail: vi.fn() });
+    off();
+    h.requests[0]!.reply.resolve(['a#1']);
+    await h.flush();
+    expect(h.requests[1]!.items).toEqual(['a', 'b']);
+    expect(h.saver.latest).toEqual(['a', 'b']);
+    h.saver.listen({ apply, fail: vi.fn() });
+    h.requests[1]!.reply.resolve(['a#1', 'b#2']);
+    await h.flush();
+    expect(apply).toHaveBeenCalledWith(['a#1', 'b#2']);
+    expect(h.saver.latest).toEqual(['a#1', 'b#2']);
   });
 });
