@@ -132,6 +132,33 @@ describe('slacking-off dialog', () => {
     expect(screen.queryByRole('button', { name: /休息开始/ })).toBeNull();
   });
 
+  it('a save whose upload failed stays the latest: the next opening shows it, skips the fetch and uploads it again', async () => {
+    app.user = new User('小桃');
+    get.mockResolvedValue({ config: { ...account, start: '07:00' } });
+    put.mockRejectedValueOnce(new ApiException('网络超时，请稍后再试', 0));
+    await new FishConfig([0, 6], '10:00').save();
+    await open();
+    // The fetch at this opening came first; the user's change below is the newer one.
+    await openEditor();
+    tapButton('周一');
+    await act(async () => tapButton('保存'));
+    await settle();
+    expect(toastText()).toBe('已保存到本机，云端同步失败');
+    const mine = { ...account, start: '07:00', rest: [0, 1] };
+    expect(storedConfig()).toEqual(mine);
+    expect(store.snapshot()[PrefKeys.fishUnsynced]).toBeDefined();
+    await act(async () => tovraNavigatorKey.current?.pop());
+    await settle(260);
+    get.mockClear();
+    await open();
+    await openEditor();
+    expect(chosenDays()).toEqual(['日', '一']);
+    expect(get).not.toHaveBeenCalled();
+    expect(put).toHaveBeenLastCalledWith(mine);
+    expect(store.snapshot()[PrefKeys.fishUnsynced]).toBeUndefined();
+    expect(storedConfig()).toEqual(mine);
+  });
+
   it('closing without saving leaves the stored settings', async () => {
     await new FishConfig([0, 6], '10:00').save();
     await open();

@@ -6,9 +6,8 @@ import { useTovra } from '../theme/app_theme';
 import { onAccentInk } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { AppState } from '../state/app_state';
-import { Api } from '../services/api';
 import { FishConfig, FishState } from '../services/fish';
-import { isJsonObject } from '../utils/json_read';
+import { FishSync } from '../services/fish_sync';
 import { AppToast, PaperDialog, showTovraDialog } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { WheelPicker } from '../widgets/wheel_picker';
@@ -81,10 +80,8 @@ export class FishDialogState extends StateObject<{ route: Route }> {
   private async pull(): Promise<void> {
     if (AppState.instance.user === null) return;
     try {
-      const reply = await Api.moyuGet();
-      const conf = reply['config'];
-      if (!isJsonObject(conf) || !this.shown || this.touched) return;
-      const fetched = FishConfig.fromJson({ ...conf });
+      const fetched = await FishSync.pull();
+      if (fetched === null || !this.shown || this.touched) return;
       this.setState(() => (this.cfgValue = fetched));
       await fetched.save();
     } catch {
@@ -132,17 +129,9 @@ export class FishDialogState extends StateObject<{ route: Route }> {
     if (this.saving) return;
     this.setState(() => (this.saving = true));
     const cfg = this.cfg;
-    let synced: boolean | null = null;
+    let synced: boolean | null;
     try {
-      await cfg.save();
-      if (AppState.instance.user !== null) {
-        try {
-          await Api.moyuSave(cfg.toJson());
-          synced = true;
-        } catch {
-          synced = false;
-        }
-      }
+      synced = await FishSync.save(cfg, AppState.instance.user !== null);
     } catch {
       if (this.shown) this.setState(() => (this.saving = false));
       AppToast.show('保存失败，请重试');

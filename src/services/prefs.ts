@@ -40,6 +40,8 @@ export const PrefKeys = {
   playCooldown: 'tovra_play_cooldown',
   /** JSON of the slacking-off work schedule. */
   fishConfig: 'tovra_fish_config',
+  /** JSON of slacking-off settings saved on this device whose upload to the account has not succeeded yet. */
+  fishUnsynced: 'tovra_fish_unsynced',
   /** pinned recipe ids joined by ",". */
   cookPinned: 'tovra_cook_pinned',
   /** JSON {"label", "end"} of the running cooking countdown, end in ms since the epoch. */
@@ -68,6 +70,7 @@ export const accountPrefKeys: readonly string[] = [
   PrefKeys.playRecords,
   PrefKeys.playCooldown,
   PrefKeys.fishConfig,
+  PrefKeys.fishUnsynced,
 ];
 
 export class Prefs {

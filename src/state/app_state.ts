@@ -314,6 +314,8 @@ export class AppState extends ChangeNotifier {
     AccountLists.accountChanged();
     await Prefs.setToken(null);
     await Prefs.remove(PrefKeys.authUser);
+    // Slacking-off settings still waiting to go up belong to the account that signed out, not the next one.
+    await Prefs.remove(PrefKeys.fishUnsynced);
     this.notifyListeners();
   }
 
