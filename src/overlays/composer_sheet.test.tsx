@@ -121,6 +121,34 @@ describe('composer sheet', () => {
     });
   });
 
+  it.each([
+    ['lands', true, '发布成功'],
+    ['fails', false, '发布太频繁'],
+  ])('a publish that %s after Back closed the sheet is still told, and completes the sheet', async (_n, ok, said) => {
+    const post = Post.fromJson({ id: 'late', text: 'hi', mine: true });
+    let answer: () => void = () => undefined;
+    vi.spyOn(Api, 'createPost').mockImplementationOnce(
+      () =>
+        new Promise<Post>((resolve, reject) => {
+          answer = () => (ok ? resolve(post) : reject(new ApiException('发布太频繁', 429)));
+        }),
+    );
+    const { result } = await open();
+    fireEvent.change(field(), { target: { value: 'hi' } });
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    await act(async () => {
+      await tovraNavigatorKey.current?.maybePop();
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.queryByRole('textbox', { name: '动态内容' })).toBeNull();
+    expect(AppToast.show).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(AppToast.show).toHaveBeenCalledWith(said);
+    await act(async () => {
+      expect(await result).toBe(ok ? post : null);
+    });
+  });
+
   it('with three pictures pending both picture buttons refuse without opening the picker', async () => {
     const pick = vi.spyOn(MediaService, 'pickImageData').mockResolvedValue('data:image/jpeg;base64,AAAA');
     await open();

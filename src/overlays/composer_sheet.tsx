@@ -57,7 +57,8 @@ export class PendingImage {
 }
 
 interface ComposerProps {
-  onPosted: (p: Post) => void;
+  /** Given every publish as it starts; it completes with the post, or null when the publish failed. */
+  onPublishing: (run: Promise<Post | null>) => void;
 }
 
 class ComposerState extends StateObject<ComposerProps> {
@@ -120,6 +121,13 @@ class ComposerState extends StateObject<ComposerProps> {
       this.sending = true;
       this.error = null;
     });
+    const run = this.publish(text);
+    this.props.onPublishing(run.catch(() => null));
+    await run;
+  }
+
+  /** The create itself; a post that lands after the sheet was closed is still announced and handed on. */
+  private async publish(text: string): Promise<Post | null> {
     try {
       const post = await Api.createPost(
         text.trim(),
@@ -127,19 +135,24 @@ class ComposerState extends StateObject<ComposerProps> {
         this.voice?.dataUrl ?? null,
         this.voice?.seconds ?? 0,
       );
-      if (!this.mounted) return;
       AppToast.show('发布成功');
-      this.props.onPosted(post);
+      if (!this.mounted) return post;
       this.close();
       this.setState(() => (this.sending = false));
+      return post;
     } catch (e) {
-      if (!this.mounted) return;
+      const message = e instanceof ApiException ? e.message : String(e);
+      if (!this.mounted) {
+        // The sheet and its error line are gone; the failure is said where it can still be seen.
+        if (e instanceof Error) AppToast.show(message);
+        return null;
+      }
       if (e instanceof Error) {
         this.setState(() => {
-          this.error = e instanceof ApiException ? e.message : String(e);
+          this.error = message;
           this.sending = false;
         });
-        return;
+        return null;
       }
       this.setState(() => (this.sending = false));
       throw e;
@@ -426,13 +439,16 @@ function ComposerSpinner({ color }: { color: string }) {
   );
 }
 
-/** Opens the composer; completes with the published post, or null when nothing was posted. */
+/**
+ * Opens the composer; completes with the published post, or null when nothing was posted. A sheet closed
+ * while its publish still runs completes when that publish ends.
+ */
 export async function showComposerSheet(): Promise<Post | null> {
-  let posted: Post | null = null;
+  const publishing: { last: Promise<Post | null> | null } = { last: null };
   await showModalBottomSheet({
-    builder: () => <Composer onPosted={(p) => (posted = p)} />,
+    builder: () => <Composer onPublishing={(run) => (publishing.last = run)} />,
     isScrollControlled: true,
     backgroundColor: 'transparent',
   });
-  return posted;
+  return publishing.last === null ? null : await publishing.last;
 }
