@@ -56,9 +56,18 @@ export class PendingImage {
   }
 }
 
+/** What a publish sends: the trimmed text, the pictures as data URLs, the voice clip and its seconds. */
+export type CreatePost = (
+  text: string,
+  imgs: readonly string[],
+  voice: string | null,
+  voiceDur: number,
+) => Promise<Post>;
+
 interface ComposerProps {
   /** Given every publish as it starts; it completes with the post, or null when the publish failed. */
   onPublishing: (run: Promise<Post | null>) => void;
+  create: CreatePost;
 }
 
 class ComposerState extends StateObject<ComposerProps> {
@@ -129,7 +138,7 @@ class ComposerState extends StateObject<ComposerProps> {
   /** The create itself; a post that lands after the sheet was closed is still announced and handed on. */
   private async publish(text: string): Promise<Post | null> {
     try {
-      const post = await Api.createPost(
+      const post = await this.props.create(
         text.trim(),
         this.images.map((i) => i.dataUrl),
         this.voice?.dataUrl ?? null,
@@ -441,12 +450,15 @@ function ComposerSpinner({ color }: { color: string }) {
 
 /**
  * Opens the composer; completes with the published post, or null when nothing was posted. A sheet closed
- * while its publish still runs completes when that publish ends.
+ * while its publish still runs completes when that publish ends. `create` sends the post (the feed's guard
+ * against a second copy after a try without reply); by default it goes straight out.
  */
-export async function showComposerSheet(): Promise<Post | null> {
+export async function showComposerSheet(
+  create: CreatePost = (text, imgs, voice, voiceDur) => Api.createPost(text, imgs, voice, voiceDur),
+): Promise<Post | null> {
   const publishing: { last: Promise<Post | null> | null } = { last: null };
   await showModalBottomSheet({
-    builder: () => <Composer onPublishing={(run) => (publishing.last = run)} />,
+    builder: () => <Composer onPublishing={(run) => (publishing.last = run)} create={create} />,
     isScrollControlled: true,
     backgroundColor: 'transparent',
   });

@@ -270,11 +270,15 @@ function CookEditor(props: CookEditorProps) {
 
 /**
  * Opens the editor, empty for a new recipe or on one of the user's own; completes with the recipe as the
- * service saved it, or null when the user left without saving.
+ * service saved it, or null when the user left without saving. `create` saves a recipe without an id (the
+ * page's guard against a second copy after a try without reply); without it the save goes straight out.
  */
-export async function showCookEditor(recipe?: Recipe | null): Promise<Recipe | null> {
+export async function showCookEditor(
+  recipe?: Recipe | null,
+  create?: (draft: Recipe) => Promise<Recipe>,
+): Promise<Recipe | null> {
   const saved = await showModalBottomSheet<Recipe>({
-    builder: () => <CookEditor recipe={recipe ?? null} confirmDiscard={confirmDiscard} />,
+    builder: () => <CookEditor recipe={recipe ?? null} confirmDiscard={confirmDiscard} create={create} />,
     isScrollControlled: true,
     isDismissible: false,
     enableDrag: false,

@@ -5,6 +5,7 @@ import { argb } from '../utils/color';
 import { AppState } from '../state/app_state';
 import { Api, ApiException } from '../services/api';
 import type { Note } from '../services/models';
+import { CreateOnce } from '../services/create_once';
 import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
@@ -36,6 +37,8 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   busy: 'save' | 'delete' | null = null;
   /** The delete confirmation is open. */
   private asking = false;
+  /** New notes: a retry after a try without reply takes the note that try stored instead of a second one. */
+  private readonly creates = new CreateOnce<Note>();
 
   get shown(): boolean {
     return this.mounted && this.props.route.isActive;
@@ -99,7 +102,19 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
     }
     this.setState(() => (this.busy = 'save'));
     try {
-      const saved = await Api.saveNote(this.editId, title, content);
+      const id = this.editId;
+      const noteKey = (t: string, c: string) => JSON.stringify([t, c]);
+      const saved =
+        id !== null
+          ? await Api.saveNote(id, title, content)
+          : await this.creates.run({
+              key: noteKey(title, content),
+              known: () => this.notes.map((n) => n.id),
+              send: () => Api.saveNote(null, title, content),
+              reread: () => Api.notes(),
+              idOf: (n) => n.id,
+              keyOf: (n) => noteKey(n.title, n.content),
+            });
       if (!this.shown) return;
       this.setState(() => {
         this.notes = [saved, ...this.notes.filter((n) => n.id !== saved.id)];

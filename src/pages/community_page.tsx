@@ -16,6 +16,7 @@ import { AppIcon, PaperBackground, PaperCard, Pressable, strokeSvg } from '../wi
 import { AppToast } from '../widgets/modal';
 import { Api } from '../services/api';
 import { InboxItem, type Post } from '../services/models';
+import { CreateOnce } from '../services/create_once';
 import { showAuthModal } from '../overlays/auth_modal';
 import { showComposerSheet } from '../overlays/composer_sheet';
 import { initialOf, masonryColumns, replyInt, visiblePosts } from './community/feed_rules';
@@ -54,6 +55,8 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
   userName: string | null = null;
   /** Counts feed loads; a load whose number is no longer the latest drops its reply. */
   feedGeneration = 0;
+  /** A publish retried after a try without reply takes the post that try stored instead of a second one. */
+  private readonly postCreates = new CreateOnce<Post>();
   protected readonly deleteDanger = false;
 
   get list(): readonly Post[] {
@@ -231,7 +234,17 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
   }
 
   async compose(): Promise<void> {
-    const post = await showComposerSheet();
+    const post = await showComposerSheet((text, imgs, voice, voiceDur) => {
+      const postKey = (t: string, pictures: number, withVoice: boolean) => JSON.stringify([t, pictures, withVoice]);
+      return this.postCreates.run({
+        key: postKey(text, imgs.length, (voice ?? '') !== ''),
+        known: () => this.posts.map((p) => p.id),
+        send: () => Api.createPost(text, imgs, voice, voiceDur),
+        reread: () => Api.posts(),
+        idOf: (p) => p.id,
+        keyOf: (p) => (p.mine ? postKey(p.text, p.imgs.length, (p.voice ?? '') !== '') : ''),
+      });
+    });
     if (post !== null && this.mounted) this.setState(() => (this.posts = [post, ...this.posts]));
   }
 }

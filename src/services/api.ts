@@ -11,11 +11,14 @@ export type { JsonMap } from '../utils/json_read';
 /** A failure of a service call: a user-facing message and the HTTP status (0 without a usable reply). */
 export class ApiException extends Error {
   readonly status: number;
+  /** No reply came (time limit, broken connection): the service may still have stored the request. */
+  readonly unanswered: boolean;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, unanswered = false) {
     super(message);
     this.name = 'ApiException';
     this.status = status;
+    this.unanswered = unanswered;
   }
 
   override toString(): string {
@@ -144,9 +147,9 @@ export class Api {
       exchange.catch(() => undefined);
       ({ status, bytes } = await Promise.race([exchange, limit]));
     } catch (e) {
-      if (e instanceof TimeLimitReached) throw new ApiException('网络超时，请稍后再试', 0);
+      if (e instanceof TimeLimitReached) throw new ApiException('网络超时，请稍后再试', 0, true);
       if (e instanceof ApiException) throw e;
-      throw new ApiException('网络连接失败，请检查网络', 0);
+      throw new ApiException('网络连接失败，请检查网络', 0, true);
     } finally {
       clearTimeout(timer);
     }

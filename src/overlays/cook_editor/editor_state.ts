@@ -35,6 +35,8 @@ export interface CookEditorProps {
   recipe: Recipe | null;
   /** Asks "还没保存"; true means leave anyway. */
   confirmDiscard: () => Promise<boolean>;
+  /** Saves a new recipe (one without an id); a plain save when not given. */
+  create?: ((draft: Recipe) => Promise<Recipe>) | undefined;
 }
 
 export class CookEditorState extends StateObject<CookEditorProps> implements EditorForm {
@@ -224,7 +226,9 @@ export class CookEditorState extends StateObject<CookEditorProps> implements Edi
       this.error = null;
     });
     try {
-      const saved = await Api.saveRecipe(recipeToSave(this, this.original));
+      const draft = recipeToSave(this, this.original);
+      const create = this.props.create;
+      const saved = draft.id === '' && create !== undefined ? await create(draft) : await Api.saveRecipe(draft);
       if (!this.shown) return;
       AppToast.show('食谱已保存');
       this.closeRoute(saved);

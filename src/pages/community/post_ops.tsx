@@ -10,6 +10,7 @@ import { AppToast } from '../../widgets/modal';
 import { Api } from '../../services/api';
 import { PostComment, type Post } from '../../services/models';
 import { isJsonObject } from '../../utils/json_read';
+import { CreateOnce } from '../../services/create_once';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showReportSheet } from '../../overlays/report_sheet';
 import { postReportPreview, replyInt } from './feed_rules';
@@ -35,6 +36,8 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
   }
   /** Whether the delete button of the post confirmation is in the danger style. */
   protected abstract readonly deleteDanger: boolean;
+  /** A retry of a comment whose try got no reply takes the comment that try stored instead of a second one. */
+  private readonly commentCreates = new CreateOnce<{ comment: PostComment; nComments: unknown }>();
 
   private signedIn(): boolean {
     return AppState.instance.user !== null;
@@ -102,14 +105,29 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
       return false;
     }
     const pictures = draft.image === null ? [] : [draft.image];
+    const replyTo = draft.replyId === null ? null : (post.comments.find((c) => c.id === draft.replyId)?.nick ?? null);
+    const commentKey = (t: string, to: string | null, imgs: number, voice: boolean) =>
+      JSON.stringify([post.id, t, to, imgs, voice]);
     try {
-      const reply = await Api.comment(post.id, text, draft.replyId, pictures, draft.voice, draft.voiceDur);
+      const made = await this.commentCreates.run({
+        key: commentKey(text.trim(), replyTo, pictures.length, (draft.voice ?? '') !== ''),
+        known: () => post.comments.map((c) => c.id),
+        send: async () => {
+          const reply = await Api.comment(post.id, text, draft.replyId, pictures, draft.voice, draft.voiceDur);
+          const raw = reply['comment'];
+          if (!isJsonObject(raw)) throw new Error('服务返回格式异常');
+          return { comment: PostComment.fromJson(raw), nComments: reply['nComments'] };
+        },
+        reread: async () => {
+          const now = (await Api.posts()).find((p) => p.id === post.id);
+          return now === undefined ? [] : now.comments.map((c) => ({ comment: c, nComments: now.nComments }));
+        },
+        idOf: (x) => x.comment.id,
+        keyOf: ({ comment: c }) => (c.mine ? commentKey(c.text, c.replyTo, c.imgs.length, (c.voice ?? '') !== '') : ''),
+      });
       if (!this.mounted) return true;
-      const raw = reply['comment'];
-      if (!isJsonObject(raw)) throw new Error('服务返回格式异常');
-      const comment = PostComment.fromJson(raw);
       this.replace(post.id, (p) =>
-        p.copyWith({ comments: [...p.comments, comment], nComments: replyInt(reply['nComments'], p.nComments + 1) }),
+        p.copyWith({ comments: [...p.comments, made.comment], nComments: replyInt(made.nComments, p.nComments + 1) }),
       );
       this.changed();
       return true;

@@ -7,7 +7,8 @@ import { imageCache } from '../../toolkit/image_cache';
 import { tovraNavigatorKey } from '../../app_keys';
 import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
-import { FridgeItem, Recipe, ShoppingItem } from '../../services/models';
+import { FridgeItem, Recipe, ShoppingItem, recipeContentKey } from '../../services/models';
+import { CreateOnce } from '../../services/create_once';
 import { PrefsCook } from '../../services/prefs';
 import { AccountLists } from '../../services/account_lists';
 import { isJsonObject } from '../../utils/json_read';
@@ -73,6 +74,8 @@ export class CookPageState extends StateObject {
 
   /** The account's list savers; they outlive the page, so a change made just before it closes is still sent. */
   private lists: AccountLists | null = null;
+  /** New recipes (the editor, collecting a copy): a retry after a try without reply takes what it stored. */
+  private readonly recipeCreates = new CreateOnce<Recipe>();
   private stopListening: (() => void) | null = null;
 
   /** The place the content area shows now. */
@@ -349,12 +352,24 @@ export class CookPageState extends StateObject {
     this.setState(() => (this.recipes = [r, ...this.recipes.filter((x) => x.id !== r.id)]));
   }
 
+  /** Saves a recipe that has no id yet, never twice for one draft. */
+  createRecipe(draft: Recipe): Promise<Recipe> {
+    return this.recipeCreates.run({
+      key: recipeContentKey(draft),
+      known: () => this.recipes.map((r) => r.id),
+      send: () => Api.saveRecipe(draft),
+      reread: async () => replyList(await Api.cookData(), 'recipes', (j) => Recipe.fromJson(j)),
+      idOf: (r) => r.id,
+      keyOf: recipeContentKey,
+    });
+  }
+
   async newRecipe(): Promise<void> {
     if (this.app?.user == null) {
       this.openAuth();
       return;
     }
-    const r = await showCookEditor(null);
+    const r = await showCookEditor(null, (draft) => this.createRecipe(draft));
     if (r === null || !this.mounted) return;
     this.putRecipeFirst(this.ownRecipe(r));
     void this.ensureSquare();

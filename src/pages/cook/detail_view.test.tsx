@@ -171,6 +171,9 @@ class Host implements CookDetailHost {
   async deleteRecipe(r: Recipe): Promise<void> {
     this.deleted.push(r);
   }
+  createRecipe(draft: Recipe): Promise<Recipe> {
+    return Api.saveRecipe(draft);
+  }
 }
 
 function Page({ host }: { host: Host }) {

@@ -40,6 +40,8 @@ export interface CookDetailHost {
   ownRecipe(r: Recipe): Recipe;
   /** Asks, deletes, and closes the detail when it shows that recipe. */
   deleteRecipe(r: Recipe): Promise<void>;
+  /** Saves a recipe that has no id yet; a retry after a try without reply takes what that try stored. */
+  createRecipe(draft: Recipe): Promise<Recipe>;
 }
 
 const detailCacheWidth = 280;
@@ -182,7 +184,7 @@ export function copyRecipe(host: CookDetailHost, r: Recipe): Promise<boolean> {
 export async function collect(host: CookDetailHost, r: Recipe): Promise<void> {
   let saved: Recipe;
   try {
-    saved = await Api.saveRecipe(collectCopy(r));
+    saved = await host.createRecipe(collectCopy(r));
   } catch (e) {
     if (host.mounted) AppToast.show(dialogFailureText(e) ?? '收藏失败，请重试');
     return;
