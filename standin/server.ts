@@ -63,7 +63,7 @@ export function createApp(): Hono {
   mountSwitches(app, ctx, board, (at) => {
     ctx.state = seededState(at);
   });
-  app.use('*', faultAndLog(board));
+  app.use('*', faultAndLog(board, ctx));
   mountService(app, ctx);
   mountAi(app, state, board);
   mountWeather(app, state);

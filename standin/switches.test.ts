@@ -39,6 +39,17 @@ describe('faults', () => {
     expect((await call(app, 'DELETE', '/quarnapi/api/posts/p3', { token: t })).status).toBe(200);
   });
 
+  it('a fault given a phone number meets only the requests of that account', async () => {
+    const app = createApp();
+    const mine = await signIn(app);
+    const other = await signIn(app, '13800000002');
+    await call(app, 'POST', '/__standin/fault', {
+      body: { path: '/quarnapi/api/notes', phone: '13800000001', status: 500 },
+    });
+    expect((await call(app, 'GET', '/quarnapi/api/notes', { token: other })).status).toBe(200);
+    expect((await call(app, 'GET', '/quarnapi/api/notes', { token: mine })).status).toBe(500);
+  });
+
   it('a delay alone still gives the normal answer', async () => {
     const app = createApp();
     await call(app, 'POST', '/__standin/fault', { body: { path: '/v1/forecast', delayMs: 5 } });

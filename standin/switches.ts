@@ -16,6 +16,8 @@ export interface Fault {
   nonJson: string | null;
   delayMs: number;
   drop: boolean;
+  /** Only requests of the account with this phone number meet the fault (parallel tests use other accounts). */
+  phone: string | null;
 }
 
 export interface LogEntry {
@@ -67,7 +69,7 @@ export function isLoopbackPeer(c: Context): boolean {
 }
 
 /** Records every request outside the switches, then applies a pending fault for its path. */
-export function faultAndLog(board: SwitchBoard): MiddlewareHandler {
+export function faultAndLog(board: SwitchBoard, ctx?: StandinCtx): MiddlewareHandler {
   return async (c, next) => {
     const url = new URL(c.req.url);
     if (url.pathname.startsWith('/__standin')) return next();
@@ -91,7 +93,10 @@ export function faultAndLog(board: SwitchBoard): MiddlewareHandler {
     if (board.log.length > maxLogEntries) board.log.splice(0, board.log.length - maxLogEntries);
 
     const i = board.faults.findIndex(
-      (f) => pathMatches(f.path, url.pathname) && (f.method === null || f.method === c.req.method),
+      (f) =>
+        pathMatches(f.path, url.pathname) &&
+        (f.method === null || f.method === c.req.method) &&
+        (f.phone === null || ctx?.state.userForToken(c.req.header('x-quarn-token'))?.phone === f.phone),
     );
     if (i < 0) return next();
     const f = board.faults[i]!;
@@ -241,6 +246,7 @@ export function mountSwitches(app: Hono, ctx: StandinCtx, board: SwitchBoard, re
       nonJson: typeof b.nonJson === 'string' ? b.nonJson : null,
       delayMs: typeof b.delayMs === 'number' && b.delayMs > 0 ? b.delayMs : 0,
       drop: b.drop === true,
+      phone: typeof b.phone === 'string' ? b.phone : null,
     };
     board.faults.push(f);
     return c.json({ ok: true, pending: board.faults.length });
