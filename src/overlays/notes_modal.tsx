@@ -6,6 +6,7 @@ import { AppState } from '../state/app_state';
 import { Api, ApiException } from '../services/api';
 import type { Note } from '../services/models';
 import { CreateOnce } from '../services/create_once';
+import { noteDraftKey, noteKeyOf } from '../services/draft_keys';
 import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
@@ -103,17 +104,16 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
     this.setState(() => (this.busy = 'save'));
     try {
       const id = this.editId;
-      const noteKey = (t: string, c: string) => JSON.stringify([t, c]);
       const saved =
         id !== null
           ? await Api.saveNote(id, title, content)
           : await this.creates.run({
-              key: noteKey(title, content),
+              key: noteDraftKey(title, content),
               known: () => this.notes.map((n) => n.id),
               send: () => Api.saveNote(null, title, content),
               reread: () => Api.notes(),
               idOf: (n) => n.id,
-              keyOf: (n) => noteKey(n.title, n.content),
+              keyOf: noteKeyOf,
             });
       if (!this.shown) return;
       this.setState(() => {

@@ -17,6 +17,7 @@ import { AppToast } from '../widgets/modal';
 import { Api } from '../services/api';
 import { InboxItem, type Post } from '../services/models';
 import { CreateOnce } from '../services/create_once';
+import { postDraftKey, postKeyOf } from '../services/draft_keys';
 import { showAuthModal } from '../overlays/auth_modal';
 import { showComposerSheet } from '../overlays/composer_sheet';
 import { initialOf, masonryColumns, replyInt, visiblePosts } from './community/feed_rules';
@@ -234,17 +235,16 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
   }
 
   async compose(): Promise<void> {
-    const post = await showComposerSheet((text, imgs, voice, voiceDur) => {
-      const postKey = (t: string, pictures: number, withVoice: boolean) => JSON.stringify([t, pictures, withVoice]);
-      return this.postCreates.run({
-        key: postKey(text, imgs.length, (voice ?? '') !== ''),
+    const post = await showComposerSheet((text, imgs, voice, voiceDur) =>
+      this.postCreates.run({
+        key: postDraftKey(text, imgs.length, (voice ?? '') !== ''),
         known: () => this.posts.map((p) => p.id),
         send: () => Api.createPost(text, imgs, voice, voiceDur),
         reread: () => Api.posts(),
         idOf: (p) => p.id,
-        keyOf: (p) => (p.mine ? postKey(p.text, p.imgs.length, (p.voice ?? '') !== '') : ''),
-      });
-    });
+        keyOf: postKeyOf,
+      }),
+    );
     if (post !== null && this.mounted) this.setState(() => (this.posts = [post, ...this.posts]));
   }
 }

@@ -658,8 +658,3 @@ export class Recipe {
   }
 }
 
-/** What tells one recipe's content from another's, whatever id and times the service gave it. */
-export function recipeContentKey(r: Recipe): string {
-  const { id: _id, createdAt: _createdAt, ...content } = r.toJson();
-  return JSON.stringify(content);
-}

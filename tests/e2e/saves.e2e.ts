@@ -102,7 +102,7 @@ test('slacking-off settings saved after a failed upload are shown at the next op
     await expect(page.getByTestId('fish-dialog')).toBeVisible();
     await page.getByRole('button', { name: '⚙ 设置休息日与上班时间' }).click();
   };
-  await openFish(page);
+  await openFish();
   await expect(page.getByRole('button', { name: '上班时间 08:00' })).toBeVisible();
   await fault(page, acct, { path: '/quarnapi/api/moyu/config', method: 'PUT', status: 500 });
   await page.getByRole('button', { name: '周一' }).click();
@@ -111,7 +111,7 @@ test('slacking-off settings saved after a failed upload are shown at the next op
   await page.getByRole('dialog', { name: '摸鱼日历' }).getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('fish-dialog')).toHaveCount(0);
 
-  await openFish(page);
+  await openFish();
   await expect(page.getByRole('button', { name: '周一' }).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: '上班时间 08:00' })).toBeVisible();
   await page.screenshot({ path: `${shots}/fish-kept-phone.png` });

@@ -11,6 +11,7 @@ import { Api } from '../../services/api';
 import { PostComment, type Post } from '../../services/models';
 import { isJsonObject } from '../../utils/json_read';
 import { CreateOnce } from '../../services/create_once';
+import { commentDraftKey, commentKeyOf } from '../../services/draft_keys';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showReportSheet } from '../../overlays/report_sheet';
 import { postReportPreview, replyInt } from './feed_rules';
@@ -106,11 +107,9 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
     }
     const pictures = draft.image === null ? [] : [draft.image];
     const replyTo = draft.replyId === null ? null : (post.comments.find((c) => c.id === draft.replyId)?.nick ?? null);
-    const commentKey = (t: string, to: string | null, imgs: number, voice: boolean) =>
-      JSON.stringify([post.id, t, to, imgs, voice]);
     try {
       const made = await this.commentCreates.run({
-        key: commentKey(text.trim(), replyTo, pictures.length, (draft.voice ?? '') !== ''),
+        key: commentDraftKey(post.id, text.trim(), replyTo, pictures.length, (draft.voice ?? '') !== ''),
         known: () => post.comments.map((c) => c.id),
         send: async () => {
           const reply = await Api.comment(post.id, text, draft.replyId, pictures, draft.voice, draft.voiceDur);
@@ -123,7 +122,7 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
           return now === undefined ? [] : now.comments.map((c) => ({ comment: c, nComments: now.nComments }));
         },
         idOf: (x) => x.comment.id,
-        keyOf: ({ comment: c }) => (c.mine ? commentKey(c.text, c.replyTo, c.imgs.length, (c.voice ?? '') !== '') : ''),
+        keyOf: (x) => commentKeyOf(post.id, x.comment),
       });
       if (!this.mounted) return true;
       this.replace(post.id, (p) =>

@@ -7,7 +7,8 @@ import { imageCache } from '../../toolkit/image_cache';
 import { tovraNavigatorKey } from '../../app_keys';
 import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
-import { FridgeItem, Recipe, ShoppingItem, recipeContentKey } from '../../services/models';
+import { FridgeItem, Recipe, ShoppingItem } from '../../services/models';
+import { recipeKeyOf } from '../../services/draft_keys';
 import { CreateOnce } from '../../services/create_once';
 import { PrefsCook } from '../../services/prefs';
 import { AccountLists } from '../../services/account_lists';
@@ -355,12 +356,12 @@ export class CookPageState extends StateObject {
   /** Saves a recipe that has no id yet, never twice for one draft. */
   createRecipe(draft: Recipe): Promise<Recipe> {
     return this.recipeCreates.run({
-      key: recipeContentKey(draft),
+      key: recipeKeyOf(draft),
       known: () => this.recipes.map((r) => r.id),
       send: () => Api.saveRecipe(draft),
       reread: async () => replyList(await Api.cookData(), 'recipes', (j) => Recipe.fromJson(j)),
       idOf: (r) => r.id,
-      keyOf: recipeContentKey,
+      keyOf: recipeKeyOf,
     });
   }
 
