@@ -31,6 +31,46 @@ export function limitGraphemes(oldText: string, newText: string, max: number): s
   return cutGraphemes(newText, max);
 }
 
+/**
+ * The field's text after an edit under a limit in UTF-16 units. Only what the edit brought in is cut, at a
+ * character boundary, so the text around it stays as it was and no character is split.
+ */
+export function limitUnits(oldText: string, newText: string, max: number): string {
+  if (newText.length <= max) return newText;
+  // The edit replaced one stretch of the old text: find it from both ends.
+  const n = Math.min(oldText.length, newText.length);
+  let head = 0;
+  while (head < n && oldText[head] === newText[head]) head++;
+  let tail = 0;
+  while (tail < n - head && oldText[oldText.length - 1 - tail] === newText[newText.length - 1 - tail]) tail++;
+  const end = newText.length - tail;
+  // Widen the stretch to whole characters of the new text.
+  let from = 0;
+  let to = newText.length;
+  for (const { index } of segmenter.segment(newText)) {
+    if (index <= head) from = index;
+    if (index >= end) {
+      to = index;
+      break;
+    }
+  }
+  const kept = newText.length - (to - from);
+  // A text already over the limit before the edit is cut from its start.
+  if (kept > max) return cutUnits(newText, max);
+  return newText.slice(0, from) + cutUnits(newText.slice(from, to), max - kept) + newText.slice(to);
+}
+
+/** The text cut to whole characters that fit in `max` UTF-16 units. */
+export function cutUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  for (const { segment } of segmenter.segment(text)) {
+    if (out.length + segment.length > max) break;
+    out += segment;
+  }
+  return out;
+}
+
 // Invisible characters (format controls such as U+202E or U+200B, and blanks) that would show an empty tile.
 const invisible = /^[\p{Cf}\p{White_Space}]+/u;
 
