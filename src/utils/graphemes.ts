@@ -7,6 +7,17 @@ export function graphemeCount(text: string): number {
   return n;
 }
 
+/**
+ * Whether a text holds more than `max` user-perceived characters. It stops counting past the limit: walking
+ * the whole of a long pasted text takes the segmenter time that grows with the square of its length.
+ */
+export function exceedsGraphemes(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let n = 0;
+  for (const _ of segmenter.segment(text)) if (++n > max) return true;
+  return false;
+}
+
 /** The text cut to at most `max` user-perceived characters. */
 export function cutGraphemes(text: string, max: number): string {
   // A text of no more UTF-16 units than the limit cannot hold more characters: skip the segmenter.
@@ -26,8 +37,8 @@ export function cutGraphemes(text: string, max: number): string {
  * the limit keeps the old text when that already stood at the limit, else it is cut to the limit.
  */
 export function limitGraphemes(oldText: string, newText: string, max: number): string {
-  if (newText.length <= max || graphemeCount(newText) <= max) return newText;
-  if (graphemeCount(oldText) === max) return oldText;
+  if (!exceedsGraphemes(newText, max)) return newText;
+  if (!exceedsGraphemes(oldText, max) && exceedsGraphemes(oldText, max - 1)) return oldText;
   return cutGraphemes(newText, max);
 }
 
@@ -43,17 +54,12 @@ export function limitUnits(oldText: string, newText: string, max: number): strin
   while (head < n && oldText[head] === newText[head]) head++;
   let tail = 0;
   while (tail < n - head && oldText[oldText.length - 1 - tail] === newText[newText.length - 1 - tail]) tail++;
-  const end = newText.length - tail;
   // Widen the stretch to whole characters of the new text.
-  let from = 0;
-  let to = newText.length;
-  for (const { index } of segmenter.segment(newText)) {
-    if (index <= head) from = index;
-    if (index >= end) {
-      to = index;
-      break;
-    }
-  }
+  const segments = segmenter.segment(newText);
+  const from = segments.containing(head)?.index ?? newText.length;
+  const end = newText.length - tail;
+  const last = end === newText.length ? undefined : segments.containing(end);
+  const to = last === undefined ? newText.length : last.index === end ? end : last.index + last.segment.length;
   const kept = newText.length - (to - from);
   // A text already over the limit before the edit is cut from its start.
   if (kept > max) return cutUnits(newText, max);
