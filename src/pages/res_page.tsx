@@ -133,6 +133,14 @@ export async function confirmOpen(args: ConfirmArgs): Promise<void> {
   await openExternalUrl(chosen);
 }
 
+/**
+ * A tool that leads outside: its own address, or, when the build gives it none, the web search for its
+ * name, so no tool card is ever dead.
+ */
+export function confirmTool(t: Pick<ToolItem, 'name' | 'url'> & Partial<Pick<ToolItem, 'warn' | 'versions'>>) {
+  return confirmOpen({ name: t.name, url: t.url ?? webSearchUrl(t.name), warn: t.warn, versions: t.versions });
+}
+
 // ---- state ----------------------------------------------------------------------------------------------------
 
 export class ResPageState extends StateObject {
@@ -161,7 +169,7 @@ export class ResPageState extends StateObject {
   openTool(t: ToolItem): void {
     if (t.name === '灵敏度') push(() => <SensPage />);
     else if (t.name === '玩法抽签') push(() => <PlayPage />);
-    else if (t.url !== null) void confirmOpen({ name: t.name, url: t.url, warn: t.warn, versions: t.versions });
+    else void confirmTool(t);
   }
 
   override dispose(): void {
