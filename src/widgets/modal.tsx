@@ -199,7 +199,7 @@ export function withAlpha(color: number, alpha: number): number {
 
 let toastSlot: OverlayEntry | null = null;
 
-function Toast({ message }: { message: string }) {
+function Toast({ message }: { message: ReactNode }) {
   const { c, body } = useTovra();
   return (
     <div
@@ -238,7 +238,7 @@ function Toast({ message }: { message: string }) {
 export const AppToast = {
   /** How long a toast stays. Component tests on real timers lengthen it, so a busy machine cannot make them miss one. */
   durationMs: 1800,
-  show(message: string): void {
+  show(message: ReactNode): void {
     if (toastSlot) toastSlot.remove();
     const entry = new OverlayEntry(() => <Toast message={message} />);
     toastSlot = entry;

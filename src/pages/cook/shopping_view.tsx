@@ -12,6 +12,7 @@ import { IconCircle } from '../../widgets/icon_faces';
 import { PillField } from '../../widgets/pill_field';
 import { AppToast, useLimitedEdits } from '../../widgets/modal';
 import { foodTextLimitNotice, foodTextMax } from './cook_rules';
+import { UserText } from '../../widgets/user_text';
 
 function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
   const { c, body } = useTovra();
@@ -58,7 +59,7 @@ function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
           ...body(12.5, { color: item.done ? c.muted : c.ink, height: 1.5 }),
         }}
       >
-        {item.text}
+        <UserText text={item.text} />
       </div>
       <div style={{ width: 8, flex: 'none' }} />
       <Pressable onTap={() => s.removeShopping(item)} label={'删除 ' + item.text} style={{ flex: 'none' }}>

@@ -1,0 +1,16 @@
+// Text that someone wrote (names, posts, comments, notes, recipes, list lines, chat), shown as typed but
+// as an isolated run, so direction controls inside it cannot reorder the text shown around it.
+
+import { isolatedRuns } from '../utils/bidi';
+
+export function UserText({ text }: { text: string }) {
+  const runs = isolatedRuns(text);
+  if (runs.length === 1) return <bdi>{text}</bdi>;
+  return (
+    <bdi>
+      {runs.map((r, i) => (
+        <bdi key={i}>{r}</bdi>
+      ))}
+    </bdi>
+  );
+}
