@@ -14,6 +14,7 @@ import { TextEditingController } from '../widgets/text_controller';
 import { SheetFrame } from '../widgets/sheet_frame';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { PillField } from '../widgets/pill_field';
+import { UserText } from '../widgets/user_text';
 
 /** The search form of a name: no blanks (U+3000 too), no bracketed parts, lower case. */
 export function cookNormName(text: string): string {
@@ -217,6 +218,7 @@ function IngredientLibrarySheet(props: LibraryProps) {
       </div>
       {count === 0 ? (
         <div
+          data-lib-empty=""
           style={{
             flex: 1,
             display: 'flex',
@@ -228,7 +230,8 @@ function IngredientLibrarySheet(props: LibraryProps) {
             ...body(12, { color: c.muted, height: 1.7 }),
           }}
         >
-          {`食材库里没有「${s.search.text.trim()}」\n换个词，或直接在输入框里手打`}
+          食材库里没有「
+          <UserText text={s.search.text.trim()} />」{'\n换个词，或直接在输入框里手打'}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 18px 16px' }}>

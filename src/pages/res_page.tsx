@@ -29,6 +29,7 @@ import { TextEditingController, useText } from '../widgets/text_controller';
 import { PlayPage } from './play_page';
 import { SensPage } from './sens_page';
 import { IconTile } from '../widgets/icon_faces';
+import { UserText } from '../widgets/user_text';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 const arrowUpRight = strokeSvg(['M7 17 17 7', 'M8 7h9v9'], 2);
@@ -499,7 +500,10 @@ export function ResPage() {
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '18px 0' }}
             >
               <span style={heading(17, { color: c.ink })}>没有找到本地资源</span>
-              <span style={body(11.5, { color: c.muted })}>{`按回车去必应搜索「${trimmed}」`}</span>
+              <span style={body(11.5, { color: c.muted })}>
+                按回车去必应搜索「
+                <UserText text={trimmed} />」
+              </span>
             </div>
           )}
 

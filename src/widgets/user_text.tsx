@@ -1,6 +1,7 @@
 // Text that someone wrote (names, posts, comments, notes, recipes, list lines, chat), shown as typed but
 // as an isolated run, so direction controls inside it cannot reorder the text shown around it.
 
+import { Fragment } from 'react';
 import { isolatedRuns } from '../utils/bidi';
 
 export function UserText({ text }: { text: string }) {
@@ -13,4 +14,14 @@ export function UserText({ text }: { text: string }) {
       ))}
     </bdi>
   );
+}
+
+/** Several written texts in a row, each isolated on its own, with the separator between them. */
+export function UserTextList({ texts, separator }: { texts: readonly string[]; separator: string }) {
+  return texts.map((t, i) => (
+    <Fragment key={i}>
+      {i > 0 && separator}
+      <UserText text={t} />
+    </Fragment>
+  ));
 }

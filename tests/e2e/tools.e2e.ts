@@ -230,6 +230,35 @@ test.describe('resource library', () => {
     expect(await opened(page)).toEqual([search('瞬投'), search('瞄准专家'), search('NN语音')]);
   });
 
+  test('direction controls in a typed search stay inside it', async ({ page }) => {
+    await openGamesTab(page);
+    await page.getByRole('button', { name: '资源库 · Mod / 工具 / 外设驱动' }).click();
+    await page.getByRole('searchbox', { name: '搜索资源' }).fill('\u202Eevil');
+    const line = page.getByTestId('res-empty').locator('span').filter({ hasText: '按回车去必应搜索' });
+    await expect(line).toContainText('evil');
+    // Letters and the closing bracket in the order they are drawn, left to right.
+    const drawn = await line.evaluate((el) => {
+      const out: [string, number][] = [];
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const t = n as Text;
+        for (let i = 0; i < t.data.length; i++) {
+          if (!/[a-z」]/.test(t.data[i]!)) continue;
+          const r = document.createRange();
+          r.setStart(t, i);
+          r.setEnd(t, i + 1);
+          out.push([t.data[i]!, r.getBoundingClientRect().x]);
+        }
+      }
+      return out
+        .sort((a, b) => a[1] - b[1])
+        .map((p) => p[0])
+        .join('');
+    });
+    // The typed override turns its own letters round but not the text after it.
+    expect(drawn).toBe('live」');
+  });
+
   test('tablet: the library and the two tool pages', async ({ browser }) => {
     const { ctx, page } = await tabletPage(browser, { width: 1024, height: 768 });
     await openGamesTab(page);
