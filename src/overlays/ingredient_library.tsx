@@ -203,7 +203,7 @@ function IngredientLibrarySheet(props: LibraryProps) {
                 whiteSpace: 'nowrap',
               }}
             >
-              {name}
+              <UserText text={name} />
               <Pressable onTap={() => s.unpick(name)} label={`取消 ${name}`}>
                 <div style={{ width: 24, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <AppIcon svg={crossIcon} size={11} color={c.accentInk} />

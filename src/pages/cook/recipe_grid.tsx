@@ -108,7 +108,9 @@ function CatChip({
           whiteSpace: 'nowrap',
         }}
       >
-        <span style={body(11, { weight: 600, color: ink })}>{label}</span>
+        <span style={body(11, { weight: 600, color: ink })}>
+          <UserText text={label} />
+        </span>
         <span
           style={{
             padding: '0 5px',
