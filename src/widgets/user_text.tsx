@@ -25,3 +25,14 @@ export function UserTextList({ texts, separator }: { texts: readonly string[]; s
     </Fragment>
   ));
 }
+
+/** A message line (a toast, a dialog title) around one written text, which stays an isolated run. */
+export function userLine(before: string, text: string, after = '') {
+  return (
+    <>
+      {before}
+      <UserText text={text} />
+      {after}
+    </>
+  );
+}

@@ -19,6 +19,7 @@ import { showCookEditor } from '../../overlays/cook_editor';
 import { showFoodSheet } from '../../overlays/food_sheet';
 import { SerialListSaver } from './list_saver';
 import { contentKey, slideDirection, type CookTab, type DetailFrom, type FindSeg } from './cook_rules';
+import { userLine } from '../../widgets/user_text';
 
 const tabOrder = cookTabs.map((t) => t.id);
 
@@ -342,7 +343,8 @@ export class CookPageState extends StateObject {
 
   async deleteRecipe(recipe: Recipe): Promise<void> {
     const ok = await confirmAsk({
-      title: '删除《' + recipe.name + '》？',
+      title: userLine('删除《', recipe.name, '》？'),
+      label: '删除《' + recipe.name + '》？',
       titleSize: 20,
       line: '删除后无法恢复',
       lineSize: 12,

@@ -17,7 +17,7 @@ import { clockSvg, showTimerMinutesSheet } from '../../overlays/timer_sheet';
 import { AppToast } from '../../widgets/modal';
 import { AccentButton, AppIcon, DashedLine, PaperCard, Pressable, copyText, strokeSvg } from '../../widgets/paper';
 import { showDiaryDialog } from './diary_dialog';
-import { UserText } from '../../widgets/user_text';
+import { UserText, userLine } from '../../widgets/user_text';
 
 /** Where a detail was opened from. */
 export type DetailFrom = 'mine' | 'square';
@@ -195,13 +195,7 @@ export async function collect(host: CookDetailHost, r: Recipe): Promise<void> {
     host.detail = own;
     host.detailFrom = 'mine';
   });
-  AppToast.show(
-    <>
-      已收藏《
-      <UserText text={r.name} />
-      》到你的食谱库 ✨
-    </>,
-  );
+  AppToast.show(userLine('已收藏《', r.name, '》到你的食谱库 ✨'));
 }
 
 /** Opens the editor; the saved recipe replaces every one with its id, stands first and stays in the detail. */
