@@ -151,3 +151,19 @@ describe('comment box', () => {
     expect(AppToast.show).not.toHaveBeenCalled();
   });
 });
+
+describe('written text', () => {
+  it('shows the names and texts of a post and its comments as isolated runs, as typed', () => {
+    const evil = '\u202Eevil';
+    const post = Post.fromJson({
+      id: 'p1',
+      nick: evil,
+      text: evil,
+      comments: [{ id: 'c', nick: evil, text: evil, replyTo: evil }],
+    });
+    const { container } = render(<PostCard {...props(post)} />);
+    const runs = [...container.querySelectorAll('bdi')].map((b) => b.textContent);
+    // Author, post text, comment author, reply target, comment text.
+    expect(runs).toEqual([evil, evil, evil, evil, evil]);
+  });
+});
