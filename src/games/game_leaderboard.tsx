@@ -21,6 +21,7 @@ import {
   type GameIdentity,
 } from './game_common';
 import { AvatarCircle, gameIcon, nameInitial, trophyPaths } from './game_pieces';
+import { UserText } from '../widgets/user_text';
 
 export interface LeaderboardConfig {
   rankKey: string;
@@ -252,7 +253,7 @@ function BoardRow({
           ...body(look.nameSize, { color: c.ink }),
         }}
       >
-        {row.name}
+        <UserText text={row.name} />
       </span>
       <span style={{ ...display(look.scoreSize, c[look.scoreInk]), fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
         {row.score}

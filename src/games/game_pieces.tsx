@@ -15,6 +15,7 @@ import type { JsonMap } from '../utils/json_read';
 import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { fmtDuration, liveEntryIsYou, liveEntryName, liveEntryProgress } from './game_common';
 import { showGameAccount } from './game_account';
+import { UserText } from '../widgets/user_text';
 
 export const logoSrc = '/assets/images/logo.webp';
 export const backArrowPaths = ['M19 12H5', 'M12 19l-7-7 7-7'] as const;
@@ -357,7 +358,9 @@ function LiveChip({ entry }: { entry: JsonMap }) {
       }}
     >
       <AvatarCircle av={av} initial={nameInitial(name, 'last', '游')} size={20} fill={c.marker} ink={c.accentInk} />
-      <span>{name}</span>
+      <span>
+        <UserText text={name} />
+      </span>
       {mine && (
         <span
           style={{

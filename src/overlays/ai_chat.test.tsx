@@ -13,6 +13,7 @@ import {
   requestWindow,
   showAiChat,
 } from './ai_chat';
+import { wholeText } from '../widgets/user_text.test_util';
 
 /** A stream the test feeds by hand; `return()` ends it at once, as the real one does. */
 function fakeStream() {
@@ -110,7 +111,7 @@ describe('AI chat', () => {
     ]);
     await close();
     await open(new Recipe({ name: '番茄炒蛋' }));
-    expect(screen.getByText('食谱助手 · 番茄炒蛋')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('食谱助手 · 番茄炒蛋'))).toBeInTheDocument();
     expect(screen.getByText('抱抱你。')).toBeInTheDocument();
     expect(screen.queryByText('今天想聊点什么？')).toBeNull();
   });
@@ -225,7 +226,7 @@ describe('AI chat', () => {
 
   it('a recipe chat carries the recipe text and its own chips', async () => {
     await open(new Recipe({ name: '红烧肉', cuisine: '湘菜' }));
-    expect(screen.getByText('关于《红烧肉》，想聊点什么？')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('关于《红烧肉》，想聊点什么？'))).toBeInTheDocument();
     await act(async () => tap(screen.getByRole('button', { name: '帮我看下火候' })));
     expect(calls[0]!.extra).toBe(
       '当前用户正在食谱日记查看《红烧肉》。菜系：湘菜；请围绕这道菜回答，给具体可操作的建议；不确定就直说，不要编造。',

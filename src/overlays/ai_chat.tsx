@@ -19,6 +19,7 @@ import { Spinner } from '../widgets/spinner';
 import { TextEditingController } from '../widgets/text_controller';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { GrabHandle } from '../widgets/sheet_frame';
+import { UserText } from '../widgets/user_text';
 
 // ---- conversation ---------------------------------------------------------------------------------------------
 
@@ -245,7 +246,7 @@ const Bubble = memo(function Bubble({ m }: { m: ChatMessage }) {
             ...text,
           }}
         >
-          {m.content}
+          <UserText text={m.content} />
         </div>
       </div>
     );
@@ -285,7 +286,7 @@ const Bubble = memo(function Bubble({ m }: { m: ChatMessage }) {
             正在想想…
           </span>
         ) : (
-          m.content
+          <UserText text={m.content} />
         )}
       </div>
     </div>
@@ -334,7 +335,17 @@ function Welcome({ s, recipe }: { s: AiChatSheetState; recipe: Recipe | null }) 
           }}
         >
           <div>你好呀，我是 Pibo。</div>
-          <div>{recipe ? `关于《${recipe.name}》，想聊点什么？` : '今天想聊点什么？'}</div>
+          <div>
+            {recipe ? (
+              <>
+                关于《
+                <UserText text={recipe.name} />
+                》，想聊点什么？
+              </>
+            ) : (
+              '今天想聊点什么？'
+            )}
+          </div>
         </div>
       </div>
       <div style={{ ...hand(17, c.muted), marginTop: 20, marginBottom: 8 }}>可以试试</div>
@@ -464,7 +475,13 @@ function Header({ s, recipe }: { s: AiChatSheetState; recipe: Recipe | null }) {
             textOverflow: 'ellipsis',
           }}
         >
-          {recipe ? `食谱助手 · ${recipe.name}` : '嘴硬心软 · 极速回答'}
+          {recipe ? (
+            <>
+              食谱助手 · <UserText text={recipe.name} />
+            </>
+          ) : (
+            '嘴硬心软 · 极速回答'
+          )}
         </div>
       </div>
       <Pressable onTap={() => s.clear()} label="新对话">

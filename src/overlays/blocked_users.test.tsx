@@ -5,6 +5,7 @@ import { tovraNavigatorKey } from '../app_keys';
 import { AppState } from '../state/app_state';
 import { AppToast } from '../widgets/modal';
 import { showBlockedUsersSheet, sortedBlockedNames } from './blocked_users';
+import { plainText } from '../widgets/user_text.test_util';
 
 vi.mock('../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
 
@@ -45,7 +46,7 @@ describe('blocked users sheet', () => {
     const rows = [...document.querySelectorAll('[data-blocked-name]')].map((r) => r.getAttribute('data-blocked-name'));
     expect(rows).toEqual(['Amy', 'zoe']);
     await act(async () => tap(screen.getByRole('button', { name: '解除 Amy' })));
-    expect(AppToast.show).toHaveBeenCalledWith('已解除 Amy');
+    expect(plainText(vi.mocked(AppToast.show).mock.calls.at(-1)?.[0])).toBe('已解除 Amy');
     await act(async () => tap(screen.getByRole('button', { name: '解除 zoe' })));
     expect(screen.getByText('还没有拉黑任何人')).toBeInTheDocument();
     expect(screen.getByText('黑名单')).toBeInTheDocument();

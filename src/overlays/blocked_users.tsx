@@ -10,6 +10,7 @@ import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { AppIcon, DashedLine, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import { SheetFrame } from '../widgets/sheet_frame';
+import { UserText, userLine } from '../widgets/user_text';
 
 /** A sorted copy in plain character-code order (never locale order). */
 export function sortedBlockedNames(names: readonly string[]): string[] {
@@ -27,7 +28,7 @@ export function BlockedUsersSheet() {
 
   const unblock = async (name: string): Promise<void> => {
     await app.unblockUser(name);
-    if (route.isActive) AppToast.show('已解除 ' + name);
+    if (route.isActive) AppToast.show(userLine('已解除 ', name));
   };
 
   return (
@@ -98,7 +99,7 @@ export function BlockedUsersSheet() {
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {name}
+                    <UserText text={name} />
                   </div>
                   <Pressable onTap={() => void unblock(name)} label={`解除 ${name}`}>
                     <div

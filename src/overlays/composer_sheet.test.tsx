@@ -7,7 +7,7 @@ import { MediaService } from '../services/media';
 import { Post } from '../services/models';
 import { AppToast } from '../widgets/modal';
 import { VoiceRecorder, type VoiceResult } from '../services/voice';
-import { composerCheck, graphemeCount, limitGraphemes, showComposerSheet } from './composer_sheet';
+import { composerCheck, showComposerSheet } from './composer_sheet';
 
 vi.mock('../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
 vi.mock('../services/voice', () => ({
@@ -22,19 +22,6 @@ const emoji = '😀'; // two UTF-16 units, one user-perceived character
 const family = '👨‍👩‍👧'; // five code points, one user-perceived character
 
 describe('composer limits', () => {
-  it('counts user-perceived characters', () => {
-    expect(graphemeCount(emoji.repeat(3))).toBe(3);
-    expect(graphemeCount(family + 'a')).toBe(2);
-  });
-
-  it('accepts 200 emoji (400 code units) and refuses the 201st', () => {
-    const full = emoji.repeat(200);
-    expect(limitGraphemes(emoji.repeat(199), full, 200)).toBe(full);
-    expect(limitGraphemes(full, full + 'x', 200)).toBe(full);
-    // A paste that overshoots from below is cut at 200 characters, never inside one.
-    expect(limitGraphemes('', family.repeat(205), 200)).toBe(family.repeat(200));
-  });
-
   it.each([
     ['', 0, false, '内容不能为空'],
     ['   ', 0, false, '内容不能为空'],
@@ -77,16 +64,19 @@ describe('composer sheet', () => {
 
   const field = () => screen.getByRole('textbox', { name: '动态内容' });
 
-  it('shows the UTF-16 count while the field takes 200 emoji, then refuses to publish them', async () => {
-    const create = vi.spyOn(Api, 'createPost');
+  it.each([
+    ['emoji', emoji.repeat(2500), emoji.repeat(100)],
+    ['family emoji', family.repeat(1000), family.repeat(25)],
+    ['letters', 'a'.repeat(5000), 'a'.repeat(200)],
+  ])('cuts a paste of %s to what publishing takes; counter and check agree', async (_name, paste, kept) => {
+    const create = vi.spyOn(Api, 'createPost').mockResolvedValue(Post.fromJson({ id: 'p1' }));
     await open();
-    fireEvent.change(field(), { target: { value: emoji.repeat(200) } });
-    expect(screen.getByText('400/200')).toBeInTheDocument();
-    fireEvent.change(field(), { target: { value: emoji.repeat(201) } });
-    expect((field() as HTMLTextAreaElement).value).toBe(emoji.repeat(200));
+    fireEvent.change(field(), { target: { value: paste } });
+    expect((field() as HTMLTextAreaElement).value).toBe(kept);
+    expect(screen.getByText(`${kept.length}/200`)).toBeInTheDocument();
     await act(async () => tap(screen.getByRole('button', { name: '发布' })));
-    expect(screen.getByRole('alert')).toHaveTextContent('最多 200 字');
-    expect(create).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(create).toHaveBeenCalledWith(kept, [], null, 0);
   });
 
   it('checks recording before emptiness', async () => {

@@ -1,10 +1,11 @@
-// Writing a new community post: up to 200 characters, three pictures and one voice clip.
+// Writing a new community post: up to 200 characters, three pictures and one voice clip. The field, the
+// counter and the publish check all count UTF-16 units, the measure the service is held to.
 
 import { createRef, useEffect } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { shadowFor, shadowLifted, shadowRaised } from '../theme/tokens';
 import { argb, withAlpha } from '../utils/color';
-import { graphemeCount, limitGraphemes } from '../utils/graphemes';
+import { limitUnits } from '../utils/graphemes';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useMediaQuery } from '../toolkit/media_query';
@@ -22,8 +23,6 @@ import { SheetFrame } from '../widgets/sheet_frame';
 import type { Post } from '../services/models';
 
 export const composerLimit = 200;
-
-export { graphemeCount, limitGraphemes };
 
 /** The line a publish attempt is refused with, or null when it may go out. Checks in their order. */
 export function composerCheck(text: string, pictures: number, hasVoice: boolean): string | null {
@@ -95,7 +94,7 @@ class ComposerState extends StateObject<ComposerProps> {
   }
 
   edit(next: string): void {
-    const text = limitGraphemes(this.textCtrl.text, next, composerLimit);
+    const text = limitUnits(this.textCtrl.text, next, composerLimit);
     this.setState(() => (this.textCtrl.text = text));
   }
 

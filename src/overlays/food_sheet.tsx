@@ -17,6 +17,7 @@ import { AppToast } from '../widgets/modal';
 import type { Recipe } from '../services/models';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { GrabHandle, SheetPaper } from '../widgets/sheet_frame';
+import { UserText } from '../widgets/user_text';
 
 /** The built-in menus, in chip order: six dishes each. */
 export const foodMenu: ReadonlyMap<string, readonly string[]> = new Map([
@@ -454,7 +455,7 @@ function FoodSheet(props: FoodSheetProps) {
                     maxWidth: '100%',
                   }}
                 >
-                  {s.display}
+                  <UserText text={s.display} />
                 </div>
                 {s.opening && <div style={body(10, { color: c.accentInk })}>正在打开这道菜…</div>}
               </div>

@@ -12,6 +12,7 @@ import { argb } from '../utils/color';
 import { dayKey, parseDayKey } from '../utils/day_key';
 import { DatePickerBox } from '../widgets/date_box';
 import { AppToast, PaperDialog, TovraField, showTovraDialog } from '../widgets/modal';
+import { foodTextLimitNotice, foodTextMax } from '../pages/cook/cook_rules';
 import { AccentButton, Pressable } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
 import { QtyStepper } from './cook_editor/form_pieces';
@@ -118,7 +119,13 @@ function FridgeDialog({ item }: { item: FridgeItem | null }) {
         <div style={{ textAlign: 'center', ...heading(20, { color: c.ink }) }}>{item ? '编辑食材' : '添加食材'}</div>
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <TovraField label="食材名称 *" hint="如：牛腩" controller={s.name} maxLength={40} />
+            <TovraField
+              label="食材名称 *"
+              hint="如：牛腩"
+              controller={s.name}
+              maxLength={foodTextMax}
+              onLimit={() => AppToast.show(foodTextLimitNotice)}
+            />
           </div>
           <Pressable onTap={() => void s.pickFromLibrary()} label="食材库">
             <div

@@ -14,6 +14,7 @@ import { TextEditingController } from '../widgets/text_controller';
 import { SheetFrame } from '../widgets/sheet_frame';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { PillField } from '../widgets/pill_field';
+import { UserText } from '../widgets/user_text';
 
 /** The search form of a name: no blanks (U+3000 too), no bracketed parts, lower case. */
 export function cookNormName(text: string): string {
@@ -202,7 +203,7 @@ function IngredientLibrarySheet(props: LibraryProps) {
                 whiteSpace: 'nowrap',
               }}
             >
-              {name}
+              <UserText text={name} />
               <Pressable onTap={() => s.unpick(name)} label={`取消 ${name}`}>
                 <div style={{ width: 24, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <AppIcon svg={crossIcon} size={11} color={c.accentInk} />
@@ -217,6 +218,7 @@ function IngredientLibrarySheet(props: LibraryProps) {
       </div>
       {count === 0 ? (
         <div
+          data-lib-empty=""
           style={{
             flex: 1,
             display: 'flex',
@@ -228,7 +230,8 @@ function IngredientLibrarySheet(props: LibraryProps) {
             ...body(12, { color: c.muted, height: 1.7 }),
           }}
         >
-          {`食材库里没有「${s.search.text.trim()}」\n换个词，或直接在输入框里手打`}
+          食材库里没有「
+          <UserText text={s.search.text.trim()} />」{'\n换个词，或直接在输入框里手打'}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 18px 16px' }}>

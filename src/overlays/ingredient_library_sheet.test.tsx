@@ -54,7 +54,9 @@ describe('the ingredient library sheet', () => {
       [...document.querySelectorAll('[data-lib-category]')].map((e) => e.getAttribute('data-lib-category')),
     ).toEqual(['酱料', '亚洲调料']);
     await act(async () => fireEvent.change(search, { target: { value: ' xyz ' } }));
-    expect(screen.getByText(/食材库里没有「xyz」/)).toBeInTheDocument();
+    expect(document.querySelector('[data-lib-empty]')).toHaveTextContent(
+      '食材库里没有「xyz」 换个词，或直接在输入框里手打',
+    );
     expect(document.querySelector('[data-lib-category]')).toBeNull();
   });
 

@@ -12,6 +12,7 @@ import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
 import { TextEditingController } from '../widgets/text_controller';
 import { confirmAsk } from '../widgets/confirm_ask';
+import { UserText } from '../widgets/user_text';
 
 const backSvg = strokeSvg(['M19 12H5', 'M12 19l-7-7 7-7'], 2.2);
 
@@ -176,7 +177,7 @@ function NoteItem({ n, onTap }: { n: Note; onTap: () => void }) {
         }}
       >
         <div style={{ ...body(14, { color: c.ink, weight: 600 }), ...clamp, whiteSpace: 'nowrap' }}>
-          {n.title === '' ? '无标题' : n.title}
+          {n.title === '' ? '无标题' : <UserText text={n.title} />}
         </div>
         {n.content !== '' && (
           <div
@@ -191,7 +192,7 @@ function NoteItem({ n, onTap }: { n: Note; onTap: () => void }) {
               wordBreak: 'break-word',
             }}
           >
-            {n.content}
+            <UserText text={n.content} />
           </div>
         )}
         <div style={{ ...body(10.5, { color: c.muted }), marginTop: 6, opacity: 0.8 }}>{noteTime(n.updated)}</div>

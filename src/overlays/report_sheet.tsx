@@ -12,6 +12,7 @@ import { AppToast } from '../widgets/modal';
 import { TextEditingController } from '../widgets/text_controller';
 import { Api } from '../services/api';
 import { GrabHandle } from '../widgets/sheet_frame';
+import { UserText } from '../widgets/user_text';
 
 export const reportReasons = ['垃圾广告', '辱骂攻击', '色情低俗', '违法违规', '侵犯隐私', '其他'] as const;
 
@@ -141,7 +142,7 @@ export function ReportSheet(props: ReportSheetProps) {
             overflowWrap: 'anywhere',
           }}
         >
-          {preview}
+          <UserText text={preview} />
         </div>
       )}
       <div style={{ ...body(12, { weight: 700, color: c.inkSoft }), marginTop: 14 }}>选择原因</div>

@@ -14,6 +14,7 @@ import { CookTimer } from '../services/cook_timer';
 import { PaperDialog, showTovraDialog } from '../widgets/modal';
 import { AccentButton, AppIcon, Pressable } from '../widgets/paper';
 import { clockSvg, showTimerManageSheet } from './timer_sheet';
+import { UserText } from '../widgets/user_text';
 
 const lightPill = 0xff2e2a22;
 const lightPillText = 0xfffbf7ec;
@@ -114,7 +115,7 @@ export function TimerCapsuleOverlay() {
               textOverflow: 'ellipsis',
             }}
           >
-            {tick.label}
+            <UserText text={tick.label} />
           </span>
         </div>
       </Pressable>

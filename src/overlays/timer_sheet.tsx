@@ -10,6 +10,7 @@ import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { WheelPicker } from '../widgets/wheel_picker';
 import { SheetFrame } from '../widgets/sheet_frame';
 import { cardPill } from '../widgets/pill_field';
+import { UserText } from '../widgets/user_text';
 
 export const minMinutes = 1;
 export const maxMinutes = 180;
@@ -105,7 +106,7 @@ function TimerManageSheet() {
             textOverflow: 'ellipsis',
           }}
         >
-          {label}
+          <UserText text={label} />
         </div>
         <div
           data-timer-time=""

@@ -32,6 +32,7 @@ import { Masonry } from './community/masonry';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { PillField } from '../widgets/pill_field';
+import { UserText } from '../widgets/user_text';
 
 export interface CommunityPageProps {
   /** Whether the community tab is the shown tab; the inbox poll runs only then. */
@@ -359,7 +360,7 @@ function Cover({ s }: { s: CommunityPageState }) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {name}
+              <UserText text={name} />
             </div>
             <div data-cover-counts="" style={{ whiteSpace: 'nowrap', overflow: 'hidden' }}>
               <span style={display(13, c.accentInk, { weight: 700 })}>{own.length}</span>

@@ -276,3 +276,22 @@ describe('the grid', () => {
     expect(document.querySelector('[data-recipe-grid]')!.getAttribute('data-recipe-grid')).toBe('2');
   });
 });
+
+describe('the shopping line limit', () => {
+  it('cuts a long paste to the fridge name limit, says so, and saves the cut line', async () => {
+    cook.mockResolvedValueOnce({ recipes: [], shopping: [] });
+    await mountSignedIn('阿甲', 'ta');
+    const save = vi.spyOn(Api, 'saveShopping').mockResolvedValue([new ShoppingItem('s1', '鸡'.repeat(40))]);
+    tapNav('购物清单');
+    await settle();
+    const input = screen.getByPlaceholderText('添加要买的东西…');
+    fireEvent.change(input, { target: { value: '鸡'.repeat(39) } });
+    expect(toastText()).toBeNull();
+    fireEvent.change(input, { target: { value: '鸡'.repeat(100_000) } });
+    expect(input).toHaveValue('鸡'.repeat(40));
+    expect(toastText()).toBe('最多 40 字');
+    tap(screen.getByRole('button', { name: '添加' }));
+    await settle();
+    expect(save.mock.calls[0]![0].map((i) => i.text)).toEqual(['鸡'.repeat(40)]);
+  });
+});

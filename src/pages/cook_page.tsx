@@ -22,6 +22,7 @@ import { ShoppingView } from './cook/shopping_view';
 import { CookDetailView } from './cook/detail_view';
 import { CookFindView } from './cook/find_view';
 import { SlideSwitcher } from './cook/slide_switcher';
+import { UserText } from '../widgets/user_text';
 
 const noWrap: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 const noRightInset = (d: MediaQueryData): MediaQueryData => ({ ...d, padding: { ...d.padding, right: 0 } });
@@ -79,7 +80,7 @@ function TopBar({ s, signedIn, duo }: { s: CookPageState; signedIn: boolean; duo
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <h1 data-cook-title="" style={{ margin: 0, ...noWrap, ...heading(20, { color: c.ink }) }}>
-            {title}
+            <UserText text={title} />
           </h1>
           <span style={{ width: 6, height: 6, borderRadius: '50%', flex: 'none', background: argb(c.accent) }} />
         </div>

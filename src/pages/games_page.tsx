@@ -23,7 +23,7 @@ import { buildGamePage, gameCards, type GameCardData } from '../games/game_regis
 import { makerHost, makerResUrl, readableUrl, toolItems, type ToolItem } from '../data/resources';
 import { SectionTitle } from '../widgets/section_title';
 import { PlayPage } from './play_page';
-import { ResPage } from './res_page';
+import { ResPage, confirmTool } from './res_page';
 import { SensPage } from './sens_page';
 import { IconTile } from '../widgets/icon_faces';
 
@@ -242,6 +242,7 @@ function ToolCard({
     if (item.name === '灵敏度') push(() => <SensPage />);
     else if (item.name === '玩法抽签') push(() => <PlayPage />);
     else if (item.url !== null) void launch(item.url);
+    else void confirmTool(item);
   };
   const icon =
     item === null ? (

@@ -26,6 +26,7 @@ import { showNotesModal } from '../overlays/notes_modal';
 import { showBlockedUsersSheet } from '../overlays/blocked_users';
 import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from './legal_page';
 import { avatarInitial } from '../widgets/tablet_shell';
+import { UserText } from '../widgets/user_text';
 
 const dangerRed = 0xffb42318;
 
@@ -389,7 +390,7 @@ function AccountCard({ app, onTap }: { app: AppState; onTap: () => void }) {
               minHeight: '1.2em',
             }}
           >
-            {user ? user.name : '未登录'}
+            {user ? <UserText text={user.name} /> : '未登录'}
           </div>
           <div style={body(12, { color: c.muted })}>{signedIn ? '社区成员 · 数据云端同步' : '点击登录 / 注册'}</div>
         </div>

@@ -29,6 +29,7 @@ import { TextEditingController, useText } from '../widgets/text_controller';
 import { PlayPage } from './play_page';
 import { SensPage } from './sens_page';
 import { IconTile } from '../widgets/icon_faces';
+import { UserText } from '../widgets/user_text';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 const arrowUpRight = strokeSvg(['M7 17 17 7', 'M8 7h9v9'], 2);
@@ -133,6 +134,14 @@ export async function confirmOpen(args: ConfirmArgs): Promise<void> {
   await openExternalUrl(chosen);
 }
 
+/**
+ * A tool that leads outside: its own address, or, when the build gives it none, the web search for its
+ * name, so no tool card is ever dead.
+ */
+export function confirmTool(t: Pick<ToolItem, 'name' | 'url'> & Partial<Pick<ToolItem, 'warn' | 'versions'>>) {
+  return confirmOpen({ name: t.name, url: t.url ?? webSearchUrl(t.name), warn: t.warn, versions: t.versions });
+}
+
 // ---- state ----------------------------------------------------------------------------------------------------
 
 export class ResPageState extends StateObject {
@@ -161,7 +170,7 @@ export class ResPageState extends StateObject {
   openTool(t: ToolItem): void {
     if (t.name === '灵敏度') push(() => <SensPage />);
     else if (t.name === '玩法抽签') push(() => <PlayPage />);
-    else if (t.url !== null) void confirmOpen({ name: t.name, url: t.url, warn: t.warn, versions: t.versions });
+    else void confirmTool(t);
   }
 
   override dispose(): void {
@@ -491,7 +500,10 @@ export function ResPage() {
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '18px 0' }}
             >
               <span style={heading(17, { color: c.ink })}>没有找到本地资源</span>
-              <span style={body(11.5, { color: c.muted })}>{`按回车去必应搜索「${trimmed}」`}</span>
+              <span style={body(11.5, { color: c.muted })}>
+                按回车去必应搜索「
+                <UserText text={trimmed} />」
+              </span>
             </div>
           )}
 

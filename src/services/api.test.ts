@@ -10,6 +10,7 @@ interface Sent {
   method: string;
   headers: Record<string, string>;
   body: string | null;
+  cache: RequestCache | undefined;
 }
 
 const base = 'http://svc.test';
@@ -36,6 +37,7 @@ beforeEach(() => {
       method: init?.method ?? 'GET',
       headers: { ...(init?.headers as Record<string, string> | undefined) },
       body: body === undefined || body === null ? null : new TextDecoder().decode(body as Uint8Array),
+      cache: init?.cache,
     });
     return reply();
   });
@@ -200,6 +202,11 @@ describe('headers', () => {
     await call();
     expect(sent[0]!.headers).toEqual(want);
     expect(Object.keys(sent[0]!.headers)).toEqual(Object.keys(want));
+  });
+
+  it('keeps every method out of the HTTP cache', async () => {
+    await Promise.all([Api.get('/a'), Api.post('/a', { x: 1 }), Api.del('/a'), request('PUT', '/a', {})]);
+    expect(sent.map((s) => s.cache)).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
   });
 
   it('reads the token when the request is built', async () => {

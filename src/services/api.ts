@@ -139,6 +139,8 @@ export class Api {
           headers: Api.headers(auth, sendBody),
           body: sendBody ? new TextEncoder().encode(JSON.stringify(body)) : undefined,
           signal: abort.signal,
+          // Replies are per account and change with every write: never served from, or queued behind, the HTTP cache.
+          cache: 'no-store',
           ...(keepalive ? { keepalive: true } : {}),
         });
         return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };

@@ -1,13 +1,15 @@
 // The yes/no paper dialog that every screen asks its confirmations with.
 
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { useNavigator } from '../toolkit/navigator';
 import { AccentButton } from './paper';
 import { PaperDialog, showTovraDialog } from './modal';
 
 export interface ConfirmOptions {
-  title: string;
+  /** A title that holds text someone wrote names the dialog through `label`. */
+  title: ReactNode;
+  label?: string;
   titleSize: number;
   line: string;
   lineSize: number;
@@ -20,7 +22,11 @@ function ConfirmDialog(o: ConfirmOptions) {
   const { c, heading, body } = useTovra();
   const nav = useNavigator();
   return (
-    <PaperDialog padding={{ left: 24, top: 42, right: 24, bottom: 24 }} maxWidth={376} label={o.title}>
+    <PaperDialog
+      padding={{ left: 24, top: 42, right: 24, bottom: 24 }}
+      maxWidth={376}
+      label={o.label ?? (typeof o.title === 'string' ? o.title : undefined)}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <div style={heading(o.titleSize, { color: c.ink })}>{o.title}</div>
         <div style={{ height: 8 }} />

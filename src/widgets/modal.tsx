@@ -199,7 +199,7 @@ export function withAlpha(color: number, alpha: number): number {
 
 let toastSlot: OverlayEntry | null = null;
 
-function Toast({ message }: { message: string }) {
+function Toast({ message }: { message: ReactNode }) {
   const { c, body } = useTovra();
   return (
     <div
@@ -238,7 +238,7 @@ function Toast({ message }: { message: string }) {
 export const AppToast = {
   /** How long a toast stays. Component tests on real timers lengthen it, so a busy machine cannot make them miss one. */
   durationMs: 1800,
-  show(message: string): void {
+  show(message: ReactNode): void {
     if (toastSlot) toastSlot.remove();
     const entry = new OverlayEntry(() => <Toast message={message} />);
     toastSlot = entry;
@@ -276,6 +276,46 @@ export interface TovraFieldProps {
   /** Keyboard capitalisation; "off" for codes and names that must be sent as typed. */
   autoCapitalize?: 'off' | 'on' | 'sentences' | 'words' | 'characters';
   name?: string;
+  /** Called when an edit was cut at `maxLength`. */
+  onLimit?: () => void;
+}
+
+/**
+ * The change and composition handlers of a field under a limit of user-perceived characters. While an input
+ * method composes, its letters are not text yet: the limit applies when the composition ends, against the
+ * text from before it. `onLimit` hears of every edit that was cut.
+ */
+export function useLimitedEdits(
+  controller: TextEditingController,
+  maxLength: number | undefined,
+  onChanged?: (text: string) => void,
+  onLimit?: () => void,
+) {
+  const composing = useRef<string | null>(null);
+  const commit = (v: string, before: string) => {
+    const next = maxLength === undefined ? v : limitGraphemes(before, v, maxLength);
+    controller.text = next;
+    onChanged?.(next);
+    if (next !== v) onLimit?.();
+  };
+  return {
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const v = e.target.value;
+      if (composing.current !== null && (e.nativeEvent as InputEvent).isComposing) {
+        controller.text = v;
+        return;
+      }
+      commit(v, controller.text);
+    },
+    onCompositionStart: () => {
+      composing.current = controller.text;
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const before = composing.current ?? controller.text;
+      composing.current = null;
+      commit(e.currentTarget.value, before);
+    },
+  };
 }
 
 /** Cuts a text to at most `max` user-perceived characters, so a pasted text never overruns the limit. */
@@ -297,6 +337,7 @@ export function TovraField({
   autoComplete,
   autoCapitalize,
   name,
+  onLimit,
 }: TovraFieldProps) {
   const { c, body } = useTovra();
   const text = useText(controller);
@@ -314,32 +355,7 @@ export function TovraField({
             : 'text';
   const type = obscure ? 'password' : kind === 'phone' ? 'tel' : kind === 'email' ? 'email' : 'text';
 
-  // The limit counts user-perceived characters. While an input method composes, its letters are not text yet:
-  // the limit applies when the composition ends, against the text from before it.
-  const composing = useRef<string | null>(null);
-  const commit = (v: string, before: string) => {
-    const next = maxLength === undefined ? v : limitGraphemes(before, v, maxLength);
-    controller.text = next;
-    onChanged?.(next);
-  };
-  const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const v = e.target.value;
-    if (composing.current !== null && (e.nativeEvent as InputEvent).isComposing) {
-      controller.text = v;
-      return;
-    }
-    commit(v, controller.text);
-  };
-  const composition = {
-    onCompositionStart: () => {
-      composing.current = controller.text;
-    },
-    onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const before = composing.current ?? controller.text;
-      composing.current = null;
-      commit(e.currentTarget.value, before);
-    },
-  };
+  const edits = useLimitedEdits(controller, maxLength, onChanged, onLimit);
 
   const fieldStyle: CSSProperties = {
     boxSizing: 'border-box',
@@ -379,8 +395,7 @@ export function TovraField({
           disabled={!enabled}
           autoComplete={autoComplete}
           spellCheck
-          onChange={change}
-          {...composition}
+          {...edits}
           style={fieldStyle}
         />
       ) : (
@@ -396,8 +411,7 @@ export function TovraField({
           spellCheck={!obscure}
           autoCorrect={obscure || autoCapitalize === 'off' ? 'off' : 'on'}
           autoCapitalize={obscure ? 'off' : autoCapitalize}
-          onChange={change}
-          {...composition}
+          {...edits}
           style={fieldStyle}
         />
       )}

@@ -199,6 +199,66 @@ test.describe('resource library', () => {
     await expect(page.getByTestId('play_page')).toBeVisible();
   });
 
+  test('a tool without an address of its own asks, then searches the web for its name', async ({ page }) => {
+    await recordOpened(page);
+    await openGamesTab(page);
+    const dialog = page.getByTestId('confirm-open');
+    const search = (name: string) => `https://www.bing.com/search?q=${encodeURIComponent(name)}`;
+
+    // On the games tab.
+    await page.locator('[data-tool-card="瞬投"]').click();
+    await expect(dialog).toContainText('前往外部页面');
+    await expect(dialog.locator('[data-part="address"]')).toHaveText('https://www.bing.com/search?q=瞬投');
+    await dialog.getByRole('button', { name: '前往' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.locator('[data-tool-card="NN语音"]').click();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await opened(page)).toEqual([search('瞬投')]);
+
+    // In the library, with the tool's own warning.
+    await page.getByRole('button', { name: '资源库 · Mod / 工具 / 外设驱动' }).click();
+    await page.locator('[data-tool="瞄准专家"]').click();
+    await expect(dialog).toContainText('前往外部页面');
+    await expect(dialog).toContainText('⚠ 打瓦的时候不要挂在后台！！！');
+    await shot(page, 'res-phone-search-fallback');
+    await dialog.getByRole('button', { name: '前往' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.locator('[data-tool="NN语音"]').click();
+    await expect(dialog).toContainText('前往外部页面');
+    await dialog.getByRole('button', { name: '前往' }).click();
+    expect(await opened(page)).toEqual([search('瞬投'), search('瞄准专家'), search('NN语音')]);
+  });
+
+  test('direction controls in a typed search stay inside it', async ({ page }) => {
+    await openGamesTab(page);
+    await page.getByRole('button', { name: '资源库 · Mod / 工具 / 外设驱动' }).click();
+    await page.getByRole('searchbox', { name: '搜索资源' }).fill('\u202Eevil');
+    const line = page.getByTestId('res-empty').locator('span').filter({ hasText: '按回车去必应搜索' });
+    await expect(line).toContainText('evil');
+    // Letters and the closing bracket in the order they are drawn, left to right.
+    const drawn = await line.evaluate((el) => {
+      const out: [string, number][] = [];
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const t = n as Text;
+        for (let i = 0; i < t.data.length; i++) {
+          if (!/[a-z」]/.test(t.data[i]!)) continue;
+          const r = document.createRange();
+          r.setStart(t, i);
+          r.setEnd(t, i + 1);
+          out.push([t.data[i]!, r.getBoundingClientRect().x]);
+        }
+      }
+      return out
+        .sort((a, b) => a[1] - b[1])
+        .map((p) => p[0])
+        .join('');
+    });
+    // The typed override turns its own letters round but not the text after it.
+    expect(drawn).toBe('live」');
+  });
+
   test('tablet: the library and the two tool pages', async ({ browser }) => {
     const { ctx, page } = await tabletPage(browser, { width: 1024, height: 768 });
     await openGamesTab(page);

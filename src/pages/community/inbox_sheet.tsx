@@ -10,6 +10,7 @@ import { AppIcon, DashedLine, Pressable, strokeSvg } from '../../widgets/paper';
 import type { InboxItem } from '../../services/models';
 import { timeAgo } from './feed_rules';
 import { SheetFrame } from '../../widgets/sheet_frame';
+import { UserText } from '../../widgets/user_text';
 
 /** The glyph and verb of an inbox item's type; an unknown type reads as a comment. */
 export function inboxWording(type: string): { glyph: string; verb: string } {
@@ -39,7 +40,9 @@ function InboxRow({ item }: { item: InboxItem }) {
       <div style={{ width: 8, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          <span style={body(11.5, { weight: 700, color: c.ink })}>{item.nick}</span>
+          <span style={body(11.5, { weight: 700, color: c.ink })}>
+            <UserText text={item.nick} />
+          </span>
           <span style={body(11, { color: c.muted })}>{w.verb}</span>
         </div>
         {item.text !== '' && (
@@ -53,7 +56,7 @@ function InboxRow({ item }: { item: InboxItem }) {
               overflowWrap: 'anywhere',
             }}
           >
-            {item.text}
+            <UserText text={item.text} />
           </div>
         )}
         {item.postText !== '' && (
@@ -65,7 +68,7 @@ function InboxRow({ item }: { item: InboxItem }) {
               textOverflow: 'ellipsis',
             }}
           >
-            {'「' + item.postText + '」'}
+            「<UserText text={item.postText} />」
           </div>
         )}
       </div>

@@ -5,6 +5,7 @@ import { Post } from '../../services/models';
 import { VoiceRecorder, VoiceResult } from '../../services/voice';
 import { AppToast } from '../../widgets/modal';
 import { PostCard, type PostCardProps } from './post_card';
+import { wholeText } from '../../widgets/user_text.test_util';
 
 vi.mock('../../widgets/modal', () => ({
   AppToast: { show: vi.fn() },
@@ -125,7 +126,7 @@ describe('comment box', () => {
     expect(onComment).not.toHaveBeenCalled();
 
     tap(screen.getByText('text of a'));
-    expect(await screen.findByText('回复 @ann')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('回复 @ann'))).toBeInTheDocument();
     fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: 'hi' } });
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
     expect(onComment).toHaveBeenCalledWith('hi', { replyId: 'a', image: null, voice: null, voiceDur: 0 });
@@ -148,5 +149,21 @@ describe('comment box', () => {
     await act(async () => tap(screen.getByRole('button', { name: '结束' })));
     expect(container.querySelectorAll('[data-comment-box] [data-voice-bubble]')).toHaveLength(0);
     expect(AppToast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('written text', () => {
+  it('shows the names and texts of a post and its comments as isolated runs, as typed', () => {
+    const evil = '\u202Eevil';
+    const post = Post.fromJson({
+      id: 'p1',
+      nick: evil,
+      text: evil,
+      comments: [{ id: 'c', nick: evil, text: evil, replyTo: evil }],
+    });
+    const { container } = render(<PostCard {...props(post)} />);
+    const runs = [...container.querySelectorAll('bdi')].map((b) => b.textContent);
+    // Author, post text, comment author, reply target, comment text.
+    expect(runs).toEqual([evil, evil, evil, evil, evil]);
   });
 });

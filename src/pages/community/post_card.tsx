@@ -25,6 +25,7 @@ import { Spinner } from '../../widgets/spinner';
 import { confirmAsk } from '../../widgets/confirm_ask';
 import { icons } from './icons';
 import { VoiceCapture } from './voice_capture';
+import { UserText } from '../../widgets/user_text';
 
 export { timeAgo } from './feed_rules';
 
@@ -379,7 +380,9 @@ export function PostCard(props: PostCardProps) {
             />
           </Pressable>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ ...body(15.5, { weight: 700 }), ...oneLine }}>{post.nick}</span>
+            <span style={{ ...body(15.5, { weight: 700 }), ...oneLine }}>
+              <UserText text={post.nick} />
+            </span>
             {post.anon && (
               <span
                 style={{
@@ -413,7 +416,7 @@ export function PostCard(props: PostCardProps) {
           <div
             style={{ ...body(15.5, { height: 1.75 }), marginTop: 10, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
           >
-            {post.text}
+            <UserText text={post.text} />
           </div>
         )}
         {post.imgs.length > 0 && (
@@ -567,10 +570,12 @@ function CommentTile({
                 textOverflow: 'ellipsis',
               }}
             >
-              {cm.nick}
+              <UserText text={cm.nick} />
             </span>
             {cm.replyTo !== null && (
-              <span style={{ ...body(10.5, { color: c.muted }), ...oneLine }}>{`回复 @${cm.replyTo}`}</span>
+              <span style={{ ...body(10.5, { color: c.muted }), ...oneLine }}>
+                回复 @<UserText text={cm.replyTo} />
+              </span>
             )}
             <div style={{ flex: 1 }} />
             <span style={{ ...body(10.5, { color: c.muted }), flex: 'none' }}>{timeAgo(cm.ts)}</span>
@@ -583,7 +588,7 @@ function CommentTile({
                 overflowWrap: 'anywhere',
               }}
             >
-              {cm.text}
+              <UserText text={cm.text} />
             </div>
           )}
           {first !== undefined && (
@@ -669,7 +674,9 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
     >
       {reply && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ ...body(10.5, { color: c.accentInk }), ...oneLine, flex: 1 }}>{`回复 @${reply.nick}`}</span>
+          <span style={{ ...body(10.5, { color: c.accentInk }), ...oneLine, flex: 1 }}>
+            回复 @<UserText text={reply.nick} />
+          </span>
           <Pill label="取消回复" onTap={() => s.setState(() => (s.replyTo = null))} />
         </div>
       )}

@@ -17,6 +17,7 @@ import { showReportSheet } from '../../overlays/report_sheet';
 import { postReportPreview, replyInt } from './feed_rules';
 import { confirmAsk } from '../../widgets/confirm_ask';
 import type { CommentDraft, PostCardProps } from './post_card';
+import { userLine } from '../../widgets/user_text';
 
 /** The message a failure is toasted with: the service's Chinese text, else the failure's text form. */
 export function failureMessage(e: unknown): string {
@@ -179,7 +180,8 @@ export async function blockNick(nick: string, isShown: () => boolean): Promise<v
   }
   if (!app.canBlock(nick)) return;
   const yes = await confirmAsk({
-    title: '拉黑 ' + nick + '？',
+    title: userLine('拉黑 ', nick, '？'),
+    label: '拉黑 ' + nick + '？',
     titleSize: 20,
     line: '拉黑后，这个昵称的动态、评论与消息会从当前设备隐藏。匿名昵称每次随机，匿名内容建议直接举报。',
     lineSize: 11.5,
@@ -189,7 +191,7 @@ export async function blockNick(nick: string, isShown: () => boolean): Promise<v
   });
   if (!yes) return;
   await app.blockUser(nick);
-  if (isShown()) AppToast.show('已拉黑 ' + nick);
+  if (isShown()) AppToast.show(userLine('已拉黑 ', nick));
 }
 
 export async function reportPost(post: Post): Promise<void> {

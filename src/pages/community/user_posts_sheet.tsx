@@ -17,6 +17,7 @@ import { initialOf } from './feed_rules';
 import { PostCard } from './post_card';
 import { PostOwnerState, cardActions } from './post_ops';
 import { RoundIconButton } from '../../widgets/icon_faces';
+import { UserText } from '../../widgets/user_text';
 
 export interface UserPostsSheetProps {
   posts: readonly Post[];
@@ -77,7 +78,13 @@ export function UserPostsSheet(props: UserPostsSheetProps) {
         />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...heading(19), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {title}
+            {props.mine ? (
+              title
+            ) : (
+              <>
+                <UserText text={props.nick} /> 的发布
+              </>
+            )}
           </div>
           <div style={body(10.5, { color: c.muted })}>{`${visible.length} 条动态 · ${likes} 获赞`}</div>
         </div>

@@ -8,6 +8,12 @@ export type CookTab = 'recipes' | 'square' | 'find' | 'shopping';
 export type FindSeg = 'fridge' | 'dish';
 export type DetailFrom = 'mine' | 'square';
 
+/** The longest fridge name or shopping line, in user-perceived characters. */
+export const foodTextMax = 40;
+
+/** What a fridge name or shopping line field says when an edit is cut at the limit. */
+export const foodTextLimitNotice = `最多 ${String(foodTextMax)} 字`;
+
 /** Whether a recipe passes the tag filter (`cat` empty for all) and the search text as typed. */
 export function recipeMatches(r: Recipe, cat: string, query: string): boolean {
   if (cat !== '' && !r.tags.includes(cat)) return false;

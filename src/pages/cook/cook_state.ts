@@ -21,6 +21,7 @@ import { showAuthModal } from '../../overlays/auth_modal';
 import { showCookEditor } from '../../overlays/cook_editor';
 import { showFoodSheet } from '../../overlays/food_sheet';
 import { contentKey, slideDirection, type CookTab, type DetailFrom, type FindSeg } from './cook_rules';
+import { userLine } from '../../widgets/user_text';
 
 const tabOrder = cookTabs.map((t) => t.id);
 
@@ -378,7 +379,8 @@ export class CookPageState extends StateObject {
 
   async deleteRecipe(recipe: Recipe): Promise<void> {
     const ok = await confirmAsk({
-      title: '删除《' + recipe.name + '》？',
+      title: userLine('删除《', recipe.name, '》？'),
+      label: '删除《' + recipe.name + '》？',
       titleSize: 20,
       line: '删除后无法恢复',
       lineSize: 12,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { Api, ApiException } from '../../services/api';
@@ -22,6 +22,7 @@ import {
   type CookDetailHost,
   type DetailFrom,
 } from './detail_view';
+import { wholeText, plainText } from '../../widgets/user_text.test_util';
 
 const stew = (): Recipe =>
   new Recipe({
@@ -215,7 +216,7 @@ describe('detail view', () => {
     square.owner = '星河';
     const host = new Host(square, 'square');
     show(host);
-    expect(screen.getByText('by 星河')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('by 星河'))).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
     tapButton('＋ 收藏到我的食谱库');
     tapButton('＋ 收藏到我的食谱库');
@@ -228,7 +229,7 @@ describe('detail view', () => {
     expect(host.recipes.map((r) => r.id)).toEqual(['r9']);
     expect(host.detail).toMatchObject({ id: 'r9', mine: true, owner: '小桃' });
     expect(host.detailFrom).toBe('mine');
-    expect(toasts.mock.calls.at(-1)?.[0]).toBe('已收藏《番茄牛腩》到你的食谱库 ✨');
+    expect(plainText(toasts.mock.calls.at(-1)?.[0] as ReactNode)).toBe('已收藏《番茄牛腩》到你的食谱库 ✨');
     await waitFor(() => expect(screen.getByRole('button', { name: '编辑' })).toBeInTheDocument());
   });
 
@@ -236,7 +237,7 @@ describe('detail view', () => {
     vi.spyOn(Api, 'saveRecipe').mockRejectedValue(new ApiException('网络超时，请稍后再试', 0));
     const host = new Host(stew(), 'square');
     show(host);
-    expect(screen.getByText('by 匿名')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('by 匿名'))).toBeInTheDocument();
     await act(async () => tapButton('＋ 收藏到我的食谱库'));
     expect(toasts.mock.calls.at(-1)?.[0]).toBe('网络超时，请稍后再试');
     expect(host.changes).toBe(0);
@@ -250,7 +251,7 @@ describe('detail view', () => {
     show(host);
     expect(screen.queryByRole('button', { name: '＋ 收藏到我的食谱库' })).toBeNull();
     expect(screen.getAllByRole('button', { name: '复制文本' })).toHaveLength(1);
-    expect(screen.getByText('by 小桃')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('by 小桃'))).toBeInTheDocument();
     const box = screen.getByRole('checkbox', { name: '牛腩' });
     expect(box).toHaveAttribute('aria-checked', 'false');
     tap(box);

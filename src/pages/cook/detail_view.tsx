@@ -17,6 +17,7 @@ import { clockSvg, showTimerMinutesSheet } from '../../overlays/timer_sheet';
 import { AppToast } from '../../widgets/modal';
 import { AccentButton, AppIcon, DashedLine, PaperCard, Pressable, copyText, strokeSvg } from '../../widgets/paper';
 import { showDiaryDialog } from './diary_dialog';
+import { UserText, userLine } from '../../widgets/user_text';
 
 /** Where a detail was opened from. */
 export type DetailFrom = 'mine' | 'square';
@@ -196,7 +197,7 @@ export async function collect(host: CookDetailHost, r: Recipe): Promise<void> {
     host.detail = own;
     host.detailFrom = 'mine';
   });
-  AppToast.show(`已收藏《${r.name}》到你的食谱库 ✨`);
+  AppToast.show(userLine('已收藏《', r.name, '》到你的食谱库 ✨'));
 }
 
 /** Opens the editor; the saved recipe replaces every one with its id, stands first and stays in the detail. */
@@ -259,7 +260,7 @@ function Pill({ text, marked }: MetaPill) {
         whiteSpace: 'nowrap',
       }}
     >
-      {text}
+      <UserText text={text} />
     </span>
   );
 }
@@ -309,7 +310,7 @@ function Chip({ text, onTap, icon, marked }: { text: string; onTap: () => void; 
         }}
       >
         {icon && <AppIcon svg={icon} size={13} color={marked ? c.accentInk : c.inkSoft} />}
-        {text}
+        <UserText text={text} />
       </div>
     </Pressable>
   );
@@ -352,7 +353,7 @@ function IngredientCheck({ name }: { name: string }) {
             overflowWrap: 'anywhere',
           }}
         >
-          {name}
+          <UserText text={name} />
         </span>
       </div>
     </Pressable>
@@ -391,7 +392,7 @@ function Ingredients({ recipe }: { recipe: Recipe }) {
             >
               <IngredientCheck name={ing.name} />
               <span style={{ ...body(12, { color: c.muted }), flex: 'none', maxWidth: '45%', textAlign: 'right' }}>
-                {ing.amount}
+                <UserText text={ing.amount} />
               </span>
             </div>
           ))}
@@ -426,7 +427,9 @@ function StepRow({ recipe, index }: { recipe: Recipe; index: number }) {
       </span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
         {step.text !== '' && (
-          <div style={{ ...body(14.5, { color: c.inkSoft, height: 1.75 }), whiteSpace: 'pre-wrap' }}>{step.text}</div>
+          <div style={{ ...body(14.5, { color: c.inkSoft, height: 1.75 }), whiteSpace: 'pre-wrap' }}>
+            <UserText text={step.text} />
+          </div>
         )}
         {src !== '' && (
           <div
@@ -483,10 +486,15 @@ function DiaryTile({ entry }: { entry: CookDiary }) {
         <span style={{ ...body(12, { color: c.accentInk }), letterSpacing: 1 }}>{ratingStars(entry.rating)}</span>
       </div>
       {entry.tweaks !== '' && (
-        <div style={{ ...body(11.5, { color: c.muted }), overflowWrap: 'anywhere' }}>{`改动：${entry.tweaks}`}</div>
+        <div style={{ ...body(11.5, { color: c.muted }), overflowWrap: 'anywhere' }}>
+          改动：
+          <UserText text={entry.tweaks} />
+        </div>
       )}
       {entry.result !== '' && (
-        <div style={{ ...body(11.5, { height: 1.6 }), overflowWrap: 'anywhere' }}>{entry.result}</div>
+        <div style={{ ...body(11.5, { height: 1.6 }), overflowWrap: 'anywhere' }}>
+          <UserText text={entry.result} />
+        </div>
       )}
     </div>
   );
@@ -535,7 +543,9 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
         <PaperCard radius={16} padding="22px 18px 20px" tapeColor={c.tapeYellow} tapeAngle={-2}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
             <div>
-              <div style={{ ...heading(24), overflowWrap: 'anywhere' }}>{r.name}</div>
+              <div style={{ ...heading(24), overflowWrap: 'anywhere' }}>
+                <UserText text={r.name} />
+              </div>
               <div
                 aria-hidden
                 style={{
@@ -564,7 +574,8 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
                   overflow: 'hidden',
                 }}
               >
-                {`来源：${r.source}`}
+                来源：
+                <UserText text={r.source} />
               </div>
             )}
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -577,7 +588,7 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
                     textOverflow: 'ellipsis',
                   }}
                 >
-                  {`by ${author}`}
+                  by <UserText text={author} />
                 </div>
                 <div style={{ ...body(10.5, { color: c.muted }), minHeight: '1.3em' }}>{date}</div>
               </div>
@@ -608,7 +619,7 @@ export function CookDetailView({ s: host, recipe: r }: CookDetailViewProps) {
               <>
                 <div style={{ marginTop: 4 }}>{sectionTitle('小记')}</div>
                 <div style={{ ...body(14.5, { color: c.inkSoft, height: 1.75 }), whiteSpace: 'pre-wrap' }}>
-                  {r.note}
+                  <UserText text={r.note} />
                 </div>
               </>
             )}

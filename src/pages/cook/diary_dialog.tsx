@@ -13,6 +13,7 @@ import { AppToast, PaperDialog, TovraField, showTovraDialog } from '../../widget
 import { AccentButton, Pressable } from '../../widgets/paper';
 import { DatePickerBox } from '../../widgets/date_box';
 import { TextEditingController } from '../../widgets/text_controller';
+import { UserText } from '../../widgets/user_text';
 
 /** The first day the diary accepts. */
 export const diaryFirstDay = new Date(2020, 0, 1);
@@ -79,7 +80,7 @@ function DiaryDialog({ recipe }: { recipe: Recipe }) {
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ ...heading(20), textAlign: 'center' }}>记一笔下厨日记</div>
         <div style={{ ...body(11.5, { color: c.muted }), textAlign: 'center', marginTop: 4, wordBreak: 'break-word' }}>
-          {recipe.name}
+          <UserText text={recipe.name} />
         </div>
         <div style={{ height: 18 }} />
         <DatePickerBox

@@ -105,8 +105,15 @@ export function matchDishRecipes(
 
 /** The missing line of a result: the count and the first five names, "…" past five. */
 export function missingLine(missing: readonly string[]): string {
-  const more = missing.length > 5 ? '…' : '';
-  return `还缺 ${missing.length} 样：${missing.slice(0, 5).join('、')}${more}`;
+  const p = missingLineParts(missing);
+  return p.head + p.names.join(missingSeparator) + p.tail;
+}
+
+export const missingSeparator = '、';
+
+/** The missing line in its parts, so the names can be shown each as written. */
+export function missingLineParts(missing: readonly string[]): { head: string; names: string[]; tail: string } {
+  return { head: `还缺 ${missing.length} 样：`, names: missing.slice(0, 5), tail: missing.length > 5 ? '…' : '' };
 }
 
 /** An item whose expiry day sorts before today's key; today's is not expired yet. */

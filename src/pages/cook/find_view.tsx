@@ -15,7 +15,16 @@ import { showFridgeDialog } from '../../overlays/fridge_dialog';
 import { showIngredientLibrary } from '../../overlays/ingredient_library';
 import type { CookPageState } from './cook_state';
 import { sectionTitle } from './detail_view';
-import { fridgeExpired, matchDishRecipes, missingLine, putEditedItem, sameIng, type DishMatch } from './find_rules';
+import {
+  fridgeExpired,
+  matchDishRecipes,
+  missingLineParts,
+  missingSeparator,
+  putEditedItem,
+  sameIng,
+  type DishMatch,
+} from './find_rules';
+import { UserText, UserTextList } from '../../widgets/user_text';
 
 /** Today's local day key (never the UTC date, which lags a day in China before 08:00). */
 export function todayKey(): string {
@@ -186,9 +195,11 @@ function FridgeView({ s }: { s: CookPageState }) {
                 >
                   <span style={{ fontSize: 22 }}>🥬</span>
                   <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                    <span style={body(12.5, { weight: 600, color: c.ink })}>{item.name}</span>
+                    <span style={body(12.5, { weight: 600, color: c.ink })}>
+                      <UserText text={item.name} />
+                    </span>
                     <span data-qty="" style={body(11, { color: expired ? c.danger : c.muted })}>
-                      {`${item.qty} ${item.unit}`}
+                      <UserText text={item.qty} /> <UserText text={item.unit} />
                       {item.expDate !== '' ? ` · 到期 ${item.expDate}` : ''}
                     </span>
                   </div>
@@ -227,6 +238,17 @@ function FridgeView({ s }: { s: CookPageState }) {
   );
 }
 
+function MissingLine({ missing }: { missing: readonly string[] }) {
+  const p = missingLineParts(missing);
+  return (
+    <>
+      {p.head}
+      <UserTextList texts={p.names} separator={missingSeparator} />
+      {p.tail}
+    </>
+  );
+}
+
 function Chip({ text, on, onTap, cross }: { text: string; on: boolean; onTap: () => void; cross?: boolean }) {
   const { c, body } = useTovra();
   const style = cross
@@ -250,7 +272,7 @@ function Chip({ text, on, onTap, cross }: { text: string; on: boolean; onTap: ()
           ...body(12, { weight: 600, color: style.color }),
         }}
       >
-        {text}
+        <UserText text={text} />
         {cross && <span style={{ fontSize: 11, opacity: 0.8 }}>✕</span>}
       </span>
     </Pressable>
@@ -262,7 +284,6 @@ function ResultRow({ m, onOpen }: { m: DishMatch; onOpen: () => void }) {
   const r = m.recipe;
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const origin = m.mine ? '我的食谱' : `🌐 ${r.owner ?? '广场'}`;
   return (
     <Pressable onTap={onOpen} label={r.name}>
       <div
@@ -326,7 +347,7 @@ function ResultRow({ m, onOpen }: { m: DishMatch; onOpen: () => void }) {
                 minWidth: 0,
               }}
             >
-              {r.name}
+              <UserText text={r.name} />
             </span>
             {m.complete && (
               <span
@@ -343,7 +364,10 @@ function ResultRow({ m, onOpen }: { m: DishMatch; onOpen: () => void }) {
               </span>
             )}
           </div>
-          <span style={body(11, { color: c.muted })}>{`${origin} · 食材 ${m.mainHits}/${m.mainTotal}`}</span>
+          <span style={body(11, { color: c.muted })}>
+            {m.mine ? '我的食谱' : <>🌐 {r.owner === null ? '广场' : <UserText text={r.owner} />}</>}
+            {` · 食材 ${m.mainHits}/${m.mainTotal}`}
+          </span>
           {m.missing.length > 0 && (
             <span
               data-missing=""
@@ -354,7 +378,7 @@ function ResultRow({ m, onOpen }: { m: DishMatch; onOpen: () => void }) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {missingLine(m.missing)}
+              <MissingLine missing={m.missing} />
             </span>
           )}
           <div style={{ height: 4, borderRadius: 99, background: argb(c.line), overflow: 'hidden', marginTop: 2 }}>

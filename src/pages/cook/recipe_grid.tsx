@@ -17,6 +17,7 @@ import { cookIcons } from './cook_icons';
 import { gridColumns, ownerLabel, tagChips, visibleRecipes, type CookTab } from './cook_rules';
 import type { CookPageState } from './cook_state';
 import { PillField } from '../../widgets/pill_field';
+import { UserText } from '../../widgets/user_text';
 
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
@@ -107,7 +108,9 @@ function CatChip({
           whiteSpace: 'nowrap',
         }}
       >
-        <span style={body(11, { weight: 600, color: ink })}>{label}</span>
+        <span style={body(11, { weight: 600, color: ink })}>
+          <UserText text={label} />
+        </span>
         <span
           style={{
             padding: '0 5px',
@@ -438,7 +441,9 @@ function OwnerPill({ recipe, viewerName }: { recipe: Recipe; viewerName: string 
           />
         )}
       </span>
-      <span style={{ ...noWrap, ...body(8.8, { color: c.inkSoft, height: 1.3 }) }}>{name}</span>
+      <span style={{ ...noWrap, ...body(8.8, { color: c.inkSoft, height: 1.3 }) }}>
+        <UserText text={name} />
+      </span>
     </span>
   );
 }
@@ -537,7 +542,10 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
             gap: 2,
           }}
         >
-          <div style={{ ...noWrap, ...heading(15, { color: c.ink }) }}>{title}</div>
+          <div style={{ ...noWrap, ...heading(15, { color: c.ink }) }}>
+            {pinned ? '📌 ' : ''}
+            <UserText text={r.name} />
+          </div>
           {meta !== '' && <div style={{ ...noWrap, ...body(9.5, { color: c.muted }) }}>{meta}</div>}
           {r.calories > 0 && (
             <div style={{ ...noWrap, ...body(9.5, { weight: 600, color: c.accentInk }) }}>{r.calories} 千卡/100g</div>

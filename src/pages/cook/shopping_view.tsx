@@ -10,6 +10,9 @@ import { cookIcons } from './cook_icons';
 import type { CookPageState } from './cook_state';
 import { IconCircle } from '../../widgets/icon_faces';
 import { PillField } from '../../widgets/pill_field';
+import { AppToast, useLimitedEdits } from '../../widgets/modal';
+import { foodTextLimitNotice, foodTextMax } from './cook_rules';
+import { UserText } from '../../widgets/user_text';
 
 function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
   const { c, body } = useTovra();
@@ -56,7 +59,7 @@ function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
           ...body(12.5, { color: item.done ? c.muted : c.ink, height: 1.5 }),
         }}
       >
-        {item.text}
+        <UserText text={item.text} />
       </div>
       <div style={{ width: 8, flex: 'none' }} />
       <Pressable onTap={() => s.removeShopping(item)} label={'删除 ' + item.text} style={{ flex: 'none' }}>
@@ -74,6 +77,8 @@ function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
 export function ShoppingView({ s }: { s: CookPageState }) {
   const { c, body } = useTovra();
   useListenable(s.shopCtrl);
+  // A line is held to the fridge name's limit.
+  const edits = useLimitedEdits(s.shopCtrl, foodTextMax, undefined, () => AppToast.show(foodTextLimitNotice));
   return (
     <div data-shopping-view="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
@@ -110,7 +115,7 @@ export function ShoppingView({ s }: { s: CookPageState }) {
           placeholder="添加要买的东西…"
           enterKeyHint="done"
           value={s.shopCtrl.text}
-          onChange={(e) => (s.shopCtrl.text = e.target.value)}
+          {...edits}
           inputStyle={body(12.5, { color: c.ink })}
           mutedPlaceholder
         />
