@@ -24,8 +24,8 @@ import { showProfileModal } from '../overlays/profile_modal';
 import { binPaths, showDeleteAccountDialog } from '../overlays/delete_account';
 import { showNotesModal } from '../overlays/notes_modal';
 import { showBlockedUsersSheet } from '../overlays/blocked_users';
-import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from './legal_page';
-import { avatarInitial } from '../widgets/tablet_shell';
+import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from '../widgets/legal_page';
+import { avatarInitial } from '../widgets/nav_parts';
 
 const dangerRed = 0xffb42318;
 

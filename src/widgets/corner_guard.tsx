@@ -3,7 +3,7 @@ import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { SafeArea, useMediaQuery, type MediaQueryData } from '../toolkit/media_query';
 import { TovraForm } from '../theme/breakpoints';
-import { RailFrame, TovraDuoRailItem, navIcons } from './tablet_shell';
+import { RailFrame, TovraDuoRailItem, navIcons } from './nav_parts';
 
 /** Extra room kept from the rounded corners and hinge edges of a dual-screen device. */
 export const cornerGuardExtra = { left: 16, top: 16, bottom: 16 } as const;

@@ -24,7 +24,7 @@ import { Avatar } from './common';
 import { Spinner } from '../../widgets/spinner';
 import { confirmAsk } from '../../widgets/confirm_ask';
 import { icons } from './icons';
-import { VoiceCapture } from './voice_capture';
+import { VoiceCapture } from '../../widgets/voice_capture';
 
 export { timeAgo } from './feed_rules';
 

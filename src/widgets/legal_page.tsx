@@ -9,7 +9,7 @@ import { shadowCard, shadowFor } from '../theme/tokens';
 import { useMediaQuery } from '../toolkit/media_query';
 import { PageRoute, useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
-import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
+import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from './paper';
 
 /** The two built-in documents: the user agreement and the privacy policy. */
 export const LegalDoc = { terms: 'terms', privacy: 'privacy' } as const;
