@@ -10,6 +10,7 @@ import { useMediaQuery } from '../toolkit/media_query';
 import { PageRoute, useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
 import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from './paper';
+import { backRailClearBox, backRailClearWidth } from './corner_guard';
 
 /** The two built-in documents: the user agreement and the privacy policy. */
 export const LegalDoc = { terms: 'terms', privacy: 'privacy' } as const;
@@ -234,10 +235,11 @@ export function BackPill({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A full page's one scrolling column frame: inside the safe area, on the paper backdrop. */
+/** A full page's one scrolling column frame: inside the safe area and clear of a back rail, on the paper backdrop. */
 export function PaperScrollPage({ testId, children }: { testId: string; children: ReactNode }) {
+  const mq = useMediaQuery();
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
+    <PaperBackground style={backRailClearBox(mq)}>
       <div
         data-testid={testId}
         style={{
@@ -300,7 +302,7 @@ export function LegalPage({ doc }: { doc: LegalDoc }) {
   const { c, body, heading, isDark } = useTovra();
   const nav = useNavigator();
   const mq = useMediaQuery();
-  const side = Math.max(14, (mq.size.width - 720) / 2);
+  const side = Math.max(14, (backRailClearWidth(mq) - 720) / 2);
   const sections = legalSections(doc);
 
   return (

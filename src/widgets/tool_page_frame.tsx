@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { shadowCard, shadowFor } from '../theme/tokens';
 import { useNavigator } from '../toolkit/navigator';
+import { useMediaQuery } from '../toolkit/media_query';
 import { argb } from '../utils/color';
 import { PaperBackground, strokeSvg } from './paper';
 import { RoundIconButton } from './icon_faces';
+import { backRailClearBox } from './corner_guard';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 
@@ -33,8 +35,9 @@ export function ToolPageFrame({
   maxWidth: number;
   children: ReactNode;
 }) {
+  const mq = useMediaQuery();
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
+    <PaperBackground style={backRailClearBox(mq)}>
       <div
         data-testid={testId}
         style={{

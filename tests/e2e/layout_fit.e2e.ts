@@ -1,0 +1,94 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+// What a person sees at the edges of a page: nothing under the dual-screen back rail, nothing under a fixed bar.
+const shots = '/tmp/shots';
+mkdirSync(shots, { recursive: true });
+
+async function openAt(browser: Browser, width: number, height: number, query = ''): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: width < 600,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await ctx.newPage();
+  await page.goto(`/${query}`);
+  await expect(page.getByTestId('root-shell')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** The right edge of the rightmost visible piece of the page (elements and text), in window coordinates. */
+async function rightmostEdge(page: Page, testId: string): Promise<{ right: number; what: string }> {
+  return page.getByTestId(testId).evaluate((root) => {
+    let right = -Infinity;
+    let what = '';
+    const take = (r: DOMRect, name: string) => {
+      if (r.width > 0 && r.height > 0 && r.right > right) {
+        right = r.right;
+        what = name;
+      }
+    };
+    for (const el of root.querySelectorAll<HTMLElement>('button, [role="button"], [role="switch"], select, input')) {
+      if (el.checkVisibility()) take(el.getBoundingClientRect(), el.getAttribute('aria-label') ?? el.tagName);
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim() || !n.parentElement?.checkVisibility()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) take(r, n.textContent.trim());
+    }
+    return { right, what };
+  });
+}
+
+const duoScreens = [
+  { name: 'inner', width: 700, height: 1000 },
+  { name: 'outer', width: 450, height: 674 },
+] as const;
+
+for (const size of duoScreens) {
+  test(`dual-screen ${size.name}: pushed pages keep clear of the back rail`, async ({ browser }) => {
+    const page = await openAt(browser, size.width, size.height);
+    const rail = page.getByTestId('duo-back-rail');
+    const clear = async (testId: string, shot: string) => {
+      await expect(page.getByTestId(testId)).toBeVisible();
+      await expect(rail).toBeVisible();
+      // The slide in has ended.
+      await page.waitForTimeout(400);
+      const railLeft = (await rail.boundingBox())!.x;
+      const edge = await rightmostEdge(page, testId);
+      expect(edge.right, `"${edge.what}" reaches under the rail`).toBeLessThanOrEqual(railLeft + 0.5);
+      await page.screenshot({ path: `${shots}/duo-${size.name}-${shot}.png` });
+    };
+
+    await page.getByTestId('duo-rail-avatar').click();
+    await clear('me-page', 'me');
+    // The chevrons, the whole switch and the version text.
+    await expect(page.getByRole('switch')).toBeVisible();
+    await expect(page.getByTestId('me-page').getByText('v1.0.0')).toBeVisible();
+    await page.getByRole('button', { name: '用户协议' }).click();
+    await clear('legal-page', 'legal');
+    await rail.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('legal-page')).toHaveCount(0);
+    await rail.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('me-page')).toHaveCount(0);
+
+    await page.getByTestId('duo-right-rail').getByRole('button', { name: '游戏' }).click();
+    await expect(page.getByTestId('games-page')).toBeVisible();
+    await expect(page.locator('[data-switching]')).toHaveCount(0);
+    await page.locator('[data-tool-card="灵敏度"]').click();
+    await clear('sens_page', 'sens');
+    await expect(page.getByLabel('目标游戏')).toBeVisible();
+    await page.getByLabel('目标游戏').selectOption('FN');
+    await rail.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('sens_page')).toHaveCount(0);
+    await page.locator('[data-tool-card="玩法抽签"]').click();
+    await clear('play_page', 'play');
+    await page.context().close();
+  });
+}
