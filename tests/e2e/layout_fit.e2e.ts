@@ -92,3 +92,27 @@ for (const size of duoScreens) {
     await page.context().close();
   });
 }
+
+test('snake on a 390 × 844 phone: the whole pad stands above the live bar without scrolling', async ({ browser }) => {
+  const page = await openAt(browser, 390, 844, '?__seed=5');
+  await page.getByRole('button', { name: '游戏', exact: true }).click();
+  await expect(page.getByTestId('games-page')).toBeVisible();
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
+  await page.locator('[data-game-card="gsnake"]').click();
+  await expect(page.locator('[data-layout="stacked"]')).toBeVisible();
+  const bar = (await page.locator('[data-part="live-bar"]').boundingBox())!;
+  const board = (await page.getByTestId('snake-board').boundingBox())!;
+  const down = (await page.getByRole('button', { name: '下' }).boundingBox())!;
+  const pad = (await page.getByTestId('snake-pad').boundingBox())!;
+  expect(down.y + down.height).toBeLessThanOrEqual(bar.y);
+  expect(pad.y).toBeGreaterThanOrEqual(board.y + board.height);
+  // A square board as wide as the room left allows, never under its smallest.
+  expect(board.width).toBe(board.height);
+  expect(board.width).toBeGreaterThanOrEqual(200);
+  expect(await page.locator('[data-part="game-scroll"]').evaluate((el) => el.scrollTop)).toBe(0);
+  // The pad answers where it stands.
+  await page.getByRole('button', { name: '下' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/snake-phone.png` });
+  await page.context().close();
+});
