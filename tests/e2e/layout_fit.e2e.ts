@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { poemLines } from '../../src/data/poems';
 
 // What a person sees at the edges of a page: nothing under the dual-screen back rail, nothing under a fixed bar.
 const shots = '/tmp/shots';
@@ -114,5 +115,78 @@ test('snake on a 390 × 844 phone: the whole pad stands above the live bar witho
   await page.getByRole('button', { name: '下' }).click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/snake-phone.png` });
+  await page.context().close();
+});
+
+async function openWordGame(page: Page, id: string, menu: string) {
+  await page.getByRole('button', { name: '游戏', exact: true }).first().click();
+  await expect(page.getByTestId('games-page')).toBeVisible();
+  await expect(page.locator('[data-switching]')).toHaveCount(0);
+  await page.locator(`[data-game-card="${id}"]`).click();
+  await expect(page.getByTestId(menu)).toBeVisible();
+}
+
+for (const [w, h, layout, width] of [
+  [1000, 800, 'phone', 972],
+  // An unfolded dual-screen device: the page ends at the back rail (84).
+  [900, 700, 'phone', 788],
+  [1280, 800, 'tablet', 760],
+] as const) {
+  test(`word games at ${w} × ${h}: the ${layout} layout's board is ${width} wide`, async ({ browser }) => {
+    const page = await openAt(browser, w, h);
+    for (const [id, game] of [
+      ['gfeihua', 'feihua'],
+      ['gidiom', 'idiom'],
+    ] as const) {
+      await openWordGame(page, id, `${game}-menu`);
+      await expect(page.locator(`[data-layout="${layout}"]`)).toBeVisible();
+      const frame = (await page.getByTestId(`${game}-frame`).boundingBox())!;
+      expect(frame.width).toBeCloseTo(width, 0);
+      if (layout === 'phone') expect(frame.x).toBeCloseTo(14, 0);
+      else {
+        const side = (await page.getByTestId('game-sidebar').boundingBox())!;
+        const live = (await page.getByTestId('live-rail').boundingBox())!;
+        expect(frame.x).toBeGreaterThanOrEqual(side.x + side.width);
+        expect(frame.x + frame.width).toBeLessThanOrEqual(live.x);
+      }
+      // Nothing scrolls sideways.
+      expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(w);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/${game}-${w}x${h}-menu.png` });
+      await page.goBack();
+      await expect(page.getByTestId(`${game}-menu`)).toHaveCount(0);
+    }
+    await page.context().close();
+  });
+}
+
+test('verse chain: focusing the answer field brings the end of the chain into view', async ({ browser }) => {
+  const page = await openAt(browser, 390, 844, '?__seed=3');
+  await openWordGame(page, 'gfeihua', 'feihua-menu');
+  await page.getByTestId('feihua-start').click();
+  const key = (await page.getByTestId('feihua-key').textContent())!;
+  const chain = page.getByTestId('feihua-chain');
+  const input = page.getByTestId('feihua-input');
+  const lines = [...new Set(poemLines.map((r) => r.line))].filter((l) => l.includes(key));
+  // Lines not yet said until the chain is taller than its box (each turn adds the AI's line too).
+  for (let turn = 0; turn < 8; turn++) {
+    if (await chain.evaluate((el) => el.scrollHeight > el.clientHeight + 120)) break;
+    const said = new Set(await page.getByTestId('feihua-line').allTextContents());
+    const rows = said.size;
+    await input.fill(lines.find((l) => !said.has(l))!);
+    await input.press('Enter');
+    await expect.poll(() => page.getByTestId('feihua-row').count()).toBeGreaterThanOrEqual(rows + 2);
+  }
+  await expect(page.getByTestId('feihua-result')).toHaveCount(0);
+  await expect.poll(() => chain.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  // Read back up the chain, leave the field, and come back to it.
+  await input.blur();
+  await chain.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => chain.evaluate((el) => el.scrollTop)).toBe(0);
+  await page.waitForTimeout(300);
+  expect(await chain.evaluate((el) => el.scrollTop)).toBe(0);
+  await input.focus();
+  await expect.poll(() => chain.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  await page.screenshot({ path: `${shots}/feihua-phone-focus-end.png` });
   await page.context().close();
 });
