@@ -82,7 +82,7 @@ describe('outline parser', () => {
   }
 
   it.each([
-    ['the frame\'s left side', 132, 250, true],
+    ["the frame's left side", 132, 250, true],
     ['its top', 290, 388, true],
     ['its right side', 448, 250, true],
     ['the middle stroke', 290, 260, true],

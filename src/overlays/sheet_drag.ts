@@ -89,7 +89,14 @@ export function useSheetDragPointers(target: SheetDrag, slop: number) {
   return {
     onPointerDown(e: ReactPointerEvent<HTMLElement>): void {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastY: e.clientY, dragging: false };
+      press.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        t: e.timeStamp,
+        lastY: e.clientY,
+        dragging: false,
+      };
     },
     onPointerMove(e: ReactPointerEvent<HTMLElement>): void {
       const p = press.current;

@@ -24,7 +24,8 @@ import { showProfileModal } from '../overlays/profile_modal';
 import { binPaths, showDeleteAccountDialog } from '../overlays/delete_account';
 import { showNotesModal } from '../overlays/notes_modal';
 import { showBlockedUsersSheet } from '../overlays/blocked_users';
-import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from '../widgets/legal_page';
+import { BackPill, LegalDoc, showLegalPage } from '../widgets/legal_page';
+import { PaperScrollPage } from '../widgets/tool_page_frame';
 import { avatarInitial } from '../widgets/nav_parts';
 import { backRailClearWidth } from '../widgets/corner_guard';
 

@@ -1,7 +1,7 @@
 // The two built-in legal documents and the page that shows either. Nothing is loaded: the texts, their
 // effective date and their version ship with the app. The operator's contact ids are build settings.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
 import { Config } from '../services/config';
 import { useTovra } from '../theme/app_theme';
@@ -9,8 +9,9 @@ import { shadowCard, shadowFor } from '../theme/tokens';
 import { useMediaQuery } from '../toolkit/media_query';
 import { PageRoute, useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
-import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from './paper';
-import { backRailClearBox, backRailClearWidth } from './corner_guard';
+import { AppIcon, DashedLine, Pressable, strokeSvg } from './paper';
+import { backRailClearWidth } from './corner_guard';
+import { PaperScrollPage } from './tool_page_frame';
 
 /** The two built-in documents: the user agreement and the privacy policy. */
 export const LegalDoc = { terms: 'terms', privacy: 'privacy' } as const;
@@ -232,32 +233,6 @@ export function BackPill({ onTap }: { onTap: () => void }) {
         <span style={body(11.5, { weight: 600, color: c.inkSoft })}>返回</span>
       </div>
     </Pressable>
-  );
-}
-
-/** A full page's one scrolling column frame: inside the safe area and clear of a back rail, on the paper backdrop. */
-export function PaperScrollPage({ testId, children }: { testId: string; children: ReactNode }) {
-  const mq = useMediaQuery();
-  return (
-    <PaperBackground style={backRailClearBox(mq)}>
-      <div
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          paddingTop: 'var(--safe-top, 0px)',
-          paddingBottom: 'var(--safe-bottom, 0px)',
-          paddingLeft: 'var(--safe-left, 0px)',
-          paddingRight: 'var(--safe-right, 0px)',
-          boxSizing: 'border-box',
-        }}
-      >
-        {children}
-      </div>
-    </PaperBackground>
   );
 }
 

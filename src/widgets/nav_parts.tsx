@@ -91,7 +91,12 @@ export function avatarInitial(name: string): string {
   return firstVisibleCodePoint(name) ?? '友';
 }
 
-export const noWrap: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+export const noWrap: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
 
 /** A fixed vertical gap of `h` pixels in a column. */
 export const gap = (h: number): ReactNode => <div style={{ height: h, flex: 'none' }} />;

@@ -64,7 +64,6 @@ function Logo({ size, radius }: { size: number; radius: number }) {
   );
 }
 
-
 // ---- tablet side bar ----------------------------------------------------------------------------------------
 
 export interface TovraTabletSidebarProps {
@@ -154,7 +153,6 @@ function Caption({ text }: { text: string }) {
   const { c, body } = useTovra();
   return <div style={body(10.5, { weight: 700, color: c.muted, letterSpacing: 1.4 })}>{text}</div>;
 }
-
 
 /** The left side bar of wide screens: the three tabs, the recipe diary, the me page, the AI chat, the account. */
 export function TovraTabletSidebar({ index, onSelect }: TovraTabletSidebarProps) {
