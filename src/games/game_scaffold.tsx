@@ -15,7 +15,7 @@ import { useApp } from '../state/app_scope';
 import { argb } from '../utils/color';
 import type { JsonMap } from '../utils/json_read';
 import { PaperBackground, Pressable } from '../widgets/paper';
-import { cornerGuardExtra, duoBackRailInset } from '../widgets/corner_guard';
+import { backRailClearBox, cornerGuardExtra, duoBackRailInset } from '../widgets/corner_guard';
 import {
   GameMetrics,
   LiveReporter,
@@ -438,7 +438,7 @@ export function GamePageShell(props: GamePageShellProps) {
   const shown = readName(() => app.displayName);
   const live = s.reporter.live;
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <PaperBackground style={{ ...backRailClearBox(mq), overflowY: 'auto' }}>
       <div
         data-testid="game-page-shell"
         data-game={props.id}

@@ -9,6 +9,7 @@ import { useTovra } from '../theme/app_theme';
 import { AnimationController } from '../toolkit/animation';
 import { CustomPaint, CustomPainter, type PaintSize } from '../toolkit/custom_paint';
 import { useNavigator } from '../toolkit/navigator';
+import { useMediaQuery } from '../toolkit/media_query';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { argb, lerpArgb } from '../utils/color';
 import type { JsonMap } from '../utils/json_read';
@@ -16,6 +17,7 @@ import { appGameIdentity } from './game_common';
 import { showGameRank } from './game_leaderboard';
 import { GameHead } from './game_pieces';
 import { BrakeCallError, brakeEntries, brakeScore, readBrakeCall, type BrakeCall } from './gbrake_bridge';
+import { backRailClearBox } from '../widgets/corner_guard';
 import { brakeBundle } from './gbrake_bundle';
 
 // ---- loader ------------------------------------------------------------------------------------------------
@@ -348,10 +350,11 @@ export function GameBrakeWebPage() {
   const s = useStateObject(() => new GameBrakeWebPageState());
   const { c } = useTovra();
   const nav = useNavigator();
+  const mq = useMediaQuery();
   return (
     <div
       data-testid="gbrake-page"
-      style={{ position: 'absolute', inset: 0, background: argb(c.paper), display: 'flex', flexDirection: 'column' }}
+      style={{ ...backRailClearBox(mq), background: argb(c.paper), display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ paddingTop: 'var(--safe-top, 0px)', flex: 'none' }}>
         <GameHead onBack={() => nav.canPop() && nav.pop()} buttonSize={42} iconSize={20} centerBrand />

@@ -11,7 +11,7 @@ import { useMediaQuery } from '../toolkit/media_query';
 import { argb } from '../utils/color';
 import { GameDiffTabs } from './game_diff_tabs';
 import { useBoardDrag } from './game_gestures';
-import { useOfferedWidth } from './game_measure';
+import { useBoardRoom, useOfferedWidth } from './game_measure';
 import { appGameHost, gameRandom, GamePageHolder, useClockedGamePage } from './game_host';
 import { showGameLeaderboard } from './game_leaderboard';
 import { GameActionButton, GameEndCard, GameScorePill, paperEndCard, trophyPaths, restartPaths } from './game_pieces';
@@ -26,8 +26,19 @@ export interface SnakeLayout {
   board: number;
 }
 
-/** Where the board and pad go, from the window and the width the scaffold offers (null: unbounded). */
-export function snakeLayout(screen: { width: number; height: number }, offered: number | null): SnakeLayout {
+/** The smallest board: every cell at its smallest. */
+export const snakeMinBoard = 30 + 10 * snakeGridSize;
+
+/**
+ * Where the board and pad go, from the window, the width the scaffold offers (null: unbounded) and the largest
+ * side that keeps the stacked board and pad above the live bar (null: not measured). A phone's own width would
+ * push the pad under the bar, so the stacked board gives way down to its smallest.
+ */
+export function snakeLayout(
+  screen: { width: number; height: number },
+  offered: number | null,
+  room: number | null = null,
+): SnakeLayout {
   const duoInner = TovraForm.duoInner(screen);
   const { width: w, height: h } = screen;
   const unfoldedLandscape = duoInner && w > h;
@@ -35,8 +46,9 @@ export function snakeLayout(screen: { width: number; height: number }, offered: 
   const sideBySide = (w >= 900 && Math.min(w, h) >= 600 && w > h) || unfoldedLandscape;
   const a = offered ?? 760;
   const cap = unfoldedLandscape ? Math.max(260, h - 300) : unfoldedPortrait ? Math.max(320, h - 550) : 520;
-  const board = sideBySide ? Math.min(520, Math.max(320, Math.min(a - 266, cap))) : Math.min(a, 520, cap);
-  return { sideBySide, board };
+  if (sideBySide) return { sideBySide, board: Math.min(520, Math.max(320, Math.min(a - 266, cap))) };
+  const board = Math.min(a, 520, cap);
+  return { sideBySide, board: room === null ? board : Math.min(board, Math.max(snakeMinBoard, room)) };
 }
 
 /** The side of one cell on a board of side s. */
@@ -234,7 +246,8 @@ export function GameSnakeView(p: GameSnakeViewProps) {
   const { c, heading, body } = useTovra();
   const mq = useMediaQuery();
   const [measure, offered] = useOfferedWidth();
-  const layout = snakeLayout(mq.size, offered);
+  const [measureRoom, room] = useBoardRoom();
+  const layout = snakeLayout(mq.size, offered, room);
   const drag = useBoardDrag(p.onTurn);
   const colors = useMemo<SnakeColors>(
     () => ({ empty: c.card, board: c.lineStrong, body: c.green, head: c.greenInk, food: c.accent }),
@@ -244,6 +257,7 @@ export function GameSnakeView(p: GameSnakeViewProps) {
   const s = layout.board;
   const boardEl: ReactNode = (
     <div
+      ref={measureRoom}
       data-testid="snake-board"
       data-head={p.body[0] ? `${p.body[0].x},${p.body[0].y}` : ''}
       {...drag}

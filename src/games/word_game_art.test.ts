@@ -61,6 +61,39 @@ describe('outline parser', () => {
     expect(ordinalGlyphPaths['壹']!.endsWith('M370,46L520,52L533,93L357,85Z')).toBe(true);
   });
 
+  /** Whether the outline's fill (non-zero winding, as the canvas fills it) covers the point. */
+  function inks(text: string, x: number, y: number): boolean {
+    let winding = 0;
+    const contours: [number, number][][] = [];
+    for (const op of parseOutline(text)) {
+      if (op[0] === 'M') contours.push([[op[1], op[2]]]);
+      else if (op[0] === 'L') contours.at(-1)!.push([op[1], op[2]]);
+    }
+    for (const pts of contours) {
+      for (let i = 0; i < pts.length; i++) {
+        const [x1, y1] = pts[i]!;
+        const [x2, y2] = pts[(i + 1) % pts.length]!;
+        const side = (x2 - x1) * (y - y1) - (x - x1) * (y2 - y1);
+        if (y1 <= y && y2 > y && side > 0) winding++;
+        else if (y1 > y && y2 <= y && side < 0) winding--;
+      }
+    }
+    return winding !== 0;
+  }
+
+  it.each([
+    ["the frame's left side", 132, 250, true],
+    ['its top', 290, 388, true],
+    ['its right side', 448, 250, true],
+    ['the middle stroke', 290, 260, true],
+    ['the left foot', 180, -20, true],
+    ['the right foot', 440, -20, true],
+    ['the open inside of the frame', 210, 250, false],
+    ['the gap under the long bar', 290, 460, false],
+  ])('贰 is drawn with its 贝 under the bars: %s', (_, x, y, inked) => {
+    expect(inks(ordinalGlyphPaths['贰']!, x, y)).toBe(inked);
+  });
+
   it('paints through the parsed outline, and nothing for another character', () => {
     const calls: string[] = [];
     const ctx = new Proxy(

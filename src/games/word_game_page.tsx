@@ -14,6 +14,8 @@ import { GamePageHolder } from './game_host';
 import { showGameRank } from './game_leaderboard';
 import { GameActionButton, GameScorePill, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
+import { isTabletGameLayout } from './game_layout';
+import { duoBackRailInset } from '../widgets/corner_guard';
 import { KeyboardObserver, wordBoardSize } from './word_game_art';
 import { WordBoardFrame } from './word_board_frame';
 import { WordResultCard } from './word_game_board';
@@ -45,10 +47,15 @@ export abstract class WordPageHolder<G extends AnyRound> extends GamePageHolder<
   /** The ranking sheet's title. */
   protected abstract readonly rankTitle: string;
   private readonly kb = new KeyboardObserver(this.scrollBottom);
+  // The answer field gaining the focus brings the chain's end into view, as a keyboard opening would.
+  private readonly onFocusIn = (e: FocusEvent): void => {
+    if (e.target !== null && e.target === this.focusNode.current) this.scrollBottom();
+  };
 
   override initState(): void {
     super.initState();
     this.kb.attach();
+    document.addEventListener('focusin', this.onFocusIn);
   }
 
   readonly onStart = (): void => this.game.start();
@@ -59,6 +66,7 @@ export abstract class WordPageHolder<G extends AnyRound> extends GamePageHolder<
 
   override dispose(): void {
     this.kb.detach();
+    document.removeEventListener('focusin', this.onFocusIn);
     if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
     super.dispose();
   }
@@ -183,7 +191,9 @@ export function WordGameScaffold({
 }) {
   const mq = useMediaQuery();
   const { width: W, height: H } = mq.size;
-  const column = W >= 900 ? Math.min(760, W - 248 - 48 - 200) : Infinity;
+  // Only the tablet layout sets the board between its side bar and its rail; the phone layout gives the board
+  // the page's width less the margins, also on a wide window (the page ends at a dual-screen back rail).
+  const column = isTabletGameLayout(W, H) ? Math.min(760, W - 248 - 48 - 200) : W - duoBackRailInset(mq) - 28;
   const size = wordBoardSize(W, H, mq.viewInsets.bottom, p.phase === 'playing', column);
   const menuScale = W >= 900 ? Math.min(size.width / 360, size.height / 506.39) : 1;
   const board = (

@@ -12,7 +12,7 @@ import { argb, withAlpha } from '../utils/color';
 import { AppToast, PaperDialog, showTovraDialog, TovraField } from '../widgets/modal';
 import { AccentButton, Pressable } from '../widgets/paper';
 import { TextEditingController } from '../widgets/text_controller';
-import { LegalDoc, showLegalPage } from '../pages/legal_page';
+import { LegalDoc, showLegalPage } from '../widgets/legal_page';
 import { showProfileModal } from './profile_modal';
 import { dialogFailureText, DialogStateObject, TickBox, type DialogRouteProps } from './dialog_parts';
 

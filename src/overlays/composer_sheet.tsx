@@ -18,7 +18,7 @@ import { VoiceBubble } from '../widgets/voice_bubble';
 import { Api, ApiException } from '../services/api';
 import { MediaService } from '../services/media';
 import type { VoiceResult } from '../services/voice';
-import { VoiceCapture } from '../pages/community/voice_capture';
+import { VoiceCapture } from '../widgets/voice_capture';
 import { SheetFrame } from '../widgets/sheet_frame';
 import type { Post } from '../services/models';
 

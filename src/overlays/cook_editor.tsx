@@ -1,7 +1,6 @@
 // The recipe editor: a nearly full-height sheet that creates a recipe or edits one of the user's own, in four
 // steps (dish, ingredients, steps, notes). It handles its own drag-to-close and asks before dropping changes.
 
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { onAccentInk, shadowCard, shadowFor } from '../theme/tokens';
 import { argb, withAlpha } from '../utils/color';
@@ -17,6 +16,7 @@ import { crossSvg, FieldStyles } from './cook_editor/form_pieces';
 import { StepIngredients, StepInfo, StepNote, StepSteps } from './cook_editor/panels';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { GrabHandle, SheetPaper } from '../widgets/sheet_frame';
+import { sheetDragStyle, useSheetDragPointers } from './sheet_drag';
 
 export { QtyStepper } from './cook_editor/form_pieces';
 
@@ -119,14 +119,6 @@ function StepChips({ s }: { s: CookEditorState }) {
   );
 }
 
-interface GrabPress {
-  id: number;
-  y: number;
-  x: number;
-  lastY: number;
-  dragging: boolean;
-}
-
 function CookEditor(props: CookEditorProps) {
   const s = useStateObject(() => new CookEditorState(props.recipe), props);
   const title = s.isNew ? '新建食谱' : '编辑食谱';
@@ -139,39 +131,9 @@ function CookEditor(props: CookEditorProps) {
   }, [s]);
   const mq = useMediaQuery();
   const { c, body, heading } = useTovra();
-  const press = useRef<GrabPress | null>(null);
   const height = (mq.size.height - mq.viewInsets.bottom) * 0.96;
 
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    press.current = { id: e.pointerId, y: e.clientY, x: e.clientX, lastY: e.clientY, dragging: false };
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (!p.dragging) {
-      const dy = e.clientY - p.y;
-      if (Math.abs(dy) < DRAG_SLOP || Math.abs(e.clientX - p.x) > Math.abs(dy)) return;
-      p.dragging = true;
-      p.lastY = p.y;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // Without capture the drag still follows while the pointer stays over the grab area.
-      }
-      s.dragStart(e);
-    }
-    s.dragUpdate(e.clientY - p.lastY, e);
-    p.lastY = e.clientY;
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    press.current = null;
-    if (!p.dragging) return;
-    if (e.type === 'pointercancel') s.dragCancel();
-    else s.dragEnd(e.timeStamp);
-  };
+  const grab = useSheetDragPointers(s.drag, DRAG_SLOP);
 
   const panel =
     s.stepNo === 1 ? (
@@ -187,21 +149,16 @@ function CookEditor(props: CookEditorProps) {
   return (
     <SheetPaper
       data-cook-editor=""
-      data-dragging={s.dragging ? 'true' : undefined}
+      data-dragging={s.drag.dragging ? 'true' : undefined}
       height={height}
       style={{
         paddingBottom: mq.viewInsets.bottom > 0 ? 0 : 'var(--safe-bottom, 0px)',
-        transform: s.dragDy > 0 ? `translate3d(0, ${s.dragDy}px, 0)` : undefined,
-        transition: s.dragging ? 'none' : 'transform 180ms cubic-bezier(0.0, 0.0, 0.2, 1)',
+        ...sheetDragStyle(s.drag),
       }}
     >
       <div
         data-grab-area=""
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        onDragStart={(e) => e.preventDefault()}
+        {...grab}
         style={{ flex: 'none', touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', paddingBottom: 8 }}
       >
         <div style={{ height: 7 }} />

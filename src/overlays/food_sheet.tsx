@@ -1,7 +1,7 @@
 // The what-to-eat draw: six meal menus and the user's own recipes. The result is picked first, then the card
 // flickers through candidates, slowing down, and settles on it; a drawn recipe is handed back to be opened.
 
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import { onAccentInk, shadowFor, shadowRaised } from '../theme/tokens';
@@ -11,13 +11,13 @@ import { useMediaQuery } from '../toolkit/media_query';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../toolkit/navigator';
 import { showModalBottomSheet, useDialogName } from '../toolkit/popups';
 import { StateObject, useStateObject } from '../toolkit/state_object';
-import { releaseVelocity, type PointerSample } from '../games/game_gestures';
 import { AccentButton, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
 import type { Recipe } from '../services/models';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { GrabHandle, SheetPaper } from '../widgets/sheet_frame';
 import { UserText } from '../widgets/user_text';
+import { SheetDrag, sheetDragStyle, useSheetDragPointers } from './sheet_drag';
 
 /** The built-in menus, in chip order: six dishes each. */
 export const foodMenu: ReadonlyMap<string, readonly string[]> = new Map([
@@ -85,13 +85,11 @@ export class FoodSheetState extends StateObject<FoodSheetProps> {
   drawing = false;
   opening = false;
   lastDish: string | null = null;
-  dragOffset = 0;
-  dragging = false;
+  readonly drag = new SheetDrag(this, dragClosePx, dragCloseSpeed, () => this.close());
   nav: NavigatorState | null = null;
   route: Route | null = null;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private dragSamples: PointerSample[] = [];
 
   get random(): RandomSource {
     return this.props.random;
@@ -181,34 +179,6 @@ export class FoodSheetState extends StateObject<FoodSheetProps> {
     else nav.removeRoute(r);
   }
 
-  // ---- dragging the sheet down
-
-  dragStart(e: { clientY: number; timeStamp: number }): void {
-    this.dragSamples = [{ t: e.timeStamp, x: 0, y: e.clientY }];
-    this.setState(() => (this.dragging = true));
-  }
-
-  dragUpdate(dy: number, e: { clientY: number; timeStamp: number }): void {
-    this.dragSamples.push({ t: e.timeStamp, x: 0, y: e.clientY });
-    if (this.dragSamples.length > 24) this.dragSamples.shift();
-    this.setState(() => (this.dragOffset = Math.max(0, this.dragOffset + dy)));
-  }
-
-  dragEnd(releaseT: number): void {
-    const { vy } = releaseVelocity(this.dragSamples, releaseT);
-    const close = this.dragOffset > dragClosePx || vy > dragCloseSpeed;
-    this.dragCancel();
-    if (close) this.close();
-  }
-
-  dragCancel(): void {
-    this.dragSamples = [];
-    this.setState(() => {
-      this.dragging = false;
-      this.dragOffset = 0;
-    });
-  }
-
   private later(ms: number, fn: () => void): void {
     const id = setTimeout(() => {
       this.timers.delete(id);
@@ -224,15 +194,6 @@ export class FoodSheetState extends StateObject<FoodSheetProps> {
 }
 
 // ---- view -------------------------------------------------------------------------------------------------------
-
-interface Press {
-  id: number;
-  x: number;
-  y: number;
-  t: number;
-  lastY: number;
-  dragging: boolean;
-}
 
 function Chip({ label, text, selected, onTap }: { label: string; text: string; selected: boolean; onTap: () => void }) {
   const { c, body } = useTovra();
@@ -309,45 +270,11 @@ function FoodSheet(props: FoodSheetProps) {
   s.route = useRoute();
   const mq = useMediaQuery();
   const { c, isDark, body, heading, display } = useTovra();
-  const press = useRef<Press | null>(null);
   const count = s.recipes.length;
   const mine = s.category === myRecipesLabel;
   const duo = TovraForm.duoDevice(mq.size);
 
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastY: e.clientY, dragging: false };
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (!p.dragging) {
-      const dy = e.clientY - p.y;
-      if (Math.abs(dy) < dragSlop) return;
-      if (Math.abs(e.clientX - p.x) > Math.abs(dy)) {
-        press.current = null;
-        return;
-      }
-      p.dragging = true;
-      p.lastY = p.y;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // Without capture the drag still follows while the pointer stays over the sheet.
-      }
-      s.dragStart({ clientY: p.y, timeStamp: p.t });
-    }
-    s.dragUpdate(e.clientY - p.lastY, e);
-    p.lastY = e.clientY;
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    press.current = null;
-    if (!p.dragging) return;
-    if (e.type === 'pointercancel') s.dragCancel();
-    else s.dragEnd(e.timeStamp);
-  };
+  const dragPointers = useSheetDragPointers(s.drag, dragSlop);
 
   const chips: [label: string, text: string][] = [...foodMenu.keys()].map((k) => [k, `${foodIcons[k]} ${k}`]);
   chips.push([myRecipesLabel, `${foodIcons[myRecipesLabel]} ${myRecipesLabel}${count > 0 ? ` ${count}` : ''}`]);
@@ -356,20 +283,15 @@ function FoodSheet(props: FoodSheetProps) {
   return (
     <SheetPaper
       data-food-sheet=""
-      data-dragging={s.dragging ? 'true' : undefined}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      onDragStart={(e) => e.preventDefault()}
+      data-dragging={s.drag.dragging ? 'true' : undefined}
+      {...dragPointers}
       height={(mq.size.height - mq.viewInsets.bottom) * 0.68}
       style={{
         alignItems: 'center',
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
-        transform: s.dragOffset > 0 ? `translate3d(0, ${s.dragOffset}px, 0)` : undefined,
-        transition: s.dragging ? 'none' : 'transform 180ms cubic-bezier(0.0, 0.0, 0.2, 1)',
+        ...sheetDragStyle(s.drag),
       }}
     >
       <div

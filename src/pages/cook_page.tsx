@@ -13,7 +13,7 @@ import { onAccentInk, shadowCard, shadowFor, shadowRaised } from '../theme/token
 import { argb, withAlpha } from '../utils/color';
 import { AccentButton, AppIcon, DashedLine, PaperBackground, PaperCard, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
-import { TovraDuoCookRail, cookTabs } from '../widgets/tablet_shell';
+import { TovraDuoCookRail, cookTabs } from './cook/cook_rail';
 import { showAiChat } from '../overlays/ai_chat';
 import { CookPageState } from './cook/cook_state';
 import { cookIcons } from './cook/cook_icons';

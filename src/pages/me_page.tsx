@@ -24,9 +24,11 @@ import { showProfileModal } from '../overlays/profile_modal';
 import { binPaths, showDeleteAccountDialog } from '../overlays/delete_account';
 import { showNotesModal } from '../overlays/notes_modal';
 import { showBlockedUsersSheet } from '../overlays/blocked_users';
-import { BackPill, LegalDoc, PaperScrollPage, showLegalPage } from './legal_page';
-import { avatarInitial } from '../widgets/tablet_shell';
 import { UserText } from '../widgets/user_text';
+import { BackPill, LegalDoc, showLegalPage } from '../widgets/legal_page';
+import { PaperScrollPage } from '../widgets/tool_page_frame';
+import { avatarInitial } from '../widgets/nav_parts';
+import { backRailClearWidth } from '../widgets/corner_guard';
 
 const dangerRed = 0xffb42318;
 
@@ -433,7 +435,7 @@ export function MePage() {
   const nav = useNavigator();
   const route = useMaybeRoute();
   const shown = (): boolean => stillShown(route);
-  const side = Math.max(8, (mq.size.width - 640) / 2);
+  const side = Math.max(8, (backRailClearWidth(mq) - 640) / 2);
   const duo = TovraForm.duoDevice(mq.size);
   const signedIn = app.user !== null;
 

@@ -30,6 +30,7 @@ import { PlayPage } from './play_page';
 import { SensPage } from './sens_page';
 import { IconTile } from '../widgets/icon_faces';
 import { UserText } from '../widgets/user_text';
+import { backRailClearBox, backRailClearWidth } from '../widgets/corner_guard';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 const arrowUpRight = strokeSvg(['M7 17 17 7', 'M8 7h9v9'], 2);
@@ -439,14 +440,14 @@ export function ResPage() {
   const trimmed = s.query.trim();
   const nothing = trimmed !== '' && f.mods.length === 0 && f.tools.length === 0 && f.drivers.length === 0;
   // Phones take two columns; wide screens spread the same cells wider so they keep their proportions.
-  const wide = Math.min(mq.size.width, 840) >= 700;
+  const wide = Math.min(backRailClearWidth(mq), 840) >= 700;
   const modCols = wide ? 3 : 2;
   const toolCols = wide ? 4 : 2;
   const hubs = f.drivers.filter((d) => !d.download);
   const clients = f.drivers.filter((d) => d.download);
 
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
+    <PaperBackground style={backRailClearBox(mq)}>
       <div
         data-testid="res_page"
         style={{

@@ -1,9 +1,9 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { SafeArea, useMediaQuery, type MediaQueryData } from '../toolkit/media_query';
 import { TovraForm } from '../theme/breakpoints';
-import { RailFrame, TovraDuoRailItem, navIcons } from './tablet_shell';
+import { RailFrame, TovraDuoRailItem, navIcons } from './nav_parts';
 
 /** Extra room kept from the rounded corners and hinge edges of a dual-screen device. */
 export const cornerGuardExtra = { left: 16, top: 16, bottom: 16 } as const;
@@ -48,6 +48,21 @@ export function duoRailWidth(rightInset: number): number {
  */
 export function duoBackRailInset(mq: MediaQueryData): number {
   return TovraForm.duoDevice(mq.size) ? duoRailWidth(mq.padding.right) : 0;
+}
+
+/**
+ * The box of a pushed page: on a dual-screen device it ends where the back rail begins, and as the rail takes the
+ * right safe-area inset, the page pads nothing more on that side. Elsewhere the whole window.
+ */
+export function backRailClearBox(mq: MediaQueryData): CSSProperties {
+  const inset = duoBackRailInset(mq);
+  const box: CSSProperties = { position: 'absolute', top: 0, left: 0, bottom: 0, right: inset };
+  return inset > 0 ? ({ ...box, '--safe-right': '0px' } as CSSProperties) : box;
+}
+
+/** The width a pushed page has for its content: the window less the back rail. */
+export function backRailClearWidth(mq: MediaQueryData): number {
+  return mq.size.width - duoBackRailInset(mq);
 }
 
 function BackRailLayer({

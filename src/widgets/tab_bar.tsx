@@ -4,7 +4,7 @@ import { useTovra } from '../theme/app_theme';
 import { useMediaQuerySelector } from '../toolkit/media_query';
 import { argb, withAlpha } from '../utils/color';
 import { AppIcon, Pressable, strokeSvg } from './paper';
-import { NavBadge, navIcons } from './tablet_shell';
+import { NavBadge, navIcons } from './nav_parts';
 
 const tabs: readonly { label: string; icon: string }[] = [
   { label: '首页', icon: navIcons.home },

@@ -10,14 +10,7 @@ import { tovraNavigatorKey } from '../app_keys';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { argb } from '../utils/color';
 import { showAiChat } from '../overlays/ai_chat';
-import {
-  TovraDuoCookRail,
-  TovraDuoRightRail,
-  TovraTabletSidebar,
-  avatarInitial,
-  cookTabs,
-  railBadgeText,
-} from './tablet_shell';
+import { TovraDuoRightRail, TovraTabletSidebar } from './tablet_shell';
 
 vi.mock('../overlays/ai_chat', () => ({ showAiChat: vi.fn(() => Promise.resolve()) }));
 
@@ -53,28 +46,6 @@ function tap(el: Element) {
 }
 
 const item = (name: string) => screen.getByRole('button', { name });
-
-describe('badge and initial texts', () => {
-  it.each([
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [120, '99+'],
-  ])('%i unread reads %s on the side bar and rails', (n, text) => {
-    expect(railBadgeText(n)).toBe(text);
-  });
-
-  it.each([
-    ['Alice', 'A'],
-    ['小明', '小'],
-    ['', '友'],
-    // A whole character outside the basic plane, not half of it.
-    ['😀smile', '😀'],
-    ['𠮷野', '𠮷'],
-  ])('initial of %j is %s', (name, initial) => {
-    expect(avatarInitial(name)).toBe(initial);
-  });
-});
 
 describe('TovraTabletSidebar', () => {
   it('community shows "99+" from 100 unread and the full count below', () => {
@@ -186,39 +157,5 @@ describe('TovraDuoRightRail', () => {
     fireEvent.error(img);
     expect(avatar().querySelector('img')).toBeNull();
     expect(avatar().textContent).toBe('B');
-  });
-});
-
-describe('TovraDuoCookRail', () => {
-  it('lists back and the five sections; the draw and the current section are both highlighted', () => {
-    const onSelect = vi.fn();
-    const onBack = vi.fn();
-    show(
-      <TovraDuoCookRail
-        tabs={cookTabs}
-        current="square"
-        foodActive
-        onSelect={onSelect}
-        onBack={onBack}
-        topInset={112}
-      />,
-    );
-    const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
-    expect(labels).toEqual(['返回', '食谱库', '食谱广场', '吃什么', '找菜', '购物清单']);
-    const active = screen
-      .getAllByRole('button')
-      .filter((b) => b.querySelector('[data-active="true"]'))
-      .map((b) => b.getAttribute('aria-label'));
-    expect(active).toEqual(['食谱广场', '吃什么']);
-    tap(item('找菜'));
-    tap(item('返回'));
-    expect(onSelect).toHaveBeenCalledWith('find');
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('img')).toBeNull();
-  });
-
-  it('without the draw open only the current section is highlighted', () => {
-    show(<TovraDuoCookRail current="food" foodActive={false} onSelect={vi.fn()} onBack={vi.fn()} topInset={112} />);
-    expect(document.querySelectorAll('[data-active="true"]')).toHaveLength(0);
   });
 });

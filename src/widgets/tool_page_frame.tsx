@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { shadowCard, shadowFor } from '../theme/tokens';
 import { useNavigator } from '../toolkit/navigator';
+import { useMediaQuery } from '../toolkit/media_query';
 import { argb } from '../utils/color';
 import { PaperBackground, strokeSvg } from './paper';
 import { RoundIconButton } from './icon_faces';
+import { backRailClearBox } from './corner_guard';
 
 const arrowLeft = strokeSvg(['M19 12H5', 'm12 19-7-7 7-7'], 2);
 
@@ -23,6 +25,36 @@ function CircleBack() {
   );
 }
 
+/**
+ * A full page's one scrolling column frame: inside the safe area and clear of a back rail, on the paper backdrop;
+ * `over` stays in place above the scrolling column.
+ */
+export function PaperScrollPage({ testId, over, children }: { testId: string; over?: ReactNode; children: ReactNode }) {
+  const mq = useMediaQuery();
+  return (
+    <PaperBackground style={backRailClearBox(mq)}>
+      <div
+        data-testid={testId}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          paddingTop: 'var(--safe-top, 0px)',
+          paddingBottom: 'var(--safe-bottom, 0px)',
+          paddingLeft: 'var(--safe-left, 0px)',
+          paddingRight: 'var(--safe-right, 0px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </div>
+      {over}
+    </PaperBackground>
+  );
+}
+
 /** A full page with a round back button fixed at the top left over a centred scrolling column. */
 export function ToolPageFrame({
   testId,
@@ -33,41 +65,32 @@ export function ToolPageFrame({
   maxWidth: number;
   children: ReactNode;
 }) {
+  const back = (
+    <div
+      style={{
+        position: 'absolute',
+        top: 'calc(var(--safe-top, 0px) + 12px)',
+        left: 'calc(var(--safe-left, 0px) + 14px)',
+      }}
+    >
+      <CircleBack />
+    </div>
+  );
   return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
+    <PaperScrollPage testId={testId} over={back}>
       <div
-        data-testid={testId}
         style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          padding: 'var(--safe-top, 0px) var(--safe-right, 0px) var(--safe-bottom, 0px) var(--safe-left, 0px)',
+          maxWidth,
+          margin: '0 auto',
+          padding: '64px 18px 36px',
           boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
         }}
       >
-        <div
-          style={{
-            maxWidth,
-            margin: '0 auto',
-            padding: '64px 18px 36px',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 16,
-          }}
-        >
-          {children}
-        </div>
+        {children}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'calc(var(--safe-top, 0px) + 12px)',
-          left: 'calc(var(--safe-left, 0px) + 14px)',
-        }}
-      >
-        <CircleBack />
-      </div>
-    </PaperBackground>
+    </PaperScrollPage>
   );
 }

@@ -112,7 +112,27 @@ test.describe('tile triple-match', () => {
     const rng = seededRandom(3);
     const l1 = genLevelWithOrder(0, rng);
     await openGame(page, 'gsheep', 3);
-    await page.locator(`[data-sheep-tile="${l1.order[0]!.id}"]`).click();
+    // Wide screens cap the stage at 480 × 640 (2 : 3), beside the rank side bar.
+    const stage = (await page.getByTestId('sheep-stage').boundingBox())!;
+    const side = (await page.getByTestId('game-sidebar').boundingBox())!;
+    await expect(page.getByTestId('rank-rail')).toBeVisible();
+    expect(stage.width).toBeCloseTo(480, 0);
+    expect(stage.height).toBeCloseTo(640, 0);
+    expect(stage.x).toBeGreaterThanOrEqual(side.x + side.width);
+    expect(stage.x + stage.width).toBeLessThanOrEqual(1280);
+    for (const t of l1.tiles)
+      await expect(page.locator(`[data-sheep-tile="${t.id}"]`)).toHaveAttribute('data-type', String(t.type));
+    const first = l1.order[0]!;
+    await page.locator(`[data-sheep-tile="${first.id}"]`).click();
+    // The tapped tile leaves the pile for the first slot, with its picture.
+    await expect(page.locator(`[data-sheep-tile="${first.id}"]`)).toHaveCount(0);
+    await expect(page.locator('[data-sheep-tile]')).toHaveCount(l1.tiles.length - 1);
+    await expect(page.locator('[data-slot-tile]')).toHaveCount(1);
+    await expect(page.locator('[data-slot-tile]')).toHaveAttribute('data-slot-tile', String(first.type));
+    const slots = (await page.getByTestId('sheepSlots').boundingBox())!;
+    const board = (await page.getByTestId('sheep-board').boundingBox())!;
+    expect(slots.y).toBeGreaterThanOrEqual(board.y + board.height);
+    expect(slots.y + slots.height).toBeLessThanOrEqual(stage.y + stage.height);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/sheep-tablet.png` });
     await ctx.close();
@@ -157,7 +177,29 @@ test.describe('memory pairs', () => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const page = await ctx.newPage();
     await openGame(page, 'gmem', 2);
+    // 4 × 4 on a board 480 wide at most (482 with its border): cards of 108 × 144, 10 apart.
+    const cards = page.locator('[data-card]');
+    await expect(cards).toHaveCount(16);
+    const board = (await page.getByTestId('memory-board').boundingBox())!;
+    expect(board.width).toBeCloseTo(482, 0);
+    const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (const b of boxes) {
+      expect(b.width).toBeGreaterThanOrEqual(107);
+      expect(b.width).toBeLessThanOrEqual(109);
+      expect(b.height).toBeGreaterThanOrEqual(143);
+      expect(b.height).toBeLessThanOrEqual(145);
+      expect(b.left).toBeGreaterThanOrEqual(board.x);
+      expect(b.right).toBeLessThanOrEqual(board.x + board.width);
+      expect(b.top).toBeGreaterThanOrEqual(board.y);
+      expect(b.bottom).toBeLessThanOrEqual(board.y + board.height);
+    }
+    const side = (await page.getByTestId('game-sidebar').boundingBox())!;
+    await expect(page.getByTestId('rank-rail')).toBeVisible();
+    expect(board.x).toBeGreaterThanOrEqual(side.x + side.width);
+    await expect(page.locator('[data-card="0"]')).toHaveAttribute('data-open', 'false');
     await page.locator('[data-card="0"]').click();
+    await expect(page.locator('[data-card="0"]')).toHaveAttribute('data-open', 'true');
+    await expect(page.locator('[data-pill="步数"] [data-value]')).toHaveText('0');
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${shots}/memory-tablet.png` });
     await ctx.close();

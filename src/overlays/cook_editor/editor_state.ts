@@ -7,10 +7,10 @@ import { MediaService } from '../../services/media';
 import type { Recipe } from '../../services/models';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { StateObject } from '../../toolkit/state_object';
-import { releaseVelocity, type PointerSample } from '../../games/game_gestures';
 import { AppToast } from '../../widgets/modal';
 import { TextEditingController } from '../../widgets/text_controller';
 import { showIngredientLibrary } from '../ingredient_library';
+import { SheetDrag } from '../sheet_drag';
 import {
   formValuesOf,
   IngRow,
@@ -61,8 +61,8 @@ export class CookEditorState extends StateObject<CookEditorProps> implements Edi
   stepNo = 1;
   saving = false;
   error: string | null = null;
-  dragDy = 0;
-  dragging = false;
+  /** The sheet's own drag down; past the thresholds it runs the close (which asks first when dirty). */
+  readonly drag = new SheetDrag(this, DRAG_CLOSE_PX, DRAG_CLOSE_SPEED, () => void this.tryClose());
   readonly initialSig: string;
   readonly scroll = createRef<HTMLDivElement>();
   nav: NavigatorState | null = null;
@@ -72,7 +72,6 @@ export class CookEditorState extends StateObject<CookEditorProps> implements Edi
   private coverPick = 0;
   private readonly stepPicks = new WeakMap<StepRow, number>();
   private pickSeq = 0;
-  private dragSamples: PointerSample[] = [];
   private disposed = false;
 
   constructor(readonly original: Recipe | null) {
@@ -179,36 +178,6 @@ export class CookEditorState extends StateObject<CookEditorProps> implements Edi
     if (this.saving) return;
     if (this.dirty && !(await this.props.confirmDiscard())) return;
     if (this.shown) this.closeRoute();
-  }
-
-  dragStart(e: { clientY: number; timeStamp: number }): void {
-    this.dragSamples = [{ t: e.timeStamp, x: 0, y: e.clientY }];
-    this.setState(() => (this.dragging = true));
-  }
-
-  dragUpdate(dy: number, e: { clientY: number; timeStamp: number }): void {
-    this.dragSamples.push({ t: e.timeStamp, x: 0, y: e.clientY });
-    if (this.dragSamples.length > 24) this.dragSamples.shift();
-    this.setState(() => (this.dragDy = Math.max(0, this.dragDy + dy)));
-  }
-
-  dragEnd(releaseT: number): void {
-    const { vy } = releaseVelocity(this.dragSamples, releaseT);
-    const close = this.dragDy > DRAG_CLOSE_PX || vy > DRAG_CLOSE_SPEED;
-    this.dragSamples = [];
-    this.setState(() => {
-      this.dragging = false;
-      this.dragDy = 0;
-    });
-    if (close) void this.tryClose();
-  }
-
-  dragCancel(): void {
-    this.dragSamples = [];
-    this.setState(() => {
-      this.dragging = false;
-      this.dragDy = 0;
-    });
   }
 
   // ---- saving

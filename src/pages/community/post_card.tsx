@@ -24,8 +24,8 @@ import { Avatar } from './common';
 import { Spinner } from '../../widgets/spinner';
 import { confirmAsk } from '../../widgets/confirm_ask';
 import { icons } from './icons';
-import { VoiceCapture } from './voice_capture';
 import { UserText } from '../../widgets/user_text';
+import { VoiceCapture } from '../../widgets/voice_capture';
 
 export { timeAgo } from './feed_rules';
 

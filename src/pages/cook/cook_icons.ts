@@ -1,6 +1,6 @@
 // Outline icons of the recipe diary on the 24-unit grid (for strokeSvg), beside the navigation ones.
 
-export { navIcons } from '../../widgets/tablet_shell';
+export { navIcons } from '../../widgets/nav_parts';
 
 export const cookIcons = {
   plus: '<path d="M12 5v14"/><path d="M5 12h14"/>',

@@ -16,7 +16,7 @@ import { isJsonObject } from '../../utils/json_read';
 import { AppToast } from '../../widgets/modal';
 import { confirmAsk } from '../../widgets/confirm_ask';
 import { TextEditingController } from '../../widgets/text_controller';
-import { cookTabs } from '../../widgets/tablet_shell';
+import { cookTabs } from './cook_rail';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showCookEditor } from '../../overlays/cook_editor';
 import { showFoodSheet } from '../../overlays/food_sheet';

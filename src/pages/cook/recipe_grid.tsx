@@ -12,7 +12,7 @@ import { vibrate } from '../../platform/launcher';
 import { argb, withAlpha, type ColorValue } from '../../utils/color';
 import { AccentButton, Pressable, strokeSvg } from '../../widgets/paper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { avatarInitial } from '../../widgets/tablet_shell';
+import { avatarInitial } from '../../widgets/nav_parts';
 import { cookIcons } from './cook_icons';
 import { gridColumns, ownerLabel, tagChips, visibleRecipes, type CookTab } from './cook_rules';
 import type { CookPageState } from './cook_state';

@@ -1,7 +1,7 @@
 // The two built-in legal documents and the page that shows either. Nothing is loaded: the texts, their
 // effective date and their version ship with the app. The operator's contact ids are build settings.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
 import { Config } from '../services/config';
 import { useTovra } from '../theme/app_theme';
@@ -9,7 +9,9 @@ import { shadowCard, shadowFor } from '../theme/tokens';
 import { useMediaQuery } from '../toolkit/media_query';
 import { PageRoute, useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { argb, withAlpha } from '../utils/color';
-import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
+import { AppIcon, DashedLine, Pressable, strokeSvg } from './paper';
+import { backRailClearWidth } from './corner_guard';
+import { PaperScrollPage } from './tool_page_frame';
 
 /** The two built-in documents: the user agreement and the privacy policy. */
 export const LegalDoc = { terms: 'terms', privacy: 'privacy' } as const;
@@ -234,31 +236,6 @@ export function BackPill({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A full page's one scrolling column frame: inside the safe area, on the paper backdrop. */
-export function PaperScrollPage({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <PaperBackground style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          paddingTop: 'var(--safe-top, 0px)',
-          paddingBottom: 'var(--safe-bottom, 0px)',
-          paddingLeft: 'var(--safe-left, 0px)',
-          paddingRight: 'var(--safe-right, 0px)',
-          boxSizing: 'border-box',
-        }}
-      >
-        {children}
-      </div>
-    </PaperBackground>
-  );
-}
-
 function SectionBlock({ index, title, paragraphs }: { index: number; title: string; paragraphs: readonly string[] }) {
   const { c, body, heading } = useTovra();
   return (
@@ -300,7 +277,7 @@ export function LegalPage({ doc }: { doc: LegalDoc }) {
   const { c, body, heading, isDark } = useTovra();
   const nav = useNavigator();
   const mq = useMediaQuery();
-  const side = Math.max(14, (mq.size.width - 720) / 2);
+  const side = Math.max(14, (backRailClearWidth(mq) - 720) / 2);
   const sections = legalSections(doc);
 
   return (

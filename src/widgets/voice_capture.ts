@@ -2,8 +2,8 @@
 // recorder, a 1 s ticker for the seconds shown, and the stop at 60 s by whichever limit fires first (the
 // ticker here or the recorder's own timer). The owners differ only in what they do around a start or a stop.
 
-import { AppToast } from '../../widgets/modal';
-import { VoiceRecorder, type VoiceResult } from '../../services/voice';
+import { AppToast } from './modal';
+import { VoiceRecorder, type VoiceResult } from '../services/voice';
 
 /** The state object a capture belongs to: its rebuild and whether it is still on screen. */
 export interface VoiceCaptureOwner {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VoiceRecorder, VoiceResult } from '../../services/voice';
-import { AppToast } from '../../widgets/modal';
+import { VoiceRecorder, VoiceResult } from '../services/voice';
+import { AppToast } from './modal';
 import { VoiceCapture, type VoiceCaptureHooks } from './voice_capture';
 
-vi.mock('../../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
+vi.mock('./modal', () => ({ AppToast: { show: vi.fn() } }));
 
 const clip = new VoiceResult('data:audio/mp4;base64,AAAA', 60);
 
