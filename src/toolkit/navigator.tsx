@@ -112,6 +112,8 @@ export interface PageRouteOptions {
   builder: () => ReactNode;
   name?: string;
   transition?: PageTransition;
+  /** Draws the page as the document's main landmark (the default); off for a page that marks its own parts. */
+  main?: boolean;
 }
 
 const pageCurve = Curves.fastOutSlowIn;
@@ -123,12 +125,14 @@ export class PageRoute<T = unknown> extends Route<T> {
 
   readonly isPopup = false;
   readonly transition: PageTransition;
+  readonly main: boolean;
   private readonly builder: () => ReactNode;
 
   constructor(opts: PageRouteOptions) {
     super(opts.name);
     this.builder = opts.builder;
     this.transition = opts.transition ?? PageRoute.defaultTransition;
+    this.main = opts.main ?? true;
   }
 
   override get transitionDuration(): number {
@@ -147,7 +151,8 @@ export class PageRoute<T = unknown> extends Route<T> {
       if (this.transition === 'slide') style.transform = `translate3d(${(1 - c) * 100}%,0,0)`;
       else if (this.transition === 'fade') style.opacity = c;
     }
-    return <div style={style}>{child}</div>;
+    // Only the pages on screen count: those below are hidden from assistive technology once covered.
+    return this.main ? <main style={style}>{child}</main> : <div style={style}>{child}</div>;
   }
 }
 

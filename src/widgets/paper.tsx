@@ -316,6 +316,17 @@ export interface PressableProps {
   style?: CSSProperties;
   className?: string;
   disabled?: boolean;
+  /** What it is to assistive technology when not a plain button. */
+  role?: 'tab' | 'switch' | 'checkbox' | 'radio';
+  /** A toggle button's state. */
+  pressed?: boolean;
+  /** A tab's selection, or a switch's, checkbox's or radio button's state. */
+  selected?: boolean;
+  /**
+   * Only a wider place to tap for the controls inside: no control of its own to the keyboard or to assistive
+   * technology (a control inside another is not allowed).
+   */
+  tapAreaOnly?: boolean;
 }
 
 interface Press {
@@ -335,6 +346,10 @@ export function Pressable({
   style,
   className,
   disabled,
+  role,
+  pressed: toggledOn,
+  selected,
+  tapAreaOnly = false,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const press = useRef<Press | null>(null);
@@ -402,21 +417,24 @@ export function Pressable({
   };
 
   // A labelled wrapper is a control even while it has no action (a disabled button).
-  const interactive = !!(onTap || onLongPress || label);
+  const interactive = !tapAreaOnly && !!(onTap || onLongPress || label);
   return (
     <div
       className={className}
-      role={interactive ? 'button' : undefined}
-      tabIndex={onTap || onLongPress ? 0 : undefined}
-      aria-label={label}
-      aria-disabled={disabled || !onTap ? true : undefined}
+      role={interactive ? (role ?? 'button') : undefined}
+      tabIndex={interactive && (onTap || onLongPress) ? 0 : undefined}
+      aria-label={interactive ? label : undefined}
+      aria-disabled={interactive && (disabled || !onTap) ? true : undefined}
+      aria-pressed={toggledOn}
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-checked={role === 'switch' || role === 'checkbox' || role === 'radio' ? selected : undefined}
       data-pressed={pressed ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onClick={(e) => void claim(e.nativeEvent)}
-      onKeyDown={onKeyDown}
+      onKeyDown={interactive ? onKeyDown : undefined}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
       style={{
         cursor: onTap ? 'pointer' : undefined,

@@ -145,6 +145,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         </div>
         <div
           role="progressbar"
+          aria-label="播放进度"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}

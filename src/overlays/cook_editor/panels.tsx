@@ -574,10 +574,8 @@ function VisBox({
   const { c, body } = useTovra();
   const on = s.isPublic === value;
   return (
-    <Pressable onTap={() => s.setPublic(value)} label={title} style={{ flex: 1, minWidth: 0 }}>
+    <Pressable onTap={() => s.setPublic(value)} label={title} role="radio" selected={on} style={{ flex: 1, minWidth: 0 }}>
       <div
-        role="radio"
-        aria-checked={on}
         style={{
           boxSizing: 'border-box',
           borderRadius: 11,
