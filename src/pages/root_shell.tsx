@@ -46,7 +46,7 @@ export class RootShellState extends StateObject {
   slideFrom = 0;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page stack's element, styled straight from the controllers so a switch does not re-render per frame. */
-  stackEl: HTMLDivElement | null = null;
+  stackEl: HTMLElement | null = null;
 
   private readonly paint = (): void => {
     const el = this.stackEl;

@@ -196,6 +196,16 @@ function onCardClick(onTap: (() => void) | undefined) {
   };
 }
 
+/** Enter and Space act as a tap, as on a native button. */
+function onActivateKey(onTap: (() => void) | undefined) {
+  if (!onTap) return undefined;
+  return (e: ReactKeyboardEvent) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    onTap();
+  };
+}
+
 /** A paper card: fill, hairline border, shadow by kind, optional tilt and tape. */
 export function PaperCard({
   children,
@@ -234,7 +244,9 @@ export function PaperCard({
         data-paper-shadow={shadow}
         aria-label={label}
         role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
         onClick={onCardClick(onTap)}
+        onKeyDown={onActivateKey(onTap)}
         style={{ ...cardStyle, cursor: onTap ? 'pointer' : undefined, ...style }}
       >
         {children}
@@ -252,7 +264,9 @@ export function PaperCard({
           role="button"
           aria-label={label}
           data-part="card-tap"
+          tabIndex={0}
           onClick={onCardClick(onTap)}
+          onKeyDown={onActivateKey(onTap)}
           style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}
         />
       )}
@@ -409,12 +423,7 @@ export function Pressable({
     if (press.current?.id === e.pointerId) end();
   };
 
-  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
-    if ((e.key === 'Enter' || e.key === ' ') && actions.current.onTap) {
-      e.preventDefault();
-      actions.current.onTap();
-    }
-  };
+  const onKeyDown = onActivateKey(() => actions.current.onTap?.());
 
   // A labelled wrapper is a control even while it has no action (a disabled button).
   const interactive = !tapAreaOnly && !!(onTap || onLongPress || label);
