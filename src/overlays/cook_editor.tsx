@@ -98,6 +98,7 @@ function StepChips({ s }: { s: CookEditorState }) {
               }}
             >
               <div
+                aria-hidden
                 style={{
                   width: 18,
                   height: 18,

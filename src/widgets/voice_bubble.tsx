@@ -110,7 +110,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
   return (
     <Pressable
       onTap={() => void s.toggle()}
-      label={s.playing ? '暂停语音' : '播放语音'}
+      label={`${s.playing ? '暂停语音' : '播放语音'} ${props.seconds}"`}
       style={{ width: props.width, maxWidth: '100%' }}
     >
       <div

@@ -44,7 +44,7 @@ function CoverPicker({ s }: { s: CookEditorState }) {
   const present = s.cover !== '' || s.coverBytes !== null;
   const network = s.coverUrl === null && s.cover !== '' ? Api.imageUrl(s.cover) : null;
   return (
-    <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : '上传封面'}>
+    <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : '上传封面 *'}>
       <div
         data-cover-picker=""
         style={{
