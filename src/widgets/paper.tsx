@@ -267,7 +267,14 @@ export function PaperCard({
           tabIndex={0}
           onClick={onCardClick(onTap)}
           onKeyDown={onActivateKey(onTap)}
-          style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}
+          // Shaped and turned as the card, so the focus ring follows its edge.
+          style={{
+            position: 'absolute',
+            inset: 0,
+            cursor: 'pointer',
+            borderRadius: corners,
+            transform: cardStyle.transform,
+          }}
         />
       )}
       <div
