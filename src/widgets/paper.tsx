@@ -196,8 +196,8 @@ function onCardClick(onTap: (() => void) | undefined) {
   };
 }
 
-/** Enter and Space act as a tap, as on a native button. */
-function onActivateKey(onTap: (() => void) | undefined) {
+/** A key handler by which Enter and Space act as a tap, as on a native button. */
+export function onActivateKey(onTap: (() => void) | undefined) {
   if (!onTap) return undefined;
   return (e: ReactKeyboardEvent) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;

@@ -73,6 +73,24 @@ test.describe('keyboard', () => {
     await expect.poll(() => focusedName(page)).toBe('食谱日记');
   });
 
+  test('the check-in opens from its chip and its card turns on a key', async ({ page }) => {
+    await home(page);
+    await tabTo(page, '打卡');
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId('fortune-card');
+    await expect(card).toHaveAttribute('data-front', 'true', { timeout: 5000 });
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    for (let i = 0; i < 5 && !(await card.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(card).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(card).toHaveAttribute('data-front', 'false');
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('打卡');
+  });
+
   test('Escape takes back the top popup first, then the page under it', async ({ page }) => {
     await home(page);
     await tabTo(page, '个人主页');
