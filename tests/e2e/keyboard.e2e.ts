@@ -35,8 +35,7 @@ const focusRing = (page: Page) =>
     return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
   });
 
-const insideDialog = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+const insideDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
 test.describe('keyboard', () => {
   test('Tab reaches every home card with a ring, Enter and Space open them, Escape closes and focus comes back', async ({

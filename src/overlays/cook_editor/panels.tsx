@@ -574,7 +574,13 @@ function VisBox({
   const { c, body } = useTovra();
   const on = s.isPublic === value;
   return (
-    <Pressable onTap={() => s.setPublic(value)} label={title} role="radio" selected={on} style={{ flex: 1, minWidth: 0 }}>
+    <Pressable
+      onTap={() => s.setPublic(value)}
+      label={title}
+      role="radio"
+      selected={on}
+      style={{ flex: 1, minWidth: 0 }}
+    >
       <div
         style={{
           boxSizing: 'border-box',

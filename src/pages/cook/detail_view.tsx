@@ -328,9 +328,7 @@ function IngredientCheck({ name }: { name: string }) {
       selected={checked}
       style={{ flex: 1, minWidth: 0 }}
     >
-      <div
-        style={{ display: 'flex', alignItems: 'center', gap: 9, padding: '8px 0' }}
-      >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 9, padding: '8px 0' }}>
         <span
           style={{
             width: 16,
