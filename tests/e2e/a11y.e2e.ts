@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openGamesTab } from './game_helpers';
-import { newAccount } from './cook_helpers';
+import { addRecipe, newAccount } from './cook_helpers';
 
 const blocking = new Set(['critical', 'serious', 'moderate']);
 
@@ -42,8 +42,21 @@ async function signInFromHome(page: Page, phone = '13800000001'): Promise<void> 
   await expect(page.getByTestId('me-page')).toHaveCount(0);
 }
 
+/** The recipe diary of an account of its own with two recipes and a shopping list, so their controls are drawn. */
 async function openCookSignedIn(page: Page): Promise<void> {
   const acct = await newAccount(page);
+  await addRecipe(page, acct, { name: '红烧肉', tags: ['下饭', '家常'], cuisine: '本帮', dishType: '荤菜' });
+  await addRecipe(page, acct, { name: '清炒时蔬', tags: ['快手'] });
+  const list = await page.request.post('/quarnapi/api/cook/shopping', {
+    data: {
+      shopping: [
+        { text: '鸡蛋', done: false },
+        { text: '葱', done: true },
+      ],
+    },
+    headers: { 'X-Quarn-Token': acct.token },
+  });
+  expect(list.ok()).toBe(true);
   await home(page);
   await page.getByRole('button', { name: '食谱日记' }).first().click();
   await expect(page.getByTestId('cook-page')).toBeVisible();
@@ -52,6 +65,7 @@ async function openCookSignedIn(page: Page): Promise<void> {
   await page.getByPlaceholder('6-32 位密码').fill('tovra123');
   await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
   await expect(page.getByRole('button', { name: '＋ 新食谱' })).toBeVisible();
+  await expect(page.locator('[data-recipe-card]')).toHaveCount(2);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -159,6 +173,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await openCookSignedIn(page);
       await page.locator('[data-cook-bottom-nav]').getByRole('button', { name: '购物清单' }).click();
       await expect(page.locator('[data-cook-title]')).toHaveText('购物清单');
+      await expect(page.getByRole('checkbox', { name: '葱' })).toHaveAttribute('aria-checked', 'true');
     },
   ],
   ['games tab', (page) => openGamesTab(page)],
