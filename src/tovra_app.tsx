@@ -336,7 +336,7 @@ function AppBuilder({ children }: { children: ReactNode }) {
   );
 }
 
-const initialRoute = () => new PageRoute({ builder: () => <SplashGate />, name: '/', transition: 'none' });
+const initialRoute = () => new PageRoute({ builder: () => <SplashGate />, name: '/', transition: 'none', main: false });
 
 export function TovraApp() {
   const s = useStateObject(() => new TovraAppState(), {});

@@ -335,6 +335,9 @@ const EndCard = memo(function EndCard({
     <div
       data-testid="g2048-card"
       data-shown={shown ? 'true' : 'false'}
+      // While faded out its button is out of the keyboard's and the screen reader's way too.
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
       style={{
         position: 'absolute',
         inset: 0,

@@ -468,6 +468,10 @@ function LiveChipRow({ entries }: { entries: readonly JsonMap[] }) {
       ref={ref}
       data-part="live-chips"
       data-more={edges.end ? 'true' : undefined}
+      // While it overflows, the keyboard can reach and scroll it too.
+      tabIndex={edges.start || edges.end ? 0 : undefined}
+      role={edges.start || edges.end ? 'group' : undefined}
+      aria-label={edges.start || edges.end ? '正在玩' : undefined}
       style={{
         display: 'flex',
         gap: 6,

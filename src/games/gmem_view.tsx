@@ -113,7 +113,8 @@ function CardBack() {
         }}
       >
         <span style={display(10, c.ink, { weight: 700, letterSpacing: 1 })} data-back="">
-          <span style={{ opacity: 0.6 }}>TOVRA</span>
+          {/* Faint, yet at the contrast small text needs (4.5:1 on the accent). */}
+          <span style={{ opacity: 0.75 }}>TOVRA</span>
         </span>
         <span style={heading(22, { color: c.ink })}>柚</span>
       </div>

@@ -216,6 +216,8 @@ const NonoCell = memo(function NonoCell({
       onTap={() => onTap(r, col)}
       onLongPress={() => onMark(r, col)}
       pressedScale={0.97}
+      label={`第${r + 1}行第${col + 1}列`}
+      pressed={filled}
       style={{ flex: 'none' }}
     >
       <div

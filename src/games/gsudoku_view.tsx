@@ -249,7 +249,8 @@ function SudokuCell(p: CellProps) {
       data-given={p.given ? 'true' : undefined}
       data-wrong={wrong ? 'true' : undefined}
       data-selected={isSelected ? 'true' : undefined}
-      aria-label={`第${Math.floor(p.index / 9) + 1}行第${(p.index % 9) + 1}列`}
+      // The digit shown is part of the name, so a voice command can say what it sees.
+      aria-label={`第${Math.floor(p.index / 9) + 1}行第${(p.index % 9) + 1}列${p.digit > 0 ? ` ${p.digit}` : ''}`}
       onClick={() => p.onSelect(p.index)}
       style={{
         position: 'relative',

@@ -168,7 +168,7 @@ describe('input checks', () => {
     type(hints.phone, c.phone);
     if (c.mode === 'register') type(hints.nickname, c.nickname ?? '');
     type(hints.password, c.password);
-    if (c.tick) tapButton('同意协议');
+    if (c.tick) tap(screen.getByRole('checkbox', { name: '同意协议' }));
     submit(c.mode === 'login' ? '登录' : '注册');
     await settle();
     expect(errorLine()).toBe(c.message);
@@ -200,7 +200,7 @@ describe('input checks', () => {
     type(hints.nickname, c.nickname);
     type(hints.password, c.password);
     if (c.invite !== '') type(hints.invite, c.invite);
-    tapButton('同意协议');
+    tap(screen.getByRole('checkbox', { name: '同意协议' }));
     submit('注册');
     await settle();
     expect(register).toHaveBeenCalledWith('13900000009', ...c.sent);
@@ -268,7 +268,7 @@ describe('the error line', () => {
     submit('注册');
     await settle();
     expect(errorLine()).toBe(authMessages.agreement);
-    tapButton('同意协议');
+    tap(screen.getByRole('checkbox', { name: '同意协议' }));
     expect(errorLine()).toBeNull();
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
 
@@ -276,10 +276,10 @@ describe('the error line', () => {
     submit('注册');
     await settle();
     expect(errorLine()).toBe(authMessages.password);
-    tapButton('同意协议');
+    tap(screen.getByRole('checkbox', { name: '同意协议' }));
     expect(errorLine()).toBe(authMessages.password);
 
-    tapButton('同意协议');
+    tap(screen.getByRole('checkbox', { name: '同意协议' }));
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     modeTab('注册');
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
@@ -327,7 +327,7 @@ describe('requests', () => {
     type(hints.phone, '13900000009');
     type(hints.nickname, '小明');
     type(hints.password, 'abcdef');
-    tapButton('同意协议');
+    tap(screen.getByRole('checkbox', { name: '同意协议' }));
     submit('注册');
     await closed;
     expect(toastText()).toBe('注册成功，欢迎加入');

@@ -160,9 +160,14 @@ function ModeSwitch({ s }: { s: AuthDialogState }) {
   const half = (m: AuthMode, label: string) => {
     const on = s.mode === m;
     return (
-      <Pressable key={m} onTap={() => s.switchMode(m)} label={label} style={{ flex: 1, position: 'relative' }}>
+      <Pressable
+        key={m}
+        onTap={() => s.switchMode(m)}
+        label={label}
+        pressed={on}
+        style={{ flex: 1, position: 'relative' }}
+      >
         <div
-          aria-pressed={on}
           style={{
             height: 38,
             display: 'flex',
@@ -214,10 +219,14 @@ function AgreementBox({ s }: { s: AuthDialogState }) {
   const on = s.agreed;
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', ...body(11, { color: c.muted }) }}>
-      <Pressable onTap={() => s.toggleAgreed()} label="同意协议" style={{ padding: 4, margin: -4, marginRight: 2 }}>
-        <div role="checkbox" aria-checked={on}>
-          <TickBox on={on} color={c.accent} offBorder={c.lineStrong} checkColor={onAccentInk} />
-        </div>
+      <Pressable
+        onTap={() => s.toggleAgreed()}
+        label="同意协议"
+        role="checkbox"
+        selected={on}
+        style={{ padding: 4, margin: -4, marginRight: 2 }}
+      >
+        <TickBox on={on} color={c.accent} offBorder={c.lineStrong} checkColor={onAccentInk} />
       </Pressable>
       <span style={{ marginLeft: 6 }}>我已阅读并同意</span>
       <LegalLinks />

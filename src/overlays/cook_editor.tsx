@@ -75,10 +75,15 @@ function StepChips({ s }: { s: CookEditorState }) {
         const done = n < s.stepNo;
         const ink = current ? c.accentInk : c.muted;
         return (
-          <Pressable key={label} onTap={() => s.goStep(n)} label={label} style={{ flex: 1, minWidth: 0 }}>
+          <Pressable
+            key={label}
+            onTap={() => s.goStep(n)}
+            label={label}
+            role="tab"
+            selected={current}
+            style={{ flex: 1, minWidth: 0 }}
+          >
             <div
-              role="tab"
-              aria-selected={current}
               data-step-chip={n}
               style={{
                 height: 38,
@@ -93,6 +98,7 @@ function StepChips({ s }: { s: CookEditorState }) {
               }}
             >
               <div
+                aria-hidden
                 style={{
                   width: 18,
                   height: 18,

@@ -32,7 +32,7 @@ async function open() {
   return { app, nav, result };
 }
 
-const tick = () => tapButton('确认永久删除账号');
+const tick = () => tap(screen.getByRole('checkbox', { name: /确认永久删除账号/ }));
 
 describe('checks', () => {
   it.each([

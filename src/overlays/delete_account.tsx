@@ -115,8 +115,13 @@ function DeleteAccountDialog() {
             <div>笔记 · 食谱 / 冰箱 / 购物清单 · 游戏成绩</div>
             <div>头像 · 星座绑定与相关缓存</div>
           </div>
-          <Pressable onTap={s.busy ? undefined : () => s.toggle()} label="确认永久删除账号">
-            <div role="checkbox" aria-checked={on} style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <Pressable
+            onTap={s.busy ? undefined : () => s.toggle()}
+            label="我已了解注销不可恢复，并确认永久删除账号"
+            role="checkbox"
+            selected={on}
+          >
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
               <TickBox on={on} color={c.danger} offBorder={c.lineStrong} checkColor={0xffffffff} marginTop={1} />
               <span
                 style={{ ...body(11.5, { color: on ? c.danger : c.inkSoft, height: 1.5 }), transition: 'color 140ms' }}

@@ -9,7 +9,7 @@ import { tovraNavigatorKey } from '../app_keys';
 import type { AppState } from '../state/app_state';
 import type { JsonMap } from '../utils/json_read';
 import { AppToast } from '../widgets/modal';
-import { clearOverlays, mountApp, settle, tapButton } from './account_harness.test_util';
+import { clearOverlays, mountApp, settle, tap, tapButton } from './account_harness.test_util';
 import { fishStatus, showFishSheetDialog } from './fish_sheet';
 
 let app: AppState;
@@ -61,7 +61,7 @@ describe('slacking-off dialog', () => {
   it('a guest never calls the service and saves on the device', async () => {
     await open();
     await openEditor();
-    tapButton('周一');
+    tap(screen.getByRole('switch', { name: '周一' }));
     await settle();
     await act(async () => tapButton('保存'));
     await settle();
@@ -106,7 +106,7 @@ describe('slacking-off dialog', () => {
     get.mockImplementation(() => new Promise<JsonMap>((r) => (answer = r)));
     await open();
     await openEditor();
-    tapButton('周三');
+    tap(screen.getByRole('switch', { name: '周三' }));
     await settle();
     await act(async () => answer({ config: account }));
     await settle();
@@ -117,17 +117,17 @@ describe('slacking-off dialog', () => {
   it('day chips stay sorted; the break switch adds and removes both times', async () => {
     await open();
     await openEditor();
-    tapButton('周六');
+    tap(screen.getByRole('switch', { name: '周六' }));
     await settle();
     expect(chosenDays()).toEqual(['日']);
-    tapButton('周六');
+    tap(screen.getByRole('switch', { name: '周六' }));
     await settle();
     expect(chosenDays()).toEqual(['日', '六']);
-    tapButton('中途有休息（午休等）');
+    tap(screen.getByRole('checkbox', { name: '中途有休息（午休等）' }));
     await settle();
     expect(screen.getByRole('button', { name: '休息开始 12:00' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '休息结束 13:00' })).toBeInTheDocument();
-    tapButton('中途有休息（午休等）');
+    tap(screen.getByRole('checkbox', { name: '中途有休息（午休等）' }));
     await settle();
     expect(screen.queryByRole('button', { name: /休息开始/ })).toBeNull();
   });
@@ -163,7 +163,7 @@ describe('slacking-off dialog', () => {
     await new FishConfig([0, 6], '10:00').save();
     await open();
     await openEditor();
-    tapButton('周二');
+    tap(screen.getByRole('switch', { name: '周二' }));
     await act(async () => {
       tovraNavigatorKey.current?.pop();
     });

@@ -267,11 +267,8 @@ function Settings({ s }: { s: FishDialogState }) {
         {dayChipLabels.map((label, d) => {
           const on = cfg.rest.includes(d);
           return (
-            <Pressable key={d} onTap={() => s.toggleDay(d)} label={`周${label}`}>
+            <Pressable key={d} onTap={() => s.toggleDay(d)} label={`周${label}`} role="switch" selected={on}>
               <div
-                aria-pressed={on}
-                role="switch"
-                aria-checked={on}
                 style={{
                   width: 38,
                   height: 34,
@@ -298,11 +295,15 @@ function Settings({ s }: { s: FishDialogState }) {
         </>,
         14,
       )}
-      <Pressable onTap={() => s.toggleBreak()} label="中途有休息（午休等）" style={{ marginTop: 14 }}>
+      <Pressable
+        onTap={() => s.toggleBreak()}
+        label="中途有休息（午休等）"
+        role="checkbox"
+        selected={hasBreak}
+        style={{ marginTop: 14 }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 28 }}>
           <div
-            role="checkbox"
-            aria-checked={hasBreak}
             style={{
               width: 20,
               height: 20,
@@ -363,6 +364,7 @@ function FishDialog() {
           {st.bar && (
             <div
               role="progressbar"
+              aria-label={st.title}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(st.percent * 10) / 10}

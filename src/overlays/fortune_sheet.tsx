@@ -26,7 +26,7 @@ import {
 } from '../utils/lunar';
 import { fortuneAt } from '../data/fortunes';
 import { isOutsideTap } from '../widgets/modal';
-import { strokeSvg } from '../widgets/paper';
+import { onActivateKey, strokeSvg } from '../widgets/paper';
 import { RoundIconButton } from '../widgets/icon_faces';
 
 // ---- the day's pictures --------------------------------------------------------------------------------------
@@ -553,6 +553,9 @@ function FortuneDialog() {
             data-front={s.front ? 'true' : 'false'}
             data-flipping={s.flipping ? 'true' : undefined}
             onClick={s.onCardTap}
+            role="button"
+            tabIndex={0}
+            onKeyDown={onActivateKey(s.onCardTap)}
             style={{
               position: 'relative',
               transformStyle: 'preserve-3d',

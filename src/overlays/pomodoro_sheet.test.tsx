@@ -54,7 +54,7 @@ describe('pomodoro card', () => {
     await Prefs.setInt(PrefKeys.pomoLong, 40);
     await open();
     expect(screen.queryByRole('slider')).toBeNull();
-    tapButton('长休 30′');
+    tap(screen.getByRole('tab', { name: '长休 30′' }));
     await settle();
     const slider = screen.getByRole('slider', { name: '长休时长' });
     expect(slider).toHaveValue('30');
@@ -72,7 +72,7 @@ describe('pomodoro card', () => {
     tapButton('开始专注');
     await settle(1100);
     expect(PomodoroState.instance.running).toBe(true);
-    tapButton('专注 25′');
+    tap(screen.getByRole('tab', { name: '专注 25′' }));
     await settle();
     expect(PomodoroState.instance.running).toBe(false);
     expect(screen.getByTestId('pomo-time')).toHaveTextContent('25:00');

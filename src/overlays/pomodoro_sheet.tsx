@@ -118,11 +118,11 @@ function Tabs({ p }: { p: PomodoroState }) {
             key={m}
             onTap={() => p.switchMode(m)}
             label={tabLabel(m, p.longMinutes)}
+            role="tab"
+            selected={on}
             style={{ flex: 1, minWidth: 0 }}
           >
             <div
-              role="tab"
-              aria-selected={on}
               style={{
                 height: 34,
                 borderRadius: 999,

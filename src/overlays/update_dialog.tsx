@@ -394,6 +394,7 @@ function ProgressBar({ percent }: { percent: number | null }) {
   return (
     <div
       role="progressbar"
+      aria-label="下载进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent ?? undefined}

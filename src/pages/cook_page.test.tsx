@@ -160,7 +160,7 @@ describe('shopping saves', () => {
       fireEvent.change(input, { target: { value: t } });
       fireEvent.submit(input.closest('form')!);
     }
-    tap(screen.getByRole('button', { name: '勾选 鸡蛋' }));
+    tap(screen.getByRole('checkbox', { name: '鸡蛋' }));
     expect(save).toHaveBeenCalledTimes(1);
     // The first reply knows only the first line; it must not take the newer ones off the screen.
     await act(async () => replies[0]!.resolve([new ShoppingItem('s1', '鸡蛋')]));

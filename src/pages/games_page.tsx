@@ -193,7 +193,9 @@ function GameCard({ data, layout, cellWidth }: { data: GameCardData; layout: Gam
             overflow: 'hidden',
           }}
         >
-          <div style={{ transform: `scale(${Math.max(0.1, artScale)})`, display: 'flex' }}>{data.art()}</div>
+          <div aria-hidden style={{ transform: `scale(${Math.max(0.1, artScale)})`, display: 'flex' }}>
+            {data.art()}
+          </div>
         </div>
         <div
           style={{

@@ -119,8 +119,9 @@ export function AccountCap() {
   const app = useApp();
   const { c, display, body } = useTovra();
   const streak = app.checkinStreak;
+  // A tap anywhere on the pill but the chip opens the me page; to the keyboard the avatar is that button.
   return (
-    <Pressable onTap={openMePage} label="个人主页" style={{ minWidth: 0 }}>
+    <Pressable onTap={openMePage} tapAreaOnly style={{ minWidth: 0 }}>
       <div
         data-testid="account-cap"
         style={{
@@ -136,7 +137,9 @@ export function AccountCap() {
           gap: 8,
         }}
       >
-        <Avatar />
+        <Pressable onTap={openMePage} label="个人主页" style={{ borderRadius: '50%' }}>
+          <Avatar />
+        </Pressable>
         <Pressable onTap={openFortune} label="打卡">
           <div
             data-testid="checkin-chip"

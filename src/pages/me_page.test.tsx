@@ -97,7 +97,7 @@ describe('me page', () => {
     tapButton('深色');
     await settle();
     expect(set).toHaveBeenCalledWith('dark');
-    expect(screen.getByText('深色')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '深色' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

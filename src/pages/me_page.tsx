@@ -210,11 +210,8 @@ function MeRow({
 function Switch({ value, onChanged, label }: { value: boolean; onChanged: (v: boolean) => void; label: string }) {
   const { c } = useTovra();
   return (
-    <Pressable onTap={() => onChanged(!value)} pressedScale={1}>
+    <Pressable onTap={() => onChanged(!value)} pressedScale={1} label={label} role="switch" selected={value}>
       <div
-        role="switch"
-        aria-checked={value}
-        aria-label={label}
         style={{
           width: 46,
           height: 28,
@@ -299,9 +296,8 @@ function ThemeChip({ app, mode, label }: { app: AppState; mode: ThemeMode; label
   const { c, body } = useTovra();
   const on = app.themeMode === mode;
   return (
-    <Pressable onTap={() => app.setThemeMode(mode)} label={label}>
+    <Pressable onTap={() => app.setThemeMode(mode)} label={label} pressed={on}>
       <div
-        aria-pressed={on}
         style={{
           padding: '7px 16px',
           borderRadius: 999,

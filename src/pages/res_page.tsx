@@ -271,7 +271,7 @@ function ModCell({ item, ratio }: { item: ModItem; ratio: number }) {
             fit="cover"
             width="100%"
             height="100%"
-            alt={item.name}
+            alt=""
             errorBuilder={() => green}
           />
           <span

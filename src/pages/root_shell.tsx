@@ -46,7 +46,7 @@ export class RootShellState extends StateObject {
   slideFrom = 0;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page stack's element, styled straight from the controllers so a switch does not re-render per frame. */
-  stackEl: HTMLDivElement | null = null;
+  stackEl: HTMLElement | null = null;
 
   private readonly paint = (): void => {
     const el = this.stackEl;
@@ -155,8 +155,9 @@ const communityShown = <CommunityPage active />;
 const communityHidden = <CommunityPage active={false} />;
 
 function PageStack({ s }: { s: RootShellState }) {
+  // The tabs are the main content; the tab bar or side bar beside it is the navigation.
   return (
-    <div
+    <main
       ref={(el) => {
         s.stackEl = el;
       }}
@@ -167,7 +168,7 @@ function PageStack({ s }: { s: RootShellState }) {
       </Tab>
       <Tab active={s.index === 1}>{s.visited[1] ? gamesPage : null}</Tab>
       <Tab active={s.index === 2}>{s.visited[2] ? (s.index === 2 ? communityShown : communityHidden) : null}</Tab>
-    </div>
+    </main>
   );
 }
 

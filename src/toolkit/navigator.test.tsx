@@ -216,6 +216,67 @@ describe('Navigator', () => {
   });
 });
 
+describe('keyboard', () => {
+  const escape = (init: KeyboardEventInit = {}): void => {
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, ...init })));
+  };
+
+  it.each([
+    { name: 'closes the top route', init: {}, guard: true, left: ['home'] },
+    { name: 'is held by a guard, as back is', init: {}, guard: false, left: ['home', 'd'] },
+    { name: 'ignores a held key', init: { repeat: true }, guard: true, left: ['home', 'd'] },
+    { name: 'ignores a key of a running composition', init: { isComposing: true }, guard: true, left: ['home', 'd'] },
+  ])('Escape $name', async ({ init, guard, left }) => {
+    const { nav } = setup();
+    const d = new DialogRoute({ name: 'd', builder: () => <p>dialog</p>, transitionDuration: 0 });
+    d.addPopGuard(() => guard);
+    act(() => void nav.push(d));
+    escape(init);
+    await advance(0);
+    expect(nav.routes.map((r) => r.name)).toEqual(left);
+  });
+
+  it('Escape leaves the last route alone and asks none of its guards', async () => {
+    const { nav } = setup();
+    const guard = vi.fn(() => true);
+    nav.routes[0]!.addPopGuard(guard);
+    escape();
+    await advance(0);
+    expect(guard).not.toHaveBeenCalled();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('moves the focus into a popup and back to its opener when it closes', async () => {
+    const { nav } = setup();
+    const opener = screen.getByText('home:0');
+    opener.focus();
+    act(() => void nav.push(new DialogRoute({ name: 'd', builder: () => <p>dialog</p>, transitionDuration: 0 })));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    act(() => nav.pop());
+    await advance(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("leaves the focus where a popup's content put it", () => {
+    const { nav } = setup();
+    act(
+      () =>
+        void nav.push(
+          new DialogRoute({ name: 'd', builder: () => <input aria-label="field" autoFocus />, transitionDuration: 0 }),
+        ),
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText('field'));
+  });
+
+  it('focuses a pushed page as the main landmark', async () => {
+    const { nav } = setup();
+    act(() => void nav.push(page('me', 'none')));
+    const main = screen.getByRole('main');
+    expect(main).toContainElement(screen.getByText('me:0'));
+    expect(document.activeElement).toBe(main);
+  });
+});
+
 describe('popups', () => {
   function popupSetup(): NavigatorState {
     return setup().nav;

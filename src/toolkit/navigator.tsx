@@ -112,6 +112,8 @@ export interface PageRouteOptions {
   builder: () => ReactNode;
   name?: string;
   transition?: PageTransition;
+  /** Draws the page as the document's main landmark (the default); off for a page that marks its own parts. */
+  main?: boolean;
 }
 
 const pageCurve = Curves.fastOutSlowIn;
@@ -123,12 +125,14 @@ export class PageRoute<T = unknown> extends Route<T> {
 
   readonly isPopup = false;
   readonly transition: PageTransition;
+  readonly main: boolean;
   private readonly builder: () => ReactNode;
 
   constructor(opts: PageRouteOptions) {
     super(opts.name);
     this.builder = opts.builder;
     this.transition = opts.transition ?? PageRoute.defaultTransition;
+    this.main = opts.main ?? true;
   }
 
   override get transitionDuration(): number {
@@ -147,7 +151,14 @@ export class PageRoute<T = unknown> extends Route<T> {
       if (this.transition === 'slide') style.transform = `translate3d(${(1 - c) * 100}%,0,0)`;
       else if (this.transition === 'fade') style.opacity = c;
     }
-    return <div style={style}>{child}</div>;
+    // Only the pages on screen count: those below are hidden from assistive technology once covered.
+    return this.main ? (
+      <main style={style} tabIndex={-1} data-route-focus="">
+        {child}
+      </main>
+    ) : (
+      <div style={style}>{child}</div>
+    );
   }
 }
 
@@ -244,6 +255,9 @@ export class NavigatorController implements NavigatorState {
   private pending = false;
   private leaving = false;
 
+  // What had the focus when each route came in, to give it back when the route leaves.
+  private readonly openers = new WeakMap<Route, Element>();
+
   get version(): number {
     return this.versionField;
   }
@@ -308,6 +322,8 @@ export class NavigatorController implements NavigatorState {
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.top;
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (active && active !== document.body) this.openers.set(route, active);
     this.attachRoute(route, true);
     this.changed();
     for (const o of this.observers) o.didPush?.(route, previous);
@@ -340,6 +356,11 @@ export class NavigatorController implements NavigatorState {
     this.changed();
     for (const o of this.observers) o.didPop?.(route, below);
     this.syncHistory();
+  }
+
+  /** @internal what had the focus when the route was pushed */
+  openerOf(route: Route): Element | null {
+    return this.openers.get(route) ?? null;
   }
 
   async maybePop<T>(result?: T): Promise<boolean> {
@@ -569,6 +590,41 @@ export function Navigator(props: NavigatorProps): ReactNode {
 
   useEffect(() => () => nav.disposeAll(), [nav]);
 
+  // Escape does what the back button does for the top popup or pushed page (its guards may hold it).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat || !nav.canPop()) return;
+      e.preventDefault();
+      void nav.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
+
+  const stackEl = useRef<HTMLDivElement>(null);
+  const shownTop = useRef<Route | null>(null);
+  // Focus goes into a route that comes in and, when it leaves, back to what had it before.
+  useLayoutEffect(() => {
+    const top = nav.routes[nav.routes.length - 1] ?? null;
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (!top || before === null || top === before) return;
+    const host = stackEl.current?.querySelector<HTMLElement>(`[data-route-id="${top.id}"]`);
+    if (!host) return;
+    if (before.isActive) {
+      // Pushed over the one before: into it, unless its content has already taken the focus.
+      if (host.contains(document.activeElement)) return;
+      host.querySelector<HTMLElement>('[data-route-focus]')?.focus({ preventScroll: true });
+      return;
+    }
+    const opener = nav.openerOf(before);
+    if (opener instanceof HTMLElement && opener.isConnected && host.contains(opener)) {
+      opener.focus({ preventScroll: true });
+    } else if (!host.contains(document.activeElement)) {
+      host.querySelector<HTMLElement>('[data-route-focus]')?.focus({ preventScroll: true });
+    }
+  });
+
   const entries = nav.allEntries;
   // The highest page that has fully come in hides everything below it.
   let cover = -1;
@@ -585,7 +641,10 @@ export function Navigator(props: NavigatorProps): ReactNode {
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate', ...props.style }}>
+      <div
+        ref={stackEl}
+        style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate', ...props.style }}
+      >
         {entries.map((e, i) => (
           <RouteHost
             key={e.route.id}

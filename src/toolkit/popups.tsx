@@ -62,7 +62,7 @@ function DialogFrame({
 }: HTMLAttributes<HTMLDivElement> & { ref?: Ref<HTMLDivElement> }): ReactNode {
   const [name, setName] = useState<string | undefined>(undefined);
   return (
-    <div {...rest} ref={ref} role="dialog" aria-modal="true" aria-label={name}>
+    <div {...rest} ref={ref} role="dialog" aria-modal="true" aria-label={name} tabIndex={-1} data-route-focus="">
       <DialogNameSetter.Provider value={setName}>{children}</DialogNameSetter.Provider>
     </div>
   );
@@ -526,6 +526,8 @@ function MenuFrame({ anchor, t, children }: { anchor: DOMRect; t: number; childr
     <div
       ref={ref}
       role="menu"
+      tabIndex={-1}
+      data-route-focus=""
       style={{
         position: 'absolute',
         left: pos?.left ?? anchor.left,

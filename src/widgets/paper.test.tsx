@@ -144,6 +144,69 @@ describe('Pressable', () => {
   });
 });
 
+describe('Pressable roles and keys', () => {
+  it.each([
+    { props: { pressed: true }, role: 'button', attr: ['aria-pressed', 'true'] },
+    { props: { role: 'tab', selected: true }, role: 'tab', attr: ['aria-selected', 'true'] },
+    { props: { role: 'switch', selected: false }, role: 'switch', attr: ['aria-checked', 'false'] },
+    { props: { role: 'checkbox', selected: true }, role: 'checkbox', attr: ['aria-checked', 'true'] },
+    { props: { role: 'radio', selected: true }, role: 'radio', attr: ['aria-checked', 'true'] },
+  ] as const)('$role carries its state on the tapped element itself', ({ props, role, attr }) => {
+    render(<Pressable onTap={() => {}} label="x" {...props} />);
+    expect(screen.getByRole(role, { name: 'x' })).toHaveAttribute(attr[0], attr[1]);
+  });
+
+  it.each(['Enter', ' '])('%j taps the focused control, but not for a key typed inside it', (key) => {
+    const onTap = vi.fn();
+    render(
+      <Pressable onTap={onTap} label="x">
+        <input aria-label="field" />
+      </Pressable>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('field'), { key });
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'x' }), { key });
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('a tap area only is no control of its own, yet takes the taps around its inner control', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    const { container } = render(
+      <Pressable onTap={outer} label="area" tapAreaOnly>
+        <span>around</span>
+        <Pressable onTap={inner} label="inner" />
+      </Pressable>,
+    );
+    const area = container.firstElementChild!;
+    expect(area).not.toHaveAttribute('role');
+    expect(area).not.toHaveAttribute('tabindex');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['inner']);
+    fireEvent.keyDown(area, { key: 'Enter' });
+    expect(outer).not.toHaveBeenCalled();
+    down(screen.getByText('around'));
+    up(screen.getByText('around'));
+    expect(outer).toHaveBeenCalledOnce();
+    expect(inner).not.toHaveBeenCalled();
+  });
+});
+
+describe('PaperCard keys', () => {
+  it.each([{ tape: false }, { tape: true }])(
+    'a tappable card (tape: $tape) is focusable and opens on Enter and Space',
+    ({ tape }) => {
+      const onTap = vi.fn();
+      inTheme(<PaperCard onTap={onTap} label="card" tapeColor={tape ? 0xffff0000 : undefined} />);
+      const card = screen.getByRole('button', { name: 'card' });
+      expect(card).toHaveAttribute('tabindex', '0');
+      fireEvent.keyDown(card, { key: 'Enter' });
+      fireEvent.keyDown(card, { key: ' ' });
+      fireEvent.keyDown(card, { key: 'a' });
+      expect(onTap).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
 describe('AccentButton', () => {
   const fillOf = (label: string) =>
     (screen.getByRole('button', { name: label }).firstElementChild as HTMLElement).style;

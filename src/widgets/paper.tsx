@@ -196,6 +196,16 @@ function onCardClick(onTap: (() => void) | undefined) {
   };
 }
 
+/** A key handler by which Enter and Space act as a tap, as on a native button. */
+export function onActivateKey(onTap: (() => void) | undefined) {
+  if (!onTap) return undefined;
+  return (e: ReactKeyboardEvent) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    onTap();
+  };
+}
+
 /** A paper card: fill, hairline border, shadow by kind, optional tilt and tape. */
 export function PaperCard({
   children,
@@ -234,7 +244,9 @@ export function PaperCard({
         data-paper-shadow={shadow}
         aria-label={label}
         role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
         onClick={onCardClick(onTap)}
+        onKeyDown={onActivateKey(onTap)}
         style={{ ...cardStyle, cursor: onTap ? 'pointer' : undefined, ...style }}
       >
         {children}
@@ -252,8 +264,17 @@ export function PaperCard({
           role="button"
           aria-label={label}
           data-part="card-tap"
+          tabIndex={0}
           onClick={onCardClick(onTap)}
-          style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}
+          onKeyDown={onActivateKey(onTap)}
+          // Shaped and turned as the card, so the focus ring follows its edge.
+          style={{
+            position: 'absolute',
+            inset: 0,
+            cursor: 'pointer',
+            borderRadius: corners,
+            transform: cardStyle.transform,
+          }}
         />
       )}
       <div
@@ -316,6 +337,17 @@ export interface PressableProps {
   style?: CSSProperties;
   className?: string;
   disabled?: boolean;
+  /** What it is to assistive technology when not a plain button. */
+  role?: 'tab' | 'switch' | 'checkbox' | 'radio';
+  /** A toggle button's state. */
+  pressed?: boolean;
+  /** A tab's selection, or a switch's, checkbox's or radio button's state. */
+  selected?: boolean;
+  /**
+   * Only a wider place to tap for the controls inside: no control of its own to the keyboard or to assistive
+   * technology (a control inside another is not allowed).
+   */
+  tapAreaOnly?: boolean;
 }
 
 interface Press {
@@ -335,6 +367,10 @@ export function Pressable({
   style,
   className,
   disabled,
+  role,
+  pressed: toggledOn,
+  selected,
+  tapAreaOnly = false,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const press = useRef<Press | null>(null);
@@ -394,29 +430,27 @@ export function Pressable({
     if (press.current?.id === e.pointerId) end();
   };
 
-  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
-    if ((e.key === 'Enter' || e.key === ' ') && actions.current.onTap) {
-      e.preventDefault();
-      actions.current.onTap();
-    }
-  };
+  const onKeyDown = onActivateKey(() => actions.current.onTap?.());
 
   // A labelled wrapper is a control even while it has no action (a disabled button).
-  const interactive = !!(onTap || onLongPress || label);
+  const interactive = !tapAreaOnly && !!(onTap || onLongPress || label);
   return (
     <div
       className={className}
-      role={interactive ? 'button' : undefined}
-      tabIndex={onTap || onLongPress ? 0 : undefined}
-      aria-label={label}
-      aria-disabled={disabled || !onTap ? true : undefined}
+      role={interactive ? (role ?? 'button') : undefined}
+      tabIndex={interactive && (onTap || onLongPress) ? 0 : undefined}
+      aria-label={interactive ? label : undefined}
+      aria-disabled={interactive && (disabled || !onTap) ? true : undefined}
+      aria-pressed={toggledOn}
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-checked={role === 'switch' || role === 'checkbox' || role === 'radio' ? selected : undefined}
       data-pressed={pressed ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onClick={(e) => void claim(e.nativeEvent)}
-      onKeyDown={onKeyDown}
+      onKeyDown={interactive ? onKeyDown : undefined}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
       style={{
         cursor: onTap ? 'pointer' : undefined,

@@ -70,7 +70,7 @@ describe('VoiceBubble', () => {
       </>,
     );
     expect(players).toHaveLength(2);
-    const [first] = screen.getAllByRole('button', { name: '播放语音' });
+    const [first] = screen.getAllByRole('button', { name: /^播放语音/ });
     await act(async () => tap(first!));
     const p = players[0]!;
     expect(p.played).toEqual([{ kind: 'url', url: '/quarnapi/uploads/v1.m4a' }]);
@@ -88,7 +88,7 @@ describe('VoiceBubble', () => {
     const player = new FakePlayer();
     setAudioPlayerFactoryForTests(() => player);
     render(<VoiceBubble url="not-a-data-url" seconds={3} local width={148} />);
-    await act(async () => tap(screen.getByRole('button', { name: '播放语音' })));
+    await act(async () => tap(screen.getByRole('button', { name: /^播放语音/ })));
     expect(AppToast.show).toHaveBeenCalledWith('语音播放失败');
     expect(player.played).toEqual([]);
     expect(() => dataUrlBytes('x')).toThrow('invalid data url');

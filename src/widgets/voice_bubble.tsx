@@ -110,7 +110,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
   return (
     <Pressable
       onTap={() => void s.toggle()}
-      label={s.playing ? '暂停语音' : '播放语音'}
+      label={`${s.playing ? '暂停语音' : '播放语音'} ${props.seconds}"`}
       style={{ width: props.width, maxWidth: '100%' }}
     >
       <div
@@ -145,6 +145,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         </div>
         <div
           role="progressbar"
+          aria-label="播放进度"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}

@@ -49,7 +49,7 @@ async function register(page: Page, acct: { phone: string; name: string }): Prom
   await page.getByPlaceholder('2-16 位，中英文/数字/下划线').fill(acct.name);
   await page.getByPlaceholder('6-32 位密码').fill('secret1');
   await page.getByPlaceholder('注册需要邀请码').fill('TOVRA2026');
-  await page.getByRole('button', { name: '同意协议' }).click();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '注册', exact: true }).last().click();
 }
 
@@ -135,7 +135,7 @@ test.describe('account', () => {
     await expect(del).toBeVisible();
     await del.getByRole('button', { name: '永久注销' }).click();
     await expect(del.getByRole('alert')).toHaveText('请先勾选确认永久注销');
-    await del.getByRole('button', { name: '确认永久删除账号' }).click();
+    await del.getByRole('checkbox', { name: /确认永久删除账号/ }).click();
     await del.getByPlaceholder('输入密码确认注销').fill('not-it');
     await del.getByRole('button', { name: '永久注销' }).click();
     await expect(del.getByRole('alert')).toHaveText('密码错误');
@@ -155,7 +155,7 @@ test.describe('account', () => {
     await openMePage(page);
     const light = await paper();
     await page.getByRole('button', { name: '深色' }).click();
-    await expect(page.getByText('深色', { exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '深色', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await page.waitForTimeout(400);
     const dark = await paper();
     expect(dark).not.toBe(light);
@@ -163,7 +163,7 @@ test.describe('account', () => {
     await page.reload();
     await expect(page.getByTestId('root-shell')).toBeVisible();
     await openMePage(page);
-    await expect(page.getByText('深色', { exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '深色', exact: true })).toHaveAttribute('aria-pressed', 'true');
     expect(await paper()).toBe(dark);
   });
 

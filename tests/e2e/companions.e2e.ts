@@ -47,7 +47,7 @@ export async function registerFresh(page: Page): Promise<void> {
   await page.getByPlaceholder('2-16 位，中英文/数字/下划线').fill(acct.name);
   await page.getByPlaceholder('6-32 位密码').fill('secret1');
   await page.getByPlaceholder('注册需要邀请码').fill('TOVRA2026');
-  await page.getByRole('button', { name: '同意协议' }).click();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '注册', exact: true }).last().click();
   const profile = page.getByRole('dialog', { name: '更改信息' });
   await expect(profile).toBeVisible();
@@ -84,7 +84,7 @@ test.describe('pomodoro', () => {
     await expect(card).toContainText('还没有番茄，专注一个试试');
     await shoot(page, 'pomodoro-ready');
 
-    await page.getByRole('button', { name: '短休 5′' }).click();
+    await page.getByRole('tab', { name: '短休 5′' }).click();
     await expect(time).toHaveText('05:00');
     await page.getByRole('button', { name: '开始休息' }).click();
     await page.clock.runFor(90_000);
@@ -117,7 +117,7 @@ test.describe('pomodoro', () => {
     expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
 
     // The long break's length slider shows only while a long break is not running.
-    await page.getByRole('button', { name: '长休 15′' }).click();
+    await page.getByRole('tab', { name: '长休 15′' }).click();
     const slider = page.getByRole('slider', { name: '长休时长' });
     await slider.fill('22');
     await expect(page.getByRole('tab', { selected: true })).toHaveText('长休 22′');
@@ -170,11 +170,11 @@ test.describe('slacking-off calendar', () => {
     await shoot(page, 'fish-status');
 
     await page.getByRole('button', { name: '⚙ 设置休息日与上班时间' }).click();
-    await page.getByRole('button', { name: '周三' }).click();
+    await page.getByRole('switch', { name: '周三' }).click();
     await expect(page.getByTestId('fish-title')).toHaveText('休息中');
     await expect(page.getByTestId('fish-line')).toHaveText('放心睡懒觉～');
-    await page.getByRole('button', { name: '周三' }).click();
-    await page.getByRole('button', { name: '中途有休息（午休等）' }).click();
+    await page.getByRole('switch', { name: '周三' }).click();
+    await page.getByRole('checkbox', { name: '中途有休息（午休等）' }).click();
     await expect(page.getByRole('button', { name: '休息开始 12:00' })).toBeVisible();
     await expect(page.getByRole('button', { name: '休息结束 13:00' })).toBeVisible();
 
@@ -235,7 +235,7 @@ test.describe('slacking-off calendar', () => {
     const since = ((await (await page.request.get('/__standin/log')).json()) as { last: number }).last;
     await openFish(page);
     await page.getByRole('button', { name: '⚙ 设置休息日与上班时间' }).click();
-    await page.getByRole('button', { name: '周六' }).click();
+    await page.getByRole('switch', { name: '周六' }).click();
     await page.getByRole('button', { name: '保存' }).click();
     await expect(toast(page)).toHaveText('已保存，并同步到云端 🐟');
     const log = (await (

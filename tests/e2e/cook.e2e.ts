@@ -135,7 +135,7 @@ test('the shopping list adds, ticks and removes, keeps it over a reopen, and a f
   await input.fill('   ');
   await page.getByRole('button', { name: '添加' }).click();
   await expect(page.locator('[data-shopping-item]')).toHaveCount(3);
-  await page.getByRole('button', { name: '勾选 西红柿' }).click();
+  await page.getByRole('checkbox', { name: '西红柿' }).click();
   await expect(shopItem(page, '西红柿')).toHaveAttribute('data-done', 'true');
   await page.getByRole('button', { name: '删除 葱' }).click();
   await expect(page.locator('[data-shopping-item]')).toHaveCount(2);

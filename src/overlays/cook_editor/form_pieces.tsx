@@ -184,10 +184,8 @@ export function ChoiceChips({
       {options.map((o) => {
         const on = o === selected;
         return (
-          <Pressable key={o} onTap={() => onChoose(o)} label={o}>
+          <Pressable key={o} onTap={() => onChoose(o)} label={o} role="radio" selected={on}>
             <div
-              role="radio"
-              aria-checked={on}
               style={{
                 borderRadius: 999,
                 padding: '7px 12px',

@@ -44,7 +44,7 @@ function CoverPicker({ s }: { s: CookEditorState }) {
   const present = s.cover !== '' || s.coverBytes !== null;
   const network = s.coverUrl === null && s.cover !== '' ? Api.imageUrl(s.cover) : null;
   return (
-    <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : '上传封面'}>
+    <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : '上传封面 *'}>
       <div
         data-cover-picker=""
         style={{
@@ -574,10 +574,14 @@ function VisBox({
   const { c, body } = useTovra();
   const on = s.isPublic === value;
   return (
-    <Pressable onTap={() => s.setPublic(value)} label={title} style={{ flex: 1, minWidth: 0 }}>
+    <Pressable
+      onTap={() => s.setPublic(value)}
+      label={title}
+      role="radio"
+      selected={on}
+      style={{ flex: 1, minWidth: 0 }}
+    >
       <div
-        role="radio"
-        aria-checked={on}
         style={{
           boxSizing: 'border-box',
           borderRadius: 11,

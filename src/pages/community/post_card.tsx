@@ -547,8 +547,10 @@ function CommentTile({
 }) {
   const { c, body } = useTovra();
   const first = cm.imgs[0];
+  // The whole tile takes a tap; to the keyboard its lines of text are the button (the picture and the voice
+  // beside them are controls of their own and may not sit inside another).
   return (
-    <Pressable onTap={onTap} onLongPress={onLongPress} pressedScale={1}>
+    <Pressable onTap={onTap} onLongPress={onLongPress} pressedScale={1} tapAreaOnly>
       <div data-comment-id={cm.id} style={{ display: 'flex', gap: 8, padding: '7px 0' }}>
         <Avatar
           av={cm.av}
@@ -559,38 +561,40 @@ function CommentTile({
           initialStyle={body(12, { color: c.accentInk })}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-            <span
-              style={{
-                ...body(12, { weight: 700, color: c.accentInk }),
-                whiteSpace: 'nowrap',
-                flex: 'none',
-                maxWidth: '60%',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              <UserText text={cm.nick} />
-            </span>
-            {cm.replyTo !== null && (
-              <span style={{ ...body(10.5, { color: c.muted }), ...oneLine }}>
-                回复 @<UserText text={cm.replyTo} />
+          <Pressable onTap={onTap} onLongPress={onLongPress} pressedScale={1}>
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
+              <span
+                style={{
+                  ...body(12, { weight: 700, color: c.accentInk }),
+                  whiteSpace: 'nowrap',
+                  flex: 'none',
+                  maxWidth: '60%',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                <UserText text={cm.nick} />
               </span>
-            )}
-            <div style={{ flex: 1 }} />
-            <span style={{ ...body(10.5, { color: c.muted }), flex: 'none' }}>{timeAgo(cm.ts)}</span>
-          </div>
-          {cm.text !== '' && (
-            <div
-              style={{
-                ...body(13.5, { color: c.inkSoft, height: 1.6 }),
-                whiteSpace: 'pre-wrap',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              <UserText text={cm.text} />
+              {cm.replyTo !== null && (
+                <span style={{ ...body(10.5, { color: c.muted }), ...oneLine }}>
+                  回复 @<UserText text={cm.replyTo} />
+                </span>
+              )}
+              <div style={{ flex: 1 }} />
+              <span style={{ ...body(10.5, { color: c.muted }), flex: 'none' }}>{timeAgo(cm.ts)}</span>
             </div>
-          )}
+            {cm.text !== '' && (
+              <div
+                style={{
+                  ...body(13.5, { color: c.inkSoft, height: 1.6 }),
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                <UserText text={cm.text} />
+              </div>
+            )}
+          </Pressable>
           {first !== undefined && (
             <div style={{ marginTop: 4 }}>
               <NetImage

@@ -323,13 +323,15 @@ function IngredientCheck({ name }: { name: string }) {
   const [checked, setChecked] = useState(false);
   const { c, body } = useTovra();
   return (
-    <Pressable onTap={() => setChecked((v) => !v)} pressedScale={1} style={{ flex: 1, minWidth: 0 }}>
-      <div
-        role="checkbox"
-        aria-checked={checked}
-        aria-label={name}
-        style={{ display: 'flex', alignItems: 'center', gap: 9, padding: '8px 0' }}
-      >
+    <Pressable
+      onTap={() => setChecked((v) => !v)}
+      pressedScale={1}
+      label={name}
+      role="checkbox"
+      selected={checked}
+      style={{ flex: 1, minWidth: 0 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 9, padding: '8px 0' }}>
         <span
           style={{
             width: 16,

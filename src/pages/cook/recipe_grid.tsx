@@ -90,10 +90,8 @@ function CatChip({
   const { c, body } = useTovra();
   const ink = selected ? onAccentInk : c.muted;
   return (
-    <Pressable onTap={onTap} label={`${label} ${count}`} style={{ flex: 'none' }}>
+    <Pressable onTap={onTap} label={`${label} ${count}`} role="tab" selected={selected} style={{ flex: 'none' }}>
       <div
-        role="tab"
-        aria-selected={selected}
         data-cat-chip={label}
         style={{
           height: 30,

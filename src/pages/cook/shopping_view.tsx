@@ -30,10 +30,8 @@ function ShoppingRow({ item, s }: { item: ShoppingItem; s: CookPageState }) {
         alignItems: 'center',
       }}
     >
-      <Pressable onTap={() => s.toggleShopping(item)} label={(item.done ? '取消勾选 ' : '勾选 ') + item.text}>
+      <Pressable onTap={() => s.toggleShopping(item)} label={item.text} role="checkbox" selected={item.done}>
         <div
-          role="checkbox"
-          aria-checked={item.done}
           style={{
             width: 20,
             height: 20,

@@ -78,7 +78,8 @@ function CalCell({ cell }: { cell: CalCellData }) {
         boxSizing: 'border-box',
         borderRadius: 8,
         background: cell.isToday ? argb(c.accent) : undefined,
-        opacity: cell.outside ? 0.55 : 1,
+        // Faded, yet the number still reads at the contrast body text needs (4.5:1 on the card).
+        opacity: cell.outside ? 0.65 : 1,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

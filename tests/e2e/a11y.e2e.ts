@@ -1,0 +1,242 @@
+// Every screen a person reaches first, checked by axe-core with its default rules at phone size: no critical,
+// serious or moderate finding, and one dialog element per open popup.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openGamesTab } from './game_helpers';
+import { addRecipe, newAccount } from './cook_helpers';
+
+const blocking = new Set(['critical', 'serious', 'moderate']);
+
+/** The findings of the impacts we allow none of, one line each (rule, impact, first nodes). */
+async function findings(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => blocking.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact ?? ''}, ${v.nodes.length}): ` +
+        v.nodes
+          .slice(0, 4)
+          .map((n) => n.target.join(' '))
+          .join(' | '),
+    );
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function signInFromHome(page: Page, phone = '13800000001'): Promise<void> {
+  await page.getByTestId('home-avatar').click();
+  await page.getByRole('button', { name: '点击登录 / 注册' }).click();
+  await page.getByPlaceholder('请输入 11 位手机号').fill(phone);
+  await page.getByPlaceholder('6-32 位密码').fill('tovra123');
+  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+  await expect(page.getByTestId('account-name')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('me-page')).toHaveCount(0);
+}
+
+/** The recipe diary of an account of its own with two recipes and a shopping list, so their controls are drawn. */
+async function openCookSignedIn(page: Page): Promise<void> {
+  const acct = await newAccount(page);
+  await addRecipe(page, acct, { name: '红烧肉', tags: ['下饭', '家常'], cuisine: '本帮', dishType: '荤菜' });
+  await addRecipe(page, acct, { name: '清炒时蔬', tags: ['快手'] });
+  const list = await page.request.post('/quarnapi/api/cook/shopping', {
+    data: {
+      shopping: [
+        { text: '鸡蛋', done: false },
+        { text: '葱', done: true },
+      ],
+    },
+    headers: { 'X-Quarn-Token': acct.token },
+  });
+  expect(list.ok()).toBe(true);
+  await home(page);
+  await page.getByRole('button', { name: '食谱日记' }).first().click();
+  await expect(page.getByTestId('cook-page')).toBeVisible();
+  await page.locator('[data-cook-gate]').getByRole('button', { name: '登录 / 注册' }).click();
+  await page.getByPlaceholder('请输入 11 位手机号').fill(acct.phone);
+  await page.getByPlaceholder('6-32 位密码').fill('tovra123');
+  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+  await expect(page.getByRole('button', { name: '＋ 新食谱' })).toBeVisible();
+  await expect(page.locator('[data-recipe-card]')).toHaveCount(2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const popupsOpen = (page: Page) => page.locator('[data-route-id]:not([aria-hidden]) [data-barrier]').count();
+
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['home, signed out', home],
+  [
+    'home, signed in',
+    async (page) => {
+      await home(page);
+      await signInFromHome(page);
+    },
+  ],
+  [
+    'community',
+    async (page) => {
+      await home(page);
+      await signInFromHome(page);
+      await page.getByRole('button', { name: '社区', exact: true }).click();
+      await expect(page.locator('[data-post-id]').first()).toBeVisible();
+    },
+  ],
+  [
+    'me page',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('home-avatar').click();
+      await expect(page.getByTestId('me-page')).toBeVisible();
+    },
+  ],
+  [
+    'sign-in dialog',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('home-avatar').click();
+      await page.getByRole('button', { name: '点击登录 / 注册' }).click();
+      await expect(page.getByPlaceholder('6-32 位密码')).toBeVisible();
+    },
+  ],
+  [
+    'register dialog',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('home-avatar').click();
+      await page.getByRole('button', { name: '点击登录 / 注册' }).click();
+      await page.getByRole('dialog').getByText('注册', { exact: true }).first().click();
+      await expect(page.getByPlaceholder('注册需要邀请码')).toBeVisible();
+    },
+  ],
+  [
+    'pomodoro',
+    async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: '番茄钟' }).click();
+      await expect(page.getByTestId('pomodoro')).toBeVisible();
+    },
+  ],
+  [
+    'check-in',
+    async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: '打卡', exact: true }).click();
+      await expect(page.getByTestId('fortune-card')).toHaveAttribute('data-front', 'true', { timeout: 5000 });
+    },
+  ],
+  [
+    'slacking-off calendar',
+    async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: '摸鱼日历' }).click();
+      await expect(page.getByTestId('fish-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'AI chat',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('ai-home-button').click();
+      await expect(page.getByTestId('ai-chat')).toBeVisible();
+    },
+  ],
+  ['recipe library', openCookSignedIn],
+  [
+    'recipe editor',
+    async (page) => {
+      await openCookSignedIn(page);
+      await page.getByRole('button', { name: '＋ 新食谱' }).click();
+      await expect(page.locator('[data-cook-editor]')).toBeVisible();
+    },
+  ],
+  [
+    'ingredient library',
+    async (page) => {
+      await openCookSignedIn(page);
+      await page.getByRole('button', { name: '＋ 新食谱' }).click();
+      await page.locator('[data-step-chip="2"]').click();
+      await page.locator('[data-ing-group="main"]').getByRole('button', { name: '食材：食材库' }).click();
+      await expect(page.locator('[data-ingredient-library]')).toBeVisible();
+    },
+  ],
+  [
+    'shopping list',
+    async (page) => {
+      await openCookSignedIn(page);
+      await page.locator('[data-cook-bottom-nav]').getByRole('button', { name: '购物清单' }).click();
+      await expect(page.locator('[data-cook-title]')).toHaveText('购物清单');
+      await expect(page.getByRole('checkbox', { name: '葱' })).toHaveAttribute('aria-checked', 'true');
+    },
+  ],
+  ['games tab', (page) => openGamesTab(page)],
+  [
+    'challenge lottery',
+    async (page) => {
+      await openGamesTab(page);
+      await page.locator('[data-tool-card="玩法抽签"]').click();
+      await expect(page.getByTestId('play_page')).toBeVisible();
+    },
+  ],
+  [
+    'sensitivity converter',
+    async (page) => {
+      await openGamesTab(page);
+      await page.locator('[data-tool-card="灵敏度"]').click();
+      await expect(page.getByTestId('sens_page')).toBeVisible();
+    },
+  ],
+  [
+    'resource library',
+    async (page) => {
+      await openGamesTab(page);
+      await page.getByRole('button', { name: '资源库 · Mod / 工具 / 外设驱动' }).click();
+      await expect(page.getByTestId('res_page')).toBeVisible();
+    },
+  ],
+];
+
+const games: [string, string][] = [
+  ['g2048', 'game-scaffold'],
+  ['gmem', 'game-scaffold'],
+  ['gsudoku', 'sudoku-page'],
+  ['gnono', 'nono-page'],
+  ['gslide', 'game-scaffold'],
+  ['gsnake', 'game-scaffold'],
+  ['gsheep', 'game-scaffold'],
+  ['gjump', 'game-scaffold'],
+  ['gpeng', 'game-scaffold'],
+  ['gbrake', 'gbrake-page'],
+  ['gidiom', 'idiom-menu'],
+  ['gfeihua', 'feihua-menu'],
+];
+for (const [id, shown] of games) {
+  screens.push([
+    `game ${id}`,
+    async (page) => {
+      await openGamesTab(page, 7);
+      await page.locator(`[data-game-card="${id}"]`).click();
+      await expect(page.getByTestId(shown)).toBeVisible();
+    },
+  ]);
+}
+
+test.describe('axe-core at phone size', () => {
+  for (const [name, open] of screens) {
+    test(name, async ({ page }) => {
+      await open(page);
+      // Transitions have ended.
+      await page.waitForTimeout(400);
+      expect(await findings(page)).toEqual([]);
+      // One dialog element for each popup shown (none over a plain page).
+      expect(await page.locator('[role="dialog"]:not([aria-hidden] *)').count()).toBe(await popupsOpen(page));
+    });
+  }
+});

@@ -1,0 +1,151 @@
+// The app with a keyboard only: Tab reaches what a tap opens and shows where it is, Enter and Space open it,
+// focus moves into what opened and back when it closes, Escape goes back, and hidden controls take no focus.
+
+import { expect, test, type Page } from '@playwright/test';
+import { openGame } from './game_helpers';
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** The focused element's accessible name as the app gives it (its label, else its text). */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '';
+    return el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+  });
+
+/** Presses Tab until the focused element has the name, at most `limit` times. */
+async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+/** The focused element's outline, as drawn. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+  });
+
+const insideDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+test.describe('keyboard', () => {
+  test('Tab reaches every home card with a ring, Enter and Space open them, Escape closes and focus comes back', async ({
+    page,
+  }) => {
+    await home(page);
+    const cards: [string, string, 'Enter' | ' '][] = [
+      ['天气', 'weather-dialog', 'Enter'],
+      ['摸鱼日历', 'fish-dialog', ' '],
+      ['今日星象', 'zodiac-picker', 'Enter'],
+    ];
+    for (const [name, shown, key] of cards) {
+      await tabTo(page, name);
+      expect(await focusRing(page)).toEqual({ style: 'solid', width: 2 });
+      await page.keyboard.press(key);
+      await expect(page.getByTestId(shown)).toBeVisible();
+      await expect.poll(() => insideDialog(page)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId(shown)).toHaveCount(0);
+      await expect.poll(() => focusedName(page)).toBe(name);
+    }
+
+    // The quote card copies on a key as on a tap.
+    await tabTo(page, '每日一言');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status')).toHaveText('已复制每日一言');
+
+    // The recipe diary is a pushed page: Escape goes back to home and to the card.
+    await tabTo(page, '食谱日记');
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('cook-page')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('cook-page')).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('食谱日记');
+  });
+
+  test('the check-in opens from its chip and its card turns on a key', async ({ page }) => {
+    await home(page);
+    await tabTo(page, '打卡');
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId('fortune-card');
+    await expect(card).toHaveAttribute('data-front', 'true', { timeout: 5000 });
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    for (let i = 0; i < 5 && !(await card.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(card).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(card).toHaveAttribute('data-front', 'false');
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('打卡');
+  });
+
+  test('Escape takes back the top popup first, then the page under it', async ({ page }) => {
+    await home(page);
+    await tabTo(page, '个人主页');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await tabTo(page, '点击登录 / 注册');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByPlaceholder('6-32 位密码')).toBeVisible();
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await expect.poll(() => focusedName(page)).toBe('点击登录 / 注册');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('me-page')).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('个人主页');
+    // Nothing is left to close: the home page stays.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('a forced update stays on Escape, as on Back', async ({ page }) => {
+    await page.route('**/APK/update.json', (route) =>
+      route.fulfill({
+        json: { version: '9.0.0', url: 'Tovra-v1.0.0-release.apk', size: 1000, force: true, notes: ['修复'] },
+      }),
+    );
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('root-shell')).toBeVisible();
+    await page.clock.runFor(3500);
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    await expect(dialog).toBeVisible();
+  });
+
+  test("2048's 再来一局 takes no focus before the game ends", async ({ page }) => {
+    await openGame(page, 'g2048', 7);
+    await expect(page.getByTestId('g2048-card')).toHaveAttribute('data-shown', 'false');
+    const again = page.getByTestId('g2048-card').locator('[tabindex]');
+    await expect(again).toHaveCount(1);
+    expect(
+      await again.evaluate((el) => {
+        (el as HTMLElement).focus();
+        return document.activeElement === el;
+      }),
+    ).toBe(false);
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="g2048-card"]') == null)).toBe(
+        true,
+      );
+    }
+  });
+});
