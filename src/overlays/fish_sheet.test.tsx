@@ -140,7 +140,7 @@ describe('slacking-off dialog', () => {
     await open();
     // The fetch at this opening came first; the user's change below is the newer one.
     await openEditor();
-    tapButton('周一');
+    tap(screen.getByRole('switch', { name: '周一' }));
     await act(async () => tapButton('保存'));
     await settle();
     expect(toastText()).toBe('已保存到本机，云端同步失败');
