@@ -155,3 +155,73 @@ export function goalLine(label: string, value: number, target: number, unit = 'm
   const u = unit === '' ? '' : ` ${unit}`;
   return `${label}: ${value.toFixed(digits)}${u} (target ${atMost ? '≤' : '≥'} ${target}${u}) ${met ? 'met' : 'NOT met'}`;
 }
+
+/** The sign-in dialog, once open: fills in `phoneNumber` with password tovra123 and signs in. */
+export async function signInThroughDialog(page: Page, phoneNumber: string): Promise<void> {
+  await page.getByPlaceholder('请输入 11 位手机号').fill(phoneNumber);
+  await page.getByPlaceholder('6-32 位密码').fill('tovra123');
+  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+}
+
+/**
+ * From now on, notes when something matching `selector` first enters the document and the animation frame after
+ * that (the frame that paints it); read both with paintAfterReply.
+ */
+export async function watchFirstPaint(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __firstSeen?: number; __firstPaint?: number };
+    delete w.__firstSeen;
+    delete w.__firstPaint;
+    const mo = new MutationObserver(() => {
+      if (w.__firstSeen !== undefined || !document.querySelector(sel)) return;
+      w.__firstSeen = performance.now();
+      mo.disconnect();
+      requestAnimationFrame(() => (w.__firstPaint = performance.now()));
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}
+
+/**
+ * After watchFirstPaint: waits for the paint and returns, in ms after the end of the last reply whose address
+ * matches `reply` (a regular expression's source), when the watched thing entered the document and was painted.
+ */
+export async function paintAfterReply(page: Page, reply: string): Promise<{ seen: number; painted: number }> {
+  await page.waitForFunction(() => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined);
+  return page.evaluate((src) => {
+    const re = new RegExp(src);
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const end = entries.filter((e) => re.test(e.name)).at(-1)?.responseEnd ?? NaN;
+    const w = window as unknown as { __firstSeen: number; __firstPaint: number };
+    return { seen: w.__firstSeen - end, painted: w.__firstPaint - end };
+  }, reply);
+}
+
+/** The elements in the document and the JavaScript heap in use after a garbage collection, MB. */
+export async function elementsAndHeap(page: Page): Promise<{ elements: number; heapMb: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { elements, heapMb: usedSize / (1024 * 1024) };
+}
+
+/**
+ * Frame deltas while the wheel flings the box under (x, y): `steps` steps of `step` px down every 16 ms, then as
+ * many back up.
+ */
+export async function wheelFling(page: Page, x: number, y: number, steps: number, step: number): Promise<number[]> {
+  await page.mouse.move(x, y);
+  await startFrames(page);
+  for (let i = 0; i < steps * 2; i++) {
+    await page.mouse.wheel(0, i < steps ? step : -step);
+    await page.waitForTimeout(16);
+  }
+  return stopFrames(page);
+}
+
+/** The median of figures in any order; NaN for none. */
+export function median(figures: readonly number[]): number {
+  return pct(ascending(figures), 50);
+}
