@@ -225,3 +225,12 @@ export async function wheelFling(page: Page, x: number, y: number, steps: number
 export function median(figures: readonly number[]): number {
   return pct(ascending(figures), 50);
 }
+
+/**
+ * Frame deltas on the display's frame clock: each delta as the whole number of 60 Hz frames it spans. The page's
+ * clock is coarsened to 0.1 ms, so a frame shown on time reads 16.6 to 16.8 ms; a missed frame reads 33.3 ms.
+ */
+export function onFrameClock(deltas: readonly number[], hz = 60): number[] {
+  const frame = 1000 / hz;
+  return deltas.map((d) => Math.max(1, Math.round(d / frame)) * frame);
+}

@@ -11,6 +11,7 @@ import {
   elementsAndHeap,
   goalLine,
   median,
+  onFrameClock,
   paintAfterReply,
   pct,
   ascending,
@@ -39,7 +40,8 @@ const lines = [
 async function seedFeed(request: APIRequestContext, base: string, count: number): Promise<string> {
   const n = String(Date.now() % 1e7).padStart(7, '0');
   const tokens: string[] = [];
-  for (let a = 0; a < 4; a++) tokens.push(await registerAccount(request, base, `135${n}${a}`.slice(0, 11), `动态${n.slice(3)}${a}`));
+  for (let a = 0; a < 4; a++)
+    tokens.push(await registerAccount(request, base, `135${n}${a}`.slice(0, 11), `动态${n.slice(3)}${a}`));
   const b64 = async (path: string): Promise<string> =>
     Buffer.from(await (await request.get(`${base}/quarnapi/u/${path}`)).body()).toString('base64');
   const pic = 'data:image/png;base64,' + (await b64('seed-stew.png'));
@@ -112,15 +114,40 @@ async function main(): Promise<void> {
       console.log(
         `  run ${r + 1}: first cards in the document ${f(run.seen)} ms, painted ${f(run.painted)} ms after the reply; ` +
           `${run.elements} elements, heap ${f(run.heapMb)} MB; scroll frames ${fr.length}: ` +
-          `p50 ${f(pct(fr, 50))}, p95 ${f(pct(fr, 95))}, max ${f(fr.at(-1) ?? NaN)} ms`,
+          `p50 ${f(pct(fr, 50))}, p95 ${f(pct(fr, 95))}, max ${f(fr.at(-1) ?? NaN)} ms, missed frames ${onFrameClock(fr).filter((d) => d > 17).length}`,
       );
     }
     const m = (pick: (r: Run) => number): number => median(all.map(pick));
     console.log(`median of ${runs} runs:`);
-    console.log('  ' + goalLine('first cards painted after the reply', m((r) => r.painted), 300));
-    console.log('  ' + goalLine('elements in the document', m((r) => r.elements), 4999, '', true, 0));
+    console.log(
+      '  ' +
+        goalLine(
+          'first cards painted after the reply',
+          m((r) => r.painted),
+          300,
+        ),
+    );
+    console.log(
+      '  ' +
+        goalLine(
+          'elements in the document',
+          m((r) => r.elements),
+          4999,
+          '',
+          true,
+          0,
+        ),
+    );
     console.log(`  heap after GC: ${f(m((r) => r.heapMb))} MB`);
-    console.log('  ' + goalLine('scroll frame p95', m((r) => pct(ascending(r.frames), 95)), 16.7));
+    console.log(`  scroll frame p95 as read: ${f(m((r) => pct(ascending(r.frames), 95)))} ms`);
+    console.log(
+      '  ' +
+        goalLine(
+          'scroll frame p95 (60 Hz frames)',
+          m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
+          16.7,
+        ),
+    );
   });
 }
 

@@ -12,6 +12,7 @@ import {
   elementsAndHeap,
   goalLine,
   median,
+  onFrameClock,
   paintAfterReply,
   pct,
   phone as phoneContext,
@@ -108,14 +109,31 @@ async function main(): Promise<void> {
       console.log(
         `  run ${r + 1}: list in the document ${f(run.seen)} ms, painted ${f(run.painted)} ms after the reply; ` +
           `${run.elements} elements, heap ${f(run.heapMb)} MB; scroll frames ${fr.length}: ` +
-          `p50 ${f(pct(fr, 50))}, p95 ${f(pct(fr, 95))}, max ${f(fr.at(-1) ?? NaN)} ms`,
+          `p50 ${f(pct(fr, 50))}, p95 ${f(pct(fr, 95))}, max ${f(fr.at(-1) ?? NaN)} ms, missed frames ${onFrameClock(fr).filter((d) => d > 17).length}`,
       );
     }
     const m = (pick: (r: Run) => number): number => median(all.map(pick));
     console.log(`median of ${runs} runs:`);
-    console.log('  ' + goalLine('list painted after the reply', m((r) => r.painted), 200));
-    console.log(`  elements in the document: ${m((r) => r.elements).toFixed(0)}, heap after GC: ${f(m((r) => r.heapMb))} MB`);
-    console.log('  ' + goalLine('scroll frame p95', m((r) => pct(ascending(r.frames), 95)), 16.7));
+    console.log(
+      '  ' +
+        goalLine(
+          'list painted after the reply',
+          m((r) => r.painted),
+          200,
+        ),
+    );
+    console.log(
+      `  elements in the document: ${m((r) => r.elements).toFixed(0)}, heap after GC: ${f(m((r) => r.heapMb))} MB`,
+    );
+    console.log(`  scroll frame p95 as read: ${f(m((r) => pct(ascending(r.frames), 95)))} ms`);
+    console.log(
+      '  ' +
+        goalLine(
+          'scroll frame p95 (60 Hz frames)',
+          m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
+          16.7,
+        ),
+    );
   });
 }
 

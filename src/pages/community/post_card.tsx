@@ -25,6 +25,7 @@ import { Spinner } from '../../widgets/spinner';
 import { confirmAsk } from '../../widgets/confirm_ask';
 import { icons } from './icons';
 import { VoiceCapture } from './voice_capture';
+import { useHoldBuilt } from '../../widgets/windowing';
 
 export { timeAgo } from './feed_rules';
 
@@ -363,6 +364,16 @@ export function PostCard(props: PostCardProps) {
   const { post } = props;
   const comments = visibleComments(post, (n) => app.isBlocked(n));
   const shownComments = s.showAll ? comments : comments.slice(0, 2);
+  // In a windowed list, a card that holds something of the user's stays built when scrolled away.
+  useHoldBuilt(
+    s.commentOpen ||
+      s.sending ||
+      s.capture.recording ||
+      s.showAll ||
+      s.image !== null ||
+      s.voice !== null ||
+      s.commentCtrl.text !== '',
+  );
 
   return (
     <PaperCard radius={14} shadow={PaperShadow.paper}>
