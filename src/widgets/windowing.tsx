@@ -176,8 +176,13 @@ export function WindowedColumns<T>({
     ro.observe(el);
     return () => ro.disconnect();
   }, [fill]);
-  const fullW = width ?? ownWidth;
+  // A list that fills its parent guesses its width until it has read it (before the first paint, where there is
+  // layout at all).
+  const fullW = width ?? (ownWidth > 0 ? ownWidth : 320);
   const colW = Math.max(0, (fullW - gap * (columns - 1)) / columns);
+  const gaps = gap * (columns - 1);
+  const leftOf = (col: number): number | string =>
+    fill ? `calc((100% - ${gaps}px) / ${columns} * ${col} + ${gap * col}px)` : col * (colW + gap);
   const heightOf = (it: T): number => {
     const m = measured.current.get(keyOf(it));
     if (m && m.w === colW) return m.h;
@@ -194,8 +199,7 @@ export function WindowedColumns<T>({
   const from = view.at * stepPx - extra;
   const to = (view.at + 1) * stepPx + view.height + extra;
   const inView = indicesInSpan(placed, heights, from, to);
-  // Until a list that fills its parent knows its width, it builds nothing (it learns it before the first paint).
-  const built = new Set(fullW > 0 ? inView : []);
+  const built = new Set(inView);
   if (held.current.size > 0) items.forEach((it, i) => held.current.has(keyOf(it)) && built.add(i));
   const order = [...built].sort((a, b) => a - b);
 
@@ -299,7 +303,12 @@ export function WindowedColumns<T>({
             data-column={placed.columns[i]}
             data-w={colW}
             ref={refFor(key)}
-            style={{ position: 'absolute', left: placed.columns[i]! * (colW + gap), top: placed.tops[i], width: colW }}
+            style={{
+              position: 'absolute',
+              left: leftOf(placed.columns[i]!),
+              top: placed.tops[i],
+              width: fill ? `calc((100% - ${gaps}px) / ${columns})` : colW,
+            }}
           >
             <HoldBuilt.Provider value={holderFor(key)}>{render(it)}</HoldBuilt.Provider>
           </div>
