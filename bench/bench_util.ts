@@ -234,3 +234,77 @@ export function onFrameClock(deltas: readonly number[], hz = 60): number[] {
   const frame = 1000 / hz;
   return deltas.map((d) => Math.max(1, Math.round(d / frame)) * frame);
 }
+
+/** What a long-list benchmark reads in one run: first paint after the reply, the settled page and a fling. */
+export interface ListRun {
+  seen: number;
+  painted: number;
+  elements: number;
+  heapMb: number;
+  frames: number[];
+}
+
+/**
+ * The rest of a ListRun once its first paint is read: settles for `settleMs`, counts elements and heap, then flings
+ * the box of `scroller` with `step` px wheel steps (60 down, 60 up) at its middle, or at `y` when given.
+ */
+export async function settleAndFling(
+  page: Page,
+  first: { seen: number; painted: number },
+  scroller: string,
+  opts: { settleMs: number; step: number; y?: number },
+): Promise<ListRun> {
+  await page.waitForTimeout(opts.settleMs);
+  const { elements, heapMb } = await elementsAndHeap(page);
+  const box = (await page.locator(scroller).boundingBox())!;
+  const frames = await wheelFling(page, box.x + box.width / 2, opts.y ?? box.y + box.height / 2, 60, opts.step);
+  return { ...first, elements, heapMb, frames };
+}
+
+const ms1 = (n: number): string => n.toFixed(1);
+
+/** The line of one run of a long-list benchmark; `what` names the first thing painted. */
+export function listRunLine(n: number, r: ListRun, what: string): string {
+  const fr = ascending(r.frames);
+  const missed = onFrameClock(fr).filter((d) => d > 17).length;
+  return (
+    `  run ${n}: ${what} in the document ${ms1(r.seen)} ms, painted ${ms1(r.painted)} ms after the reply; ` +
+    `${r.elements} elements, heap ${ms1(r.heapMb)} MB; scroll frames ${fr.length}: ` +
+    `p50 ${ms1(pct(fr, 50))}, p95 ${ms1(pct(fr, 95))}, max ${ms1(fr.at(-1) ?? NaN)} ms, missed frames ${missed}`
+  );
+}
+
+/**
+ * The medians of the runs of a long-list benchmark beside their targets: first paint after the reply, the
+ * elements (a target only when `elementsBelow` is given), the heap, and the scroll frame p95 on the frame clock.
+ */
+export function listSummary(
+  runs: readonly ListRun[],
+  what: string,
+  paintTarget: number,
+  elementsBelow?: number,
+): string[] {
+  const m = (pick: (r: ListRun) => number): number => median(runs.map(pick));
+  const elements = m((r) => r.elements);
+  return [
+    `median of ${runs.length} runs:`,
+    '  ' +
+      goalLine(
+        `${what} painted after the reply`,
+        m((r) => r.painted),
+        paintTarget,
+      ),
+    '  ' +
+      (elementsBelow === undefined
+        ? `elements in the document: ${elements}`
+        : goalLine('elements in the document', elements, elementsBelow - 1, '', true, 0)),
+    `  heap after GC: ${ms1(m((r) => r.heapMb))} MB`,
+    `  scroll frame p95 as read: ${ms1(m((r) => pct(ascending(r.frames), 95)))} ms`,
+    '  ' +
+      goalLine(
+        'scroll frame p95 (60 Hz frames)',
+        m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
+        16.7,
+      ),
+  ];
+}

@@ -8,22 +8,17 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   benchPage,
-  elementsAndHeap,
-  goalLine,
-  median,
-  onFrameClock,
+  listRunLine,
+  listSummary,
   paintAfterReply,
-  pct,
-  ascending,
   phone as phoneContext,
   registerAccount,
+  settleAndFling,
   signInThroughDialog,
   watchFirstPaint,
-  wheelFling,
   withServedBuild,
+  type ListRun,
 } from './bench_util';
-
-const f = (n: number): string => n.toFixed(1);
 
 const lines = [
   '今天的晚霞好看得不像话，站在天桥上看了好久。',
@@ -70,15 +65,7 @@ async function seedFeed(request: APIRequestContext, base: string, count: number)
   return `135${n}0`.slice(0, 11);
 }
 
-interface Run {
-  seen: number;
-  painted: number;
-  elements: number;
-  heapMb: number;
-  frames: number[];
-}
-
-async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
+async function oneRun(page: Page, base: string, phone: string): Promise<ListRun> {
   await page.goto(`${base}/`);
   await page.getByTestId('root-shell').waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -90,12 +77,12 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await signInThroughDialog(page, phone);
   }
-  const { seen, painted } = await paintAfterReply(page, '/quarnapi/api/posts$');
-  await page.waitForTimeout(1500);
-  const { elements, heapMb } = await elementsAndHeap(page);
-  const box = (await page.locator('[data-feed-scroll]').boundingBox())!;
-  const frames = await wheelFling(page, box.x + box.width / 2, 420, 60, Number(process.env.BENCH_STEP ?? 180));
-  return { seen, painted, elements, heapMb, frames };
+  const first = await paintAfterReply(page, '/quarnapi/api/posts$');
+  return settleAndFling(page, first, '[data-feed-scroll]', {
+    settleMs: 1500,
+    step: Number(process.env.BENCH_STEP ?? 180),
+    y: 420,
+  });
 }
 
 async function main(): Promise<void> {
@@ -106,48 +93,12 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const phone = await seedFeed(page.request, base, count);
     console.log(`community feed: ${count} posts (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`);
-    const all: Run[] = [];
+    const all: ListRun[] = [];
     for (let r = 0; r < runs; r++) {
-      const run = await oneRun(page, base, phone);
-      all.push(run);
-      const fr = ascending(run.frames);
-      console.log(
-        `  run ${r + 1}: first cards in the document ${f(run.seen)} ms, painted ${f(run.painted)} ms after the reply; ` +
-          `${run.elements} elements, heap ${f(run.heapMb)} MB; scroll frames ${fr.length}: ` +
-          `p50 ${f(pct(fr, 50))}, p95 ${f(pct(fr, 95))}, max ${f(fr.at(-1) ?? NaN)} ms, missed frames ${onFrameClock(fr).filter((d) => d > 17).length}`,
-      );
+      all.push(await oneRun(page, base, phone));
+      console.log(listRunLine(r + 1, all[r]!, 'first cards'));
     }
-    const m = (pick: (r: Run) => number): number => median(all.map(pick));
-    console.log(`median of ${runs} runs:`);
-    console.log(
-      '  ' +
-        goalLine(
-          'first cards painted after the reply',
-          m((r) => r.painted),
-          300,
-        ),
-    );
-    console.log(
-      '  ' +
-        goalLine(
-          'elements in the document',
-          m((r) => r.elements),
-          4999,
-          '',
-          true,
-          0,
-        ),
-    );
-    console.log(`  heap after GC: ${f(m((r) => r.heapMb))} MB`);
-    console.log(`  scroll frame p95 as read: ${f(m((r) => pct(ascending(r.frames), 95)))} ms`);
-    console.log(
-      '  ' +
-        goalLine(
-          'scroll frame p95 (60 Hz frames)',
-          m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
-          16.7,
-        ),
-    );
+    for (const line of listSummary(all, 'first cards', 300, 5000)) console.log(line);
   });
 }
 

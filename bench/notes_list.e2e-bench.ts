@@ -7,23 +7,18 @@
 // BENCH_STEP sets the wheel step (px every 16 ms; 120 by default: the list is 380 high).
 import { type Page } from '@playwright/test';
 import {
-  ascending,
   benchPage,
-  elementsAndHeap,
-  goalLine,
-  median,
-  onFrameClock,
+  listRunLine,
+  listSummary,
   paintAfterReply,
-  pct,
   phone as phoneContext,
   registerAccount,
+  settleAndFling,
   signInThroughDialog,
   watchFirstPaint,
-  wheelFling,
   withServedBuild,
+  type ListRun,
 } from './bench_util';
-
-const f = (n: number): string => n.toFixed(1);
 
 const contents = [
   '买牛奶、鸡蛋和一把青菜',
@@ -48,14 +43,6 @@ async function seedNotes(page: Page, base: string, count: number): Promise<strin
   return phone;
 }
 
-interface Run {
-  seen: number;
-  painted: number;
-  elements: number;
-  heapMb: number;
-  frames: number[];
-}
-
 async function openMe(page: Page): Promise<void> {
   // The me page is pushed from the tablet side bar; the dialog is then measured at phone size.
   await page.setViewportSize({ width: 1024, height: 768 });
@@ -64,7 +51,7 @@ async function openMe(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function oneRun(page: Page, base: string): Promise<Run> {
+async function oneRun(page: Page, base: string): Promise<ListRun> {
   await page.goto(`${base}/`);
   await page.getByTestId('root-shell').waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -72,18 +59,11 @@ async function oneRun(page: Page, base: string): Promise<Run> {
   await page.waitForTimeout(300);
   await watchFirstPaint(page, '[data-testid="note-item"]');
   await page.getByRole('button', { name: '我的笔记' }).click();
-  const { seen, painted } = await paintAfterReply(page, '/quarnapi/api/notes$');
-  await page.waitForTimeout(800);
-  const { elements, heapMb } = await elementsAndHeap(page);
-  const box = (await page.getByTestId('notes-list').boundingBox())!;
-  const frames = await wheelFling(
-    page,
-    box.x + box.width / 2,
-    box.y + box.height / 2,
-    60,
-    Number(process.env.BENCH_STEP ?? 120),
-  );
-  return { seen, painted, elements, heapMb, frames };
+  const first = await paintAfterReply(page, '/quarnapi/api/notes$');
+  return settleAndFling(page, first, '[data-testid="notes-list"]', {
+    settleMs: 800,
+    step: Number(process.env.BENCH_STEP ?? 120),
+  });
 }
 
 async function main(): Promise<void> {
@@ -101,39 +81,12 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await signInThroughDialog(page, phone);
     await page.locator('[data-cover-counts]').waitFor();
-    const all: Run[] = [];
+    const all: ListRun[] = [];
     for (let r = 0; r < runs; r++) {
-      const run = await oneRun(page, base);
-      all.push(run);
-      const fr = ascending(run.frames);
-      console.log(
-        `  run ${r + 1}: list in the document ${f(run.seen)} ms, painted ${f(run.painted)} ms after the reply; ` +
-          `${run.elements} elements, heap ${f(run.heapMb)} MB; scroll frames ${fr.length}: ` +
-          `p50 ${f(pct(fr, 50))}, p95 ${f(pct(fr, 95))}, max ${f(fr.at(-1) ?? NaN)} ms, missed frames ${onFrameClock(fr).filter((d) => d > 17).length}`,
-      );
+      all.push(await oneRun(page, base));
+      console.log(listRunLine(r + 1, all[r]!, 'list'));
     }
-    const m = (pick: (r: Run) => number): number => median(all.map(pick));
-    console.log(`median of ${runs} runs:`);
-    console.log(
-      '  ' +
-        goalLine(
-          'list painted after the reply',
-          m((r) => r.painted),
-          200,
-        ),
-    );
-    console.log(
-      `  elements in the document: ${m((r) => r.elements).toFixed(0)}, heap after GC: ${f(m((r) => r.heapMb))} MB`,
-    );
-    console.log(`  scroll frame p95 as read: ${f(m((r) => pct(ascending(r.frames), 95)))} ms`);
-    console.log(
-      '  ' +
-        goalLine(
-          'scroll frame p95 (60 Hz frames)',
-          m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
-          16.7,
-        ),
-    );
+    for (const line of listSummary(all, 'list', 200)) console.log(line);
   });
 }
 

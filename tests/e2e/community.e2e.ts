@@ -307,7 +307,7 @@ test('a long feed builds only the cards near the view, and a reload keeps what i
       const top = el.getBoundingClientRect().top;
       for (const c of el.querySelectorAll('[data-post-id]')) {
         const y = c.getBoundingClientRect().top;
-        if (y > top + 20 && y < top + 600) return { id: c.getAttribute('data-post-id')!, y, text: c.textContent! };
+        if (y > top + 20 && y < top + 600) return { id: c.getAttribute('data-post-id')!, y, text: c.textContent };
       }
       return null;
     });
