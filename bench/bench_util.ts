@@ -308,3 +308,17 @@ export function listSummary(
       ),
   ];
 }
+
+/** Runs `one(i)` for i below `count`, `size` at a time (seeding many records through the stand-in's API). */
+export async function inBatches(count: number, size: number, one: (i: number) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < count; i += size) {
+    await Promise.all(Array.from({ length: Math.min(size, count - i) }, (_, k) => one(i + k)));
+  }
+}
+
+/** The app's first screen at `base`, its fonts loaded. */
+export async function openApp(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByTestId('root-shell').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}

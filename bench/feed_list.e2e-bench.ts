@@ -8,8 +8,10 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   benchPage,
+  inBatches,
   listRunLine,
   listSummary,
+  openApp,
   paintAfterReply,
   phone as phoneContext,
   registerAccount,
@@ -58,17 +60,12 @@ async function seedFeed(request: APIRequestContext, base: string, count: number)
       });
     }
   };
-  // Sixteen at a time.
-  for (let i = 0; i < count; i += 16) {
-    await Promise.all(Array.from({ length: Math.min(16, count - i) }, (_, k) => one(i + k)));
-  }
+  await inBatches(count, 16, one);
   return `135${n}0`.slice(0, 11);
 }
 
 async function oneRun(page: Page, base: string, phone: string): Promise<ListRun> {
-  await page.goto(`${base}/`);
-  await page.getByTestId('root-shell').waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  await openApp(page, base);
   await watchFirstPaint(page, '[data-post-id]');
   await page.getByRole('button', { name: '社区', exact: true }).first().click();
   await page.locator('[data-community-gate], [data-post-id]').first().waitFor();

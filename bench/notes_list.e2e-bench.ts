@@ -8,8 +8,10 @@
 import { type Page } from '@playwright/test';
 import {
   benchPage,
+  inBatches,
   listRunLine,
   listSummary,
+  openApp,
   paintAfterReply,
   phone as phoneContext,
   registerAccount,
@@ -37,9 +39,7 @@ async function seedNotes(page: Page, base: string, count: number): Promise<strin
       headers: { 'X-Quarn-Token': token },
       data: { title: i % 6 === 0 ? '' : `第 ${i + 1} 条笔记`, content: contents[i % contents.length] || `想法 ${i}` },
     });
-  for (let i = 0; i < count; i += 16) {
-    await Promise.all(Array.from({ length: Math.min(16, count - i) }, (_, k) => one(i + k)));
-  }
+  await inBatches(count, 16, one);
   return phone;
 }
 
@@ -52,9 +52,7 @@ async function openMe(page: Page): Promise<void> {
 }
 
 async function oneRun(page: Page, base: string): Promise<ListRun> {
-  await page.goto(`${base}/`);
-  await page.getByTestId('root-shell').waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  await openApp(page, base);
   await openMe(page);
   await page.waitForTimeout(300);
   await watchFirstPaint(page, '[data-testid="note-item"]');
@@ -75,8 +73,7 @@ async function main(): Promise<void> {
     const phone = await seedNotes(page, base, count);
     console.log(`notes list: ${count} notes (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`);
     // Signed in once; the stored session carries over to every run.
-    await page.goto(`${base}/`);
-    await page.getByTestId('root-shell').waitFor();
+    await openApp(page, base);
     await page.getByRole('button', { name: '社区', exact: true }).first().click();
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await signInThroughDialog(page, phone);
