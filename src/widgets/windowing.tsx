@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -160,7 +161,8 @@ export function WindowedColumns<T>({
   const view = useScrollWindow(scrollRef, stepPx, box);
   const measured = useRef(new Map<string, { h: number; w: number }>());
   const guesses = useRef(new WeakMap<object, { h: number; w: number }>());
-  const [, setRevision] = useState(0);
+  // Bumped by every new measurement and every change of the held items.
+  const [revision, setRevision] = useState(0);
   const held = useRef(new Set<string>());
   const holders = useRef(new Map<string, (held: boolean) => void>());
   const elKeys = useRef(new WeakMap<Element, string>());
@@ -193,8 +195,13 @@ export function WindowedColumns<T>({
     guesses.current.set(it, { h, w: colW });
     return h;
   };
-  const heights = items.map(heightOf);
-  const placed = placeInColumns(heights, columns, gap);
+  // A scroll re-renders with the same items and measurements: the placement of them all is kept.
+  const { heights, placed } = useMemo(() => {
+    const hs = items.map(heightOf);
+    return { heights: hs, placed: placeInColumns(hs, columns, gap) };
+    // heightOf reads the measurements, which `revision` stands for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, colW, columns, gap, revision]);
   const extra = overscan ?? view.height;
   const from = view.at * stepPx - extra;
   const to = (view.at + 1) * stepPx + view.height + extra;
@@ -258,12 +265,10 @@ export function WindowedColumns<T>({
   const anchor = useRef<{ key: string; top: number } | null>(null);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
-    const keyAt = new Map<string, number>();
-    items.forEach((it, i) => keyAt.set(keyOf(it), i));
     const a = anchor.current;
     if (a && scroller) {
-      const i = keyAt.get(a.key);
-      const moved = i === undefined ? 0 : placed.tops[i]! - a.top;
+      const i = items.findIndex((it) => keyOf(it) === a.key);
+      const moved = i < 0 ? 0 : placed.tops[i]! - a.top;
       if (moved !== 0) {
         scroller.scrollTop += moved;
         view.live.current.top += moved;
