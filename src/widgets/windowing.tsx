@@ -172,9 +172,13 @@ export function WindowedColumns<T>({
   useLayoutEffect(() => {
     const el = box.current;
     if (!fill || !el) return;
-    setOwnWidth(el.clientWidth);
+    // Hidden (0 wide), the list keeps the width it had.
+    const read = (): void => {
+      if (el.clientWidth > 0) setOwnWidth(el.clientWidth);
+    };
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setOwnWidth(el.clientWidth));
+    const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
   }, [fill]);
@@ -222,6 +226,8 @@ export function WindowedColumns<T>({
           if (key === undefined) continue;
           const el = e.target as HTMLElement;
           const h = el.offsetHeight;
+          // A list in a hidden page (display: none) measures 0: its items keep the sizes they had.
+          if (h === 0) continue;
           const w = Number(el.dataset['w']);
           const old = measured.current.get(key);
           if (!old || old.h !== h || old.w !== w) {
