@@ -335,4 +335,13 @@ test('a long feed builds only the cards near the view, and a reload keeps what i
   for (let i = 0; i < 40; i++) await scroller.evaluate((el) => (el.scrollTop += 4000));
   await expect(page.getByText('文明发言，友善互动 · 可举报或拉黑 · 发布者可删除自己的内容')).toBeInViewport();
   await page.screenshot({ path: '/tmp/shots/community-long-end-phone.png' });
+
+  // A comment being written stays with its card while the feed is scrolled far away and back.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const top = page.locator('[data-post-id]').first();
+  await top.getByRole('button', { name: /^评论 / }).click();
+  await top.getByRole('textbox', { name: '评论' }).fill('草稿还在');
+  for (let i = 0; i < 10; i++) await scroller.evaluate((el) => (el.scrollTop += 4000));
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(top.getByRole('textbox', { name: '评论' })).toHaveValue('草稿还在');
 });
