@@ -514,12 +514,11 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
   const fabBottom = mq.padding.bottom + (sideNav ? 24 : 96);
   const clearance = signedIn ? fabBottom + 52 : sideNav ? 0 : mq.padding.bottom + 76;
 
-  const large = wide;
   const feed = (columns: number, gap: number) => (
     <WindowedColumns
       items={visible}
       keyOf={postKey}
-      estimate={(p, w) => estimateCardHeight(p, w, large)}
+      estimate={(p, w) => estimateCardHeight(p, w, wide)}
       render={(p) => <FeedTile s={s} post={p} />}
       columns={columns}
       gap={gap}
