@@ -155,3 +155,170 @@ export function goalLine(label: string, value: number, target: number, unit = 'm
   const u = unit === '' ? '' : ` ${unit}`;
   return `${label}: ${value.toFixed(digits)}${u} (target ${atMost ? '≤' : '≥'} ${target}${u}) ${met ? 'met' : 'NOT met'}`;
 }
+
+/** The sign-in dialog, once open: fills in `phoneNumber` with password tovra123 and signs in. */
+export async function signInThroughDialog(page: Page, phoneNumber: string): Promise<void> {
+  await page.getByPlaceholder('请输入 11 位手机号').fill(phoneNumber);
+  await page.getByPlaceholder('6-32 位密码').fill('tovra123');
+  await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
+}
+
+/**
+ * From now on, notes when something matching `selector` first enters the document and the animation frame after
+ * that (the frame that paints it); read both with paintAfterReply.
+ */
+export async function watchFirstPaint(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __firstSeen?: number; __firstPaint?: number };
+    delete w.__firstSeen;
+    delete w.__firstPaint;
+    const mo = new MutationObserver(() => {
+      if (w.__firstSeen !== undefined || !document.querySelector(sel)) return;
+      w.__firstSeen = performance.now();
+      mo.disconnect();
+      requestAnimationFrame(() => (w.__firstPaint = performance.now()));
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}
+
+/**
+ * After watchFirstPaint: waits for the paint and returns, in ms after the end of the last reply whose address
+ * matches `reply` (a regular expression's source), when the watched thing entered the document and was painted.
+ */
+export async function paintAfterReply(page: Page, reply: string): Promise<{ seen: number; painted: number }> {
+  await page.waitForFunction(() => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined);
+  return page.evaluate((src) => {
+    const re = new RegExp(src);
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const end = entries.filter((e) => re.test(e.name)).at(-1)?.responseEnd ?? NaN;
+    const w = window as unknown as { __firstSeen: number; __firstPaint: number };
+    return { seen: w.__firstSeen - end, painted: w.__firstPaint - end };
+  }, reply);
+}
+
+/** The elements in the document and the JavaScript heap in use after a garbage collection, MB. */
+export async function elementsAndHeap(page: Page): Promise<{ elements: number; heapMb: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { elements, heapMb: usedSize / (1024 * 1024) };
+}
+
+/**
+ * Frame deltas while the wheel flings the box under (x, y): `steps` steps of `step` px down every 16 ms, then as
+ * many back up.
+ */
+export async function wheelFling(page: Page, x: number, y: number, steps: number, step: number): Promise<number[]> {
+  await page.mouse.move(x, y);
+  await startFrames(page);
+  for (let i = 0; i < steps * 2; i++) {
+    await page.mouse.wheel(0, i < steps ? step : -step);
+    await page.waitForTimeout(16);
+  }
+  return stopFrames(page);
+}
+
+/** The median of figures in any order; NaN for none. */
+export function median(figures: readonly number[]): number {
+  return pct(ascending(figures), 50);
+}
+
+/**
+ * Frame deltas on the display's frame clock: each delta as the whole number of 60 Hz frames it spans. The page's
+ * clock is coarsened to 0.1 ms, so a frame shown on time reads 16.6 to 16.8 ms; a missed frame reads 33.3 ms.
+ */
+export function onFrameClock(deltas: readonly number[], hz = 60): number[] {
+  const frame = 1000 / hz;
+  return deltas.map((d) => Math.max(1, Math.round(d / frame)) * frame);
+}
+
+/** What a long-list benchmark reads in one run: first paint after the reply, the settled page and a fling. */
+export interface ListRun {
+  seen: number;
+  painted: number;
+  elements: number;
+  heapMb: number;
+  frames: number[];
+}
+
+/**
+ * The rest of a ListRun once its first paint is read: settles for `settleMs`, counts elements and heap, then flings
+ * the box of `scroller` with `step` px wheel steps (60 down, 60 up) at its middle, or at `y` when given.
+ */
+export async function settleAndFling(
+  page: Page,
+  first: { seen: number; painted: number },
+  scroller: string,
+  opts: { settleMs: number; step: number; y?: number },
+): Promise<ListRun> {
+  await page.waitForTimeout(opts.settleMs);
+  const { elements, heapMb } = await elementsAndHeap(page);
+  const box = (await page.locator(scroller).boundingBox())!;
+  const frames = await wheelFling(page, box.x + box.width / 2, opts.y ?? box.y + box.height / 2, 60, opts.step);
+  return { ...first, elements, heapMb, frames };
+}
+
+const ms1 = (n: number): string => n.toFixed(1);
+
+/** The line of one run of a long-list benchmark; `what` names the first thing painted. */
+export function listRunLine(n: number, r: ListRun, what: string): string {
+  const fr = ascending(r.frames);
+  const missed = onFrameClock(fr).filter((d) => d > 17).length;
+  return (
+    `  run ${n}: ${what} in the document ${ms1(r.seen)} ms, painted ${ms1(r.painted)} ms after the reply; ` +
+    `${r.elements} elements, heap ${ms1(r.heapMb)} MB; scroll frames ${fr.length}: ` +
+    `p50 ${ms1(pct(fr, 50))}, p95 ${ms1(pct(fr, 95))}, max ${ms1(fr.at(-1) ?? NaN)} ms, missed frames ${missed}`
+  );
+}
+
+/**
+ * The medians of the runs of a long-list benchmark beside their targets: first paint after the reply, the
+ * elements (a target only when `elementsBelow` is given), the heap, and the scroll frame p95 on the frame clock.
+ */
+export function listSummary(
+  runs: readonly ListRun[],
+  what: string,
+  paintTarget: number,
+  elementsBelow?: number,
+): string[] {
+  const m = (pick: (r: ListRun) => number): number => median(runs.map(pick));
+  const elements = m((r) => r.elements);
+  return [
+    `median of ${runs.length} runs:`,
+    '  ' +
+      goalLine(
+        `${what} painted after the reply`,
+        m((r) => r.painted),
+        paintTarget,
+      ),
+    '  ' +
+      (elementsBelow === undefined
+        ? `elements in the document: ${elements}`
+        : goalLine('elements in the document', elements, elementsBelow - 1, '', true, 0)),
+    `  heap after GC: ${ms1(m((r) => r.heapMb))} MB`,
+    `  scroll frame p95 as read: ${ms1(m((r) => pct(ascending(r.frames), 95)))} ms`,
+    '  ' +
+      goalLine(
+        'scroll frame p95 (60 Hz frames)',
+        m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
+        16.7,
+      ),
+  ];
+}
+
+/** Runs `one(i)` for i below `count`, `size` at a time (seeding many records through the stand-in's API). */
+export async function inBatches(count: number, size: number, one: (i: number) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < count; i += size) {
+    await Promise.all(Array.from({ length: Math.min(size, count - i) }, (_, k) => one(i + k)));
+  }
+}
+
+/** The app's first screen at `base`, its fonts loaded. */
+export async function openApp(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByTestId('root-shell').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}

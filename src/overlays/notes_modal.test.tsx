@@ -6,7 +6,7 @@ import { tovraNavigatorKey } from '../app_keys';
 import type { AppState } from '../state/app_state';
 import { AppToast } from '../widgets/modal';
 import { clearOverlays, mountApp, settle, tap, tapButton } from './account_harness.test_util';
-import { noteTime, showNotesModal } from './notes_modal';
+import { estimateNoteHeight, noteTime, showNotesModal } from './notes_modal';
 
 let app: AppState;
 // Toasts share one timer across tests, so the test reads what was asked to show.
@@ -172,5 +172,15 @@ describe('noteTime', () => {
     const d = new Date(2026, 6, 1, 0, 0);
     d.setFullYear(999);
     expect(noteTime(d.getTime())).toBe('999.07.01 00:00');
+  });
+});
+
+describe('the guessed height of a note row', () => {
+  const h = (content: string) => estimateNoteHeight(new Note('x', '题', content, 0), 360);
+
+  it('grows with the content up to its two shown lines', () => {
+    expect(h('一行')).toBeGreaterThan(h(''));
+    expect(h('一行\n两行')).toBeGreaterThan(h('一行'));
+    expect(h('一\n二\n三\n四')).toBe(h('一行\n两行'));
   });
 });

@@ -1,3 +1,4 @@
+import { createRef, memo } from 'react';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useRoute, type Route } from '../toolkit/navigator';
 import { useTovra } from '../theme/app_theme';
@@ -13,6 +14,8 @@ import { Spinner } from '../widgets/spinner';
 import { TextEditingController } from '../widgets/text_controller';
 import { confirmAsk } from '../widgets/confirm_ask';
 import { UserText } from '../widgets/user_text';
+import { WindowedColumns } from '../widgets/windowing';
+import { lineCount } from '../utils/text_lines';
 
 const backSvg = strokeSvg(['M19 12H5', 'M12 19l-7-7 7-7'], 2.2);
 
@@ -37,6 +40,8 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   readonly content = new TextEditingController();
   /** A save or delete is running; both buttons wait for it. */
   busy: 'save' | 'delete' | null = null;
+  /** The list's scroll box, which the list follows to build only the notes near the view. */
+  readonly listRef = createRef<HTMLDivElement>();
   /** The delete confirmation is open. */
   private asking = false;
   /** New notes: a retry after a try without reply takes the note that try stored instead of a second one. */
@@ -159,8 +164,17 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   }
 }
 
-function NoteItem({ n, onTap }: { n: Note; onTap: () => void }) {
+const noteKey = (n: Note): string => n.id;
+
+/** A note row's height before it is built: padding, border, the title, up to two lines of content, the time. */
+export function estimateNoteHeight(n: Note, width: number): number {
+  const content = n.content === '' ? 0 : 3 + Math.min(2, lineCount(n.content, 12.5, width - 28)) * 12.5 * 1.5;
+  return Math.round(22 + 2 + 14 * 1.2 + content + 6 + 10.5 * 1.2);
+}
+
+const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState }) {
   const { c, body } = useTovra();
+  const onTap = () => s.startEdit(n);
   const clamp = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -199,7 +213,7 @@ function NoteItem({ n, onTap }: { n: Note; onTap: () => void }) {
       </div>
     </Pressable>
   );
-}
+});
 
 function ListView({ s }: { s: NotesDialogState }) {
   const { c, body, heading } = useTovra();
@@ -234,21 +248,26 @@ function ListView({ s }: { s: NotesDialogState }) {
   } else {
     area = (
       <div
+        ref={s.listRef}
         data-testid="notes-list"
         style={{
           maxHeight: 380,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
+          overflowAnchor: 'none',
           margin: '0 -4px',
           padding: '0 4px',
         }}
       >
-        {s.notes.map((n) => (
-          <NoteItem key={n.id} n={n} onTap={() => s.startEdit(n)} />
-        ))}
+        <WindowedColumns
+          items={s.notes}
+          keyOf={noteKey}
+          estimate={estimateNoteHeight}
+          render={(n) => <NoteItem n={n} s={s} />}
+          columns={1}
+          gap={8}
+          scrollRef={s.listRef}
+        />
       </div>
     );
   }

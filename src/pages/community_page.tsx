@@ -1,7 +1,7 @@
 // The community tab: the feed of every post with search, the inbox with its poll, the author sheets
 // and the composer; a guest sees a sign-in card instead.
 
-import { createRef, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { createRef, memo, useLayoutEffect, type CSSProperties } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { PaperShadow, shadowFor, shadowLifted, shadowRaised } from '../theme/tokens';
 import { useTovraLayoutScope, useTovraLayoutWidth } from '../theme/breakpoints';
@@ -28,11 +28,12 @@ import { CommentClearance, PostCard } from './community/post_card';
 import { PostOwnerState, cardActions } from './community/post_ops';
 import { InboxSheet } from './community/inbox_sheet';
 import { UserPostsSheet } from './community/user_posts_sheet';
-import { Masonry } from './community/masonry';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { PillField } from '../widgets/pill_field';
 import { UserText } from '../widgets/user_text';
+import { WindowedColumns } from '../widgets/windowing';
+import { estimateCardHeight } from './community/card_height';
 
 export interface CommunityPageProps {
   /** Whether the community tab is the shown tab; the inbox poll runs only then. */
@@ -51,6 +52,8 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
   query = '';
   searchOpen = false;
   readonly searchRef = createRef<HTMLInputElement>();
+  /** The feed's scroll box, which the card list follows to build only what is near the view. */
+  readonly scrollRef = createRef<HTMLDivElement>();
   pollTimer: ReturnType<typeof setInterval> | null = null;
   active = true;
   app: AppState | null = null;
@@ -251,6 +254,25 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
 }
 
 const icon = (paths: readonly string[]): string => strokeSvg(paths, { width: 2 });
+
+const postKey = (p: Post): string => 'post-' + p.id;
+
+/** One card of the feed; it re-renders only when its post (or the page state object) is another one. */
+const FeedTile = memo(function FeedTile({ s, post: p }: { s: CommunityPageState; post: Post }) {
+  return (
+    <PostCard
+      post={p}
+      onAuthor={
+        p.mine
+          ? () => void s.openUserPosts({ mine: true })
+          : p.anon
+            ? null
+            : () => void s.openUserPosts({ nick: p.nick, avatar: p.av })
+      }
+      {...cardActions(s, p)}
+    />
+  );
+});
 
 function Header() {
   const { c, display, heading, hand } = useTovra();
@@ -506,17 +528,18 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
   const fabBottom = mq.padding.bottom + (sideNav ? 24 : 96);
   const clearance = signedIn ? fabBottom + 52 : sideNav ? 0 : mq.padding.bottom + 76;
 
-  const tile = (p: Post): ReactNode => (
-    <PostCard
-      post={p}
-      onAuthor={
-        p.mine
-          ? () => void s.openUserPosts({ mine: true })
-          : p.anon
-            ? null
-            : () => void s.openUserPosts({ nick: p.nick, avatar: p.av })
-      }
-      {...cardActions(s, p)}
+  const feed = (columns: number, gap: number) => (
+    <WindowedColumns
+      items={visible}
+      keyOf={postKey}
+      estimate={(p, w) => estimateCardHeight(p, w, wide)}
+      render={(p) => <FeedTile s={s} post={p} />}
+      columns={columns}
+      gap={gap}
+      width={contentW}
+      scrollRef={s.scrollRef}
+      boxProps={{ 'data-masonry': columns }}
+      itemProps={{ 'data-feed-tile': '' }}
     />
   );
 
@@ -542,18 +565,12 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
     </>
   );
 
+  // The card list keeps the view still itself when cards above it are measured or added (see WindowedColumns).
   const column$: CSSProperties = { boxSizing: 'border-box', paddingLeft: margin, paddingRight: margin };
   const body = wide ? (
-    <div style={{ ...column$, paddingTop: 8 }}>
+    <div style={{ ...column$, paddingTop: 8, overflowAnchor: 'none' }}>
       {sections}
-      {showFeed && (
-        <Masonry
-          items={visible.map((p) => ({ key: 'post-' + p.id, node: tile(p) }))}
-          columns={masonryColumns(width, mq.size.width > mq.size.height)}
-          gap={10}
-          width={contentW}
-        />
-      )}
+      {showFeed && feed(masonryColumns(width, mq.size.width > mq.size.height), 10)}
       {signedIn ? (
         <div style={{ paddingTop: 16, paddingBottom: Math.max(36, clearance + 12) }}>
           <Rules />
@@ -563,18 +580,9 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
       )}
     </div>
   ) : (
-    <div style={{ ...column$, paddingTop: 8, paddingBottom: Math.max(110, clearance + 12) }}>
+    <div style={{ ...column$, paddingTop: 8, paddingBottom: Math.max(110, clearance + 12), overflowAnchor: 'none' }}>
       {sections}
-      {showFeed &&
-        visible.map((p) => (
-          <div
-            key={'post-' + p.id}
-            data-feed-tile=""
-            style={{ marginBottom: 12, contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}
-          >
-            {tile(p)}
-          </div>
-        ))}
+      {showFeed && <div style={{ marginBottom: 12 }}>{feed(1, 12)}</div>}
       {signedIn && (
         <div style={{ paddingTop: 6 }}>
           <Rules />
@@ -599,6 +607,7 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <PullToRefresh
             color={c.accent}
+            scrollRef={s.scrollRef}
             style={{ position: 'absolute', inset: 0 }}
             onRefresh={async () => {
               if (s.loaded) await s.reload();

@@ -275,3 +275,73 @@ test('the inbox poll runs only while the community tab is shown', async ({ page 
   await page.clock.runFor(60_000);
   await expect.poll(count).toBe(before + 1);
 });
+
+async function tokenOf(page: Page, phone: string): Promise<string> {
+  const r = await page.request.post('/quarnapi/api/auth/login', { data: { phone, password: 'tovra123' } });
+  return ((await r.json()) as { token: string }).token;
+}
+
+async function post(page: Page, token: string, text: string) {
+  const r = await page.request.post('/quarnapi/api/posts', { data: { text }, headers: { 'X-Quarn-Token': token } });
+  expect(r.ok()).toBe(true);
+}
+
+test('a long feed builds only the cards near the view, and a reload keeps what is in view', async ({ page }) => {
+  const achen = await tokenOf(page, '13800000002');
+  for (let i = 0; i < 150; i += 10) {
+    await Promise.all(
+      Array.from({ length: 10 }, (_, k) => post(page, achen, `长列表第${i + k}条\n`.repeat(1 + (k % 3)))),
+    );
+  }
+  await openCommunity(page);
+  await signIn(page);
+  const scroller = page.locator('[data-feed-scroll]');
+  expect(await page.locator('[data-post-id]').count()).toBeLessThan(30);
+
+  // Down into the middle of the feed: the cards there are built, those at the top are gone.
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  await page.waitForTimeout(300);
+  // The first card that starts in the view, and where it stands.
+  const firstInView = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      for (const c of el.querySelectorAll('[data-post-id]')) {
+        const y = c.getBoundingClientRect().top;
+        if (y > top + 20 && y < top + 600) return { id: c.getAttribute('data-post-id')!, y, text: c.textContent };
+      }
+      return null;
+    });
+  const seen = (await firstInView())!;
+  expect(seen.text).toMatch(/长列表第\d+条/);
+  expect(await page.locator('[data-post-id]').count()).toBeLessThan(30);
+  const anchor = seen.id;
+  const before = seen.y;
+
+  // Someone posts meanwhile; a like in the author's sheet reloads the feed when the sheet closes.
+  await post(page, await tokenOf(page, '13800000003'), '刚刚发的一条');
+  await page.locator(`[data-post-id="${anchor}"]`).getByRole('button', { name: '阿澈 的发布' }).click();
+  const sheet = page.getByRole('dialog', { name: '阿澈 的发布' });
+  await sheet.getByRole('button', { name: /^点赞/ }).first().click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await log(page, '/quarnapi/api/posts')).filter((e) => e.method === 'GET').length)
+    .toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+  const after = (await page.locator(`[data-post-id="${anchor}"]`).boundingBox())!.y;
+  expect(Math.abs(after - before)).toBeLessThan(2);
+
+  // Flung to the very end, the oldest card of the feed is there.
+  for (let i = 0; i < 40; i++) await scroller.evaluate((el) => (el.scrollTop += 4000));
+  await expect(page.getByText('文明发言，友善互动 · 可举报或拉黑 · 发布者可删除自己的内容')).toBeInViewport();
+  await page.screenshot({ path: '/tmp/shots/community-long-end-phone.png' });
+
+  // A comment being written stays with its card while the feed is scrolled far away and back.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const top = page.locator('[data-post-id]').first();
+  await top.getByRole('button', { name: /^评论 / }).click();
+  await top.getByRole('textbox', { name: '评论' }).fill('草稿还在');
+  for (let i = 0; i < 10; i++) await scroller.evaluate((el) => (el.scrollTop += 4000));
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(top.getByRole('textbox', { name: '评论' })).toHaveValue('草稿还在');
+});

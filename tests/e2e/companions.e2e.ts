@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { toastGone } from './toast';
+import { newAccount } from './cook_helpers';
 
 // Shared stand-in: nothing here resets it or injects faults for everyone. Failures are made for this page
 // only (page.route), and every account that writes gets a phone number of its own.
@@ -375,5 +376,38 @@ test.describe('notes', () => {
     await confirm.getByRole('button', { name: '删除' }).click();
     await expect(toast(page)).toHaveText('已删除');
     await expect(dlg).toContainText('还没有笔记，点下面新建');
+  });
+
+  test('a long list builds only the notes near the view; the last one opens in the editor', async ({ page }) => {
+    const acct = await newAccount(page);
+    const headers = { 'X-Quarn-Token': acct.token };
+    const note = (i: number) =>
+      page.request.post('/quarnapi/api/notes', {
+        headers,
+        data: { title: `清单${i}`, content: i % 3 === 0 ? '' : '第一行\n第二行\n第三行'.slice(0, 3 + (i % 10) * 2) },
+      });
+    // The first one on its own: it is the oldest, the last of the list.
+    await note(0);
+    for (let i = 1; i < 80; i += 10)
+      await Promise.all(Array.from({ length: Math.min(10, 80 - i) }, (_, k) => note(i + k)));
+    await ready(page);
+    await signIn(page, acct.phone);
+    await toastGone(page);
+    await openMePage(page);
+    await page.getByRole('button', { name: '我的笔记' }).click();
+    const dlg = page.getByTestId('notes-dialog');
+    await expect(dlg).toContainText('80 条记录 · 每一个灵光乍现');
+    await expect(dlg.getByTestId('note-item').first()).toBeVisible();
+    expect(await dlg.getByTestId('note-item').count()).toBeLessThan(30);
+    await shoot(page, 'notes-long');
+    await page.setViewportSize(phone);
+    // The service lists the newest first: the first note written is at the end.
+    const list = dlg.getByTestId('notes-list');
+    for (let i = 0; i < 20; i++) await list.evaluate((el) => (el.scrollTop += 500));
+    const last = dlg.getByTestId('note-item').filter({ hasText: /^清单0/ });
+    await expect(last).toBeInViewport();
+    await last.click();
+    await expect(dlg).toContainText('编辑笔记');
+    await expect(page.getByPlaceholder('标题（可选）')).toHaveValue('清单0');
   });
 });

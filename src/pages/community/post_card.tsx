@@ -26,6 +26,7 @@ import { confirmAsk } from '../../widgets/confirm_ask';
 import { icons } from './icons';
 import { UserText } from '../../widgets/user_text';
 import { VoiceCapture } from '../../widgets/voice_capture';
+import { useHoldBuilt } from '../../widgets/windowing';
 
 export { timeAgo } from './feed_rules';
 
@@ -364,6 +365,16 @@ export function PostCard(props: PostCardProps) {
   const { post } = props;
   const comments = visibleComments(post, (n) => app.isBlocked(n));
   const shownComments = s.showAll ? comments : comments.slice(0, 2);
+  // In a windowed list, a card that holds something of the user's stays built when scrolled away.
+  useHoldBuilt(
+    s.commentOpen ||
+      s.sending ||
+      s.capture.recording ||
+      s.showAll ||
+      s.image !== null ||
+      s.voice !== null ||
+      s.commentCtrl.text !== '',
+  );
 
   return (
     <PaperCard radius={14} shadow={PaperShadow.paper}>

@@ -18,6 +18,7 @@ import { gridColumns, ownerLabel, tagChips, visibleRecipes, type CookTab } from 
 import type { CookPageState } from './cook_state';
 import { PillField } from '../../widgets/pill_field';
 import { UserText } from '../../widgets/user_text';
+import { useScrollWindow } from '../../widgets/windowing';
 
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
@@ -203,10 +204,6 @@ function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
   // The first build uses the width the page lays the grid out at; the observer corrects it before the paint
   // when it differs. No layout is forced in the middle of the commit.
   const [width, setWidth] = useState(widthGuess);
-  const [view, setView] = useState(() => ({
-    top: 0,
-    height: typeof window === 'undefined' ? 900 : window.innerHeight,
-  }));
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -226,35 +223,14 @@ function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
   const rows = Math.ceil(items.length / cols);
   const stride = rowH + gap;
 
-  // A passive effect: the scroll box's ref (a parent's) is attached only after this grid's layout effects.
-  useEffect(() => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    let frame = 0;
-    const read = (): void => {
-      frame = 0;
-      const h = scroller.clientHeight || 900;
-      // Only a change of the built rows re-renders; a scroll within them does not.
-      const top = Math.max(0, Math.floor(scroller.scrollTop / Math.max(1, stride)));
-      setView((v) => (v.top === top && v.height === h ? v : { top, height: h }));
-    };
-    const onScroll = (): void => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    // A new row height re-reads the scrolled place at the next frame rather than forcing a layout now.
-    onScroll();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [scrollRef, stride]);
+  // Only a change of the built rows re-renders; a scroll within them does not.
+  const view = useScrollWindow(scrollRef, stride);
 
   // The rows in view, one above and two below: enough for a fling between two frames, few enough that a
   // search that changes the whole list builds only a screenful of cards.
   const perScreen = Math.ceil(view.height / Math.max(1, stride));
-  const first = Math.max(0, view.top - 1);
-  const last = Math.min(rows, view.top + perScreen + 2);
+  const first = Math.max(0, view.at - 1);
+  const last = Math.min(rows, view.at + perScreen + 2);
   const built: React.ReactNode[] = [];
   if (width > 0) {
     for (let row = first; row < last; row++) {
