@@ -4,8 +4,11 @@ import { setErrorViewBuilder } from './toolkit/error_boundary';
 import { TovraOrientation } from './services/orientation';
 import { FriendlyError, TovraApp } from './tovra_app';
 import { startFontsAfterFirstPaint } from './theme/fonts_boot';
+import { addInstalledFaces } from './theme/installed_fonts';
 
 async function main(): Promise<void> {
+  // The device's own copies of the app's faces are in before the first screen is laid out.
+  void addInstalledFaces();
   imageCache.maximumSize = 120;
   imageCache.maximumSizeBytes = 50_331_648;
   setErrorViewBuilder((error) => <FriendlyError details={error} />);

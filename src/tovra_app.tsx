@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, type ThemeMode } from './state/app_state';
 import { AppScope } from './state/app_scope';
 import { tovraRouteObserver } from './state/route_observer';
@@ -169,12 +169,18 @@ function clampLines(n: number) {
   };
 }
 
-/** Cross-fades between screens of different identity: the incoming eases out, the outgoing eases in. */
+/**
+ * Cross-fades between screens of different identity: the incoming is laid out and painted fully shown beneath,
+ * and the outgoing eases out on top of it. A screen that first paints at zero opacity and is faded in on the
+ * compositor is not seen by the browser as painted until some later repaint, which holds back its timing of
+ * the first full screen.
+ */
 function CrossFade({ id, children, duration = 180 }: { id: string; children: ReactNode; duration?: number }) {
   const [layers, setLayers] = useState<{ id: string; node: ReactNode; leaving: boolean }[]>([
     { id, node: children, leaving: false },
   ]);
-  const [entered, setEntered] = useState<Record<string, boolean>>({ [id]: true });
+  // The screen whose arrival the leaving screens have begun to fade out for.
+  const [arrived, setArrived] = useState<string | null>(id);
   const current = useRef(id);
 
   // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
@@ -192,8 +198,9 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
       ...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })),
       { id, node: children, leaving: false },
     ]);
-    setEntered((e) => ({ ...e, [id]: false }));
-    const raf = requestAnimationFrame(() => setEntered((e) => ({ ...e, [id]: true })));
+    // The leaving screens first show in full above the new one; their fade begins in the next frame.
+    setArrived(null);
+    const raf = requestAnimationFrame(() => setArrived(id));
     const t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
     return () => {
       cancelAnimationFrame(raf);
@@ -211,8 +218,9 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
           style={{
             position: 'absolute',
             inset: 0,
-            opacity: l.leaving ? 0 : entered[l.id] ? 1 : 0,
-            transition: `opacity ${duration}ms ${l.leaving ? 'ease-in' : 'ease-out'}`,
+            zIndex: l.leaving ? 1 : 0,
+            opacity: l.leaving && arrived === id ? 0 : 1,
+            transition: `opacity ${duration}ms ease-in`,
             pointerEvents: l.leaving ? 'none' : undefined,
           }}
         >
@@ -247,7 +255,9 @@ class SplashGateState extends StateObject {
       this.ok = false;
       this.error = textOfError(e);
     }
-    if (this.mounted) this.setState(() => (this.done = true));
+    // The first build of the shell is the largest piece of work of a start: as a transition React builds it in
+    // short slices between which the browser stays free, and shows it once it is whole.
+    if (this.mounted) startTransition(() => this.setState(() => (this.done = true)));
   }
 }
 

@@ -219,8 +219,8 @@ describe('starting the faces after the first screen', () => {
 
   it('registers nothing before the first frame with text, then once, and holds fonts.ready until then', async () => {
     const { startFontsAfterFirstPaint } = await import('./fonts_boot');
-    const start = vi.fn();
-    const load = vi.fn(() => Promise.resolve({ startFonts: start }));
+    const start = vi.fn(() => Promise.resolve());
+    const load = vi.fn(() => Promise.resolve({ startAppFonts: start }));
     startFontsAfterFirstPaint(load);
     startFontsAfterFirstPaint(load);
     let ready = false;

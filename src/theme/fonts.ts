@@ -10,6 +10,7 @@
 import notoRanges from '@fontsource/noto-sans-sc/unicode.json';
 import kalamRanges from '@fontsource/kalam/unicode.json';
 import caveatRanges from '@fontsource/caveat/unicode.json';
+import { addInstalledFaces, faceKey } from './installed_fonts';
 
 type UrlTable = Record<string, string>;
 
@@ -187,18 +188,24 @@ function addToDocument(f: FontFaceEntry): void {
   document.fonts.add(face);
 }
 
+/** The app's faces: the installed ones (`addInstalledFaces`, registered at start), then the files of the others. */
+export async function startAppFonts(root: HTMLElement = document.body): Promise<() => void> {
+  return startFonts(root, await addInstalledFaces());
+}
+
 /**
  * Registers the faces for the text on the page now, then keeps up with the page: text that is added or changed,
  * placeholders, what is typed into fields and text asked for through `document.fonts.load` (canvas drawings).
  * New text is seen before the frame that shows it, so it never paints in a fallback its face could have drawn.
  * Runs once; a browser without the Font Loading API keeps its fallbacks. Returns what stops the watching.
  */
-export function startFonts(root: HTMLElement = document.body): () => void {
+export function startFonts(root: HTMLElement = document.body, installed: ReadonlySet<string> = new Set()): () => void {
   if (registry || typeof document === 'undefined' || typeof FontFace === 'undefined' || !('fonts' in document)) {
     return () => {};
   }
   const fonts = document.fonts;
-  const reg = (registry = new FontRegistry(fontFaceEntries(), addToDocument));
+  const files = fontFaceEntries().filter((e) => !installed.has(faceKey(e.family, e.weight)));
+  const reg = (registry = new FontRegistry(files, addToDocument));
   reg.need(shownText(root));
   const observer = new MutationObserver((records) => {
     for (const r of records) {
