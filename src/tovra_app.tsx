@@ -179,8 +179,8 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
   const [layers, setLayers] = useState<{ id: string; node: ReactNode; leaving: boolean }[]>([
     { id, node: children, leaving: false },
   ]);
-  // The screen whose arrival the leaving screens have begun to fade out for.
-  const [arrived, setArrived] = useState<string | null>(id);
+  // Whether the leaving screens have begun to fade out.
+  const [fading, setFading] = useState(false);
   const current = useRef(id);
 
   // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
@@ -190,24 +190,40 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
     setLayers((ls) => (ls.some(stale) ? ls.map((l) => (stale(l) ? { ...l, node: children } : l)) : ls));
   }, [id, children]);
 
-  // Keyed on the identity alone: a re-render of the same screen must not cancel the removal of the old one.
+  // Keyed on the identity alone: a re-render of the same screen must not cancel the removal of the old one. The
+  // incoming screen is built as a transition: React builds a large screen (the shell) in short slices between
+  // which the browser stays free, and commits it once it is whole.
   useEffect(() => {
     if (current.current === id) return;
     current.current = id;
-    setLayers((ls) => [
-      ...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })),
-      { id, node: children, leaving: false },
-    ]);
-    // The leaving screens first show in full above the new one; their fade begins in the next frame.
-    setArrived(null);
-    const raf = requestAnimationFrame(() => setArrived(id));
-    const t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
+    startTransition(() =>
+      setLayers((ls) => [
+        ...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })),
+        { id, node: children, leaving: false },
+      ]),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
+  }, [id]);
+
+  // Once the incoming screen is committed, the leaving ones show in full above it for one frame, then fade out
+  // and are removed.
+  const leaving = layers
+    .filter((l) => l.leaving)
+    .map((l) => l.id)
+    .join(' ');
+  useEffect(() => {
+    if (leaving === '') return;
+    setFading(false);
+    const raf = requestAnimationFrame(() => setFading(true));
+    const t = setTimeout(() => {
+      setLayers((ls) => ls.filter((l) => !l.leaving));
+      setFading(false);
+    }, duration);
     return () => {
       cancelAnimationFrame(raf);
       clearTimeout(t);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
-  }, [id, duration]);
+  }, [leaving, duration]);
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -219,7 +235,7 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
             position: 'absolute',
             inset: 0,
             zIndex: l.leaving ? 1 : 0,
-            opacity: l.leaving && arrived === id ? 0 : 1,
+            opacity: l.leaving && fading ? 0 : 1,
             transition: `opacity ${duration}ms ease-in`,
             pointerEvents: l.leaving ? 'none' : undefined,
           }}
@@ -255,9 +271,7 @@ class SplashGateState extends StateObject {
       this.ok = false;
       this.error = textOfError(e);
     }
-    // The first build of the shell is the largest piece of work of a start: as a transition React builds it in
-    // short slices between which the browser stays free, and shows it once it is whole.
-    if (this.mounted) startTransition(() => this.setState(() => (this.done = true)));
+    if (this.mounted) this.setState(() => (this.done = true));
   }
 }
 

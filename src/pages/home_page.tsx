@@ -11,7 +11,7 @@ import { useListenable } from '../toolkit/listenable_hooks';
 import { TovraImage } from '../toolkit/image_cache';
 import { Api } from '../services/api';
 import { PomodoroState } from '../services/pomodoro';
-import { showAiChat } from '../overlays/ai_chat';
+import { showAiChat } from '../overlays/ai_chat_open';
 import { argb, withAlpha } from '../utils/color';
 import { AppIcon, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
 import { avatarInitial, navIcons, openMePage } from '../widgets/tablet_shell';

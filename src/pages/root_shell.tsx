@@ -10,7 +10,6 @@ import { useTovra } from '../theme/app_theme';
 import { argb } from '../utils/color';
 import { Notifications } from '../services/notifications';
 import { TovraOrientation } from '../services/orientation';
-import { checkForUpdates } from '../services/updater';
 import { prewarmBrakeBundle } from '../games/gbrake_web';
 import { TovraTabBar } from '../widgets/tab_bar';
 import { TovraDuoRightRail, TovraTabletSidebar } from '../widgets/tablet_shell';
@@ -80,7 +79,8 @@ export class RootShellState extends StateObject {
     this.slide.addListener(this.paint);
     this.updateTimer = setTimeout(() => {
       this.updateTimer = null;
-      if (this.mounted) void checkForUpdates({ manual: false });
+      // The update service loads with its first check, so the first screen does not carry it.
+      if (this.mounted) void import('../services/updater').then((m) => m.checkForUpdates({ manual: false }));
     }, shellDelays.update);
   }
 

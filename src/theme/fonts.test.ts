@@ -275,7 +275,10 @@ describe('the faces in the document', () => {
     expect([...found].sort()).toEqual(['NotoSC 400', 'NotoSC 700']);
     expect(sources.every((src) => /^local\("[^"]+"\)(, local\("[^"]+"\))*$/.test(src))).toBe(true);
     expect(sources[0]).toContain('local("Noto Sans CJK SC")');
+    // Also under the name the heading style falls back to, so its text finds the device font at once.
     expect(added.map((f) => `${f.family} ${f.descriptors.weight} ${f.descriptors.unicodeRange}`).sort()).toEqual([
+      'Noto Sans SC 400 undefined',
+      'Noto Sans SC 700 undefined',
       'NotoSC 400 undefined',
       'NotoSC 700 undefined',
     ]);

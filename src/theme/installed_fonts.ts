@@ -26,6 +26,14 @@ export const installedNames: Readonly<Record<string, Readonly<Record<number, rea
   ZCOOL: { 400: ['ZCOOL KuaiLe', 'ZCOOL KuaiLe Regular', 'ZCOOLKuaiLe-Regular'] },
 };
 
+/**
+ * Family names of the text styles' fallback lists that stand for the same installed font. The heading style falls
+ * back from its display face to "Noto Sans SC", which a device with the pan-CJK fonts has only under their names:
+ * without this the browser searches the system fonts for every size of heading text until the display face
+ * has come in, the most expensive part of the first layout.
+ */
+const alsoNamed: Readonly<Record<string, readonly string[]>> = { NotoSC: ['Noto Sans SC'] };
+
 /** "NotoSC 400": how a family and weight are named in the set of installed faces. */
 export const faceKey = (family: string, weight: number): string => `${family} ${weight}`;
 
@@ -43,17 +51,20 @@ export function addInstalledFaces(): Promise<Set<string>> {
   const fonts = document.fonts;
   const loads = Object.entries(installedNames).flatMap(([family, weights]) =>
     Object.entries(weights).map(async ([w, names]) => {
-      const face = new FontFace(family, names.map((n) => `local("${n}")`).join(', '), {
-        weight: w,
-        style: 'normal',
-        display: 'swap',
-      });
+      const src = names.map((n) => `local("${n}")`).join(', ');
+      const descriptors = { weight: w, style: 'normal', display: 'swap' } as const;
+      const face = new FontFace(family, src, descriptors);
       try {
         await face.load();
       } catch {
         return null; // Not installed here.
       }
       fonts.add(face);
+      for (const alias of alsoNamed[family] ?? []) {
+        const same = new FontFace(alias, src, descriptors);
+        fonts.add(same);
+        void same.load().catch(() => undefined);
+      }
       return faceKey(family, Number(w));
     }),
   );

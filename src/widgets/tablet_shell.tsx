@@ -9,7 +9,7 @@ import { onAccentInk, shadowCard, shadowFor, type TovraColors } from '../theme/t
 import { Api } from '../services/api';
 import { argb, withAlpha } from '../utils/color';
 import { firstVisibleCodePoint } from '../utils/graphemes';
-import { showAiChat } from '../overlays/ai_chat';
+import { showAiChat } from '../overlays/ai_chat_open';
 import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from './paper';
 
 // ---- icons --------------------------------------------------------------------------------------------------
