@@ -12,6 +12,7 @@ import { setBottomSheetTheme } from './toolkit/popups';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
 import { TovraThemeProvider, useTovra } from './theme/app_theme';
+import { addInstalledFaces } from './theme/installed_fonts';
 import { argb } from './utils/color';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
@@ -247,6 +248,8 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
   );
 }
 
+const installedFacesWaitMs = 200;
+
 class SplashGateState extends StateObject {
   done = false;
   ok = false;
@@ -266,6 +269,9 @@ class SplashGateState extends StateObject {
     try {
       // The limit does not cancel the load: an overrun load finishes in the background.
       await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');
+      // The shell is laid out once, in the device's faces where it has them (a look-up of a few milliseconds;
+      // never waited for long).
+      await Promise.race([addInstalledFaces(), new Promise((r) => setTimeout(r, installedFacesWaitMs))]);
       this.ok = true;
     } catch (e) {
       this.ok = false;

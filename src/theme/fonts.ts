@@ -330,14 +330,21 @@ export function startFonts(root: HTMLElement = document.body, installed: Readonl
     addToDocument,
     all.filter(isInstalled),
   ));
-  const first = reg.facesFor(textRuns(root));
-  reg.take(first);
-  const faces = first.map(faceOf);
-  const loads = faces.map((f) => f.load().catch(() => f));
-  firstFaces = Promise.race([Promise.all(loads), new Promise((r) => setTimeout(r, firstFacesWaitMs))]).then(() => {
-    // Together, the loaded ones and any still on its way, which swaps in by itself when it comes.
-    for (const f of faces) fonts.add(f);
-  });
+  // In a task of its own: reading the page's styles after building the tables would make one long task.
+  firstFaces = new Promise<void>((done) =>
+    setTimeout(() => {
+      if (registry !== reg) return done();
+      const first = reg.facesFor(textRuns(root));
+      reg.take(first);
+      const faces = first.map(faceOf);
+      const loads = faces.map((f) => f.load().catch(() => f));
+      void Promise.race([Promise.all(loads), new Promise((r) => setTimeout(r, firstFacesWaitMs))]).then(() => {
+        // Together, the loaded ones and any still on its way, which swaps in by itself when it comes.
+        for (const f of faces) fonts.add(f);
+        done();
+      });
+    }, 0),
+  );
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'characterData') reg.need(r.target.textContent ?? '');
