@@ -78,6 +78,29 @@ describe('SplashGate', () => {
     expect(layers.map((e) => [e.dataset.screen, e.style.opacity])).toEqual([['shell', '1']]);
   });
 
+  it('the shell comes in fully shown beneath the splash, which fades out above it', async () => {
+    vi.useFakeTimers();
+    openStore({}, 1000);
+    render(<SplashGate />);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    for (let i = 0; i < 20 && !screen.queryByTestId('root-shell'); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+    const layers = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => [
+        e.dataset.screen,
+        e.style.opacity,
+        e.style.zIndex,
+      ]);
+    // The shell is painted at full opacity from its first frame; the splash starts its fade in the next one.
+    expect(layers()).toContainEqual(['shell', '1', '0']);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(layers()).toEqual([
+      ['splash', '0', '1'],
+      ['shell', '1', '0'],
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(layers()).toEqual([['shell', '1', '0']]);
+  });
+
   it('a failing load shows its message, or "未知错误" when it has none', async () => {
     for (const [fail, shown] of [
       [new Error('无法打开本地存储'), '无法打开本地存储'],

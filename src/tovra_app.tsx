@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, type ThemeMode } from './state/app_state';
 import { AppScope } from './state/app_scope';
 import { tovraRouteObserver } from './state/route_observer';
@@ -12,6 +12,7 @@ import { setBottomSheetTheme } from './toolkit/popups';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
 import { TovraThemeProvider, useTovra } from './theme/app_theme';
+import { addInstalledFaces } from './theme/installed_fonts';
 import { argb } from './utils/color';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
@@ -169,12 +170,18 @@ function clampLines(n: number) {
   };
 }
 
-/** Cross-fades between screens of different identity: the incoming eases out, the outgoing eases in. */
+/**
+ * Cross-fades between screens of different identity: the incoming is laid out and painted fully shown beneath,
+ * and the outgoing eases out on top of it. A screen that first paints at zero opacity and is faded in on the
+ * compositor is not seen by the browser as painted until some later repaint, which holds back its timing of
+ * the first full screen.
+ */
 function CrossFade({ id, children, duration = 180 }: { id: string; children: ReactNode; duration?: number }) {
   const [layers, setLayers] = useState<{ id: string; node: ReactNode; leaving: boolean }[]>([
     { id, node: children, leaving: false },
   ]);
-  const [entered, setEntered] = useState<Record<string, boolean>>({ [id]: true });
+  // Whether the leaving screens have begun to fade out.
+  const [fading, setFading] = useState(false);
   const current = useRef(id);
 
   // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
@@ -184,23 +191,40 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
     setLayers((ls) => (ls.some(stale) ? ls.map((l) => (stale(l) ? { ...l, node: children } : l)) : ls));
   }, [id, children]);
 
-  // Keyed on the identity alone: a re-render of the same screen must not cancel the removal of the old one.
+  // Keyed on the identity alone: a re-render of the same screen must not cancel the removal of the old one. The
+  // incoming screen is built as a transition: React builds a large screen (the shell) in short slices between
+  // which the browser stays free, and commits it once it is whole.
   useEffect(() => {
     if (current.current === id) return;
     current.current = id;
-    setLayers((ls) => [
-      ...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })),
-      { id, node: children, leaving: false },
-    ]);
-    setEntered((e) => ({ ...e, [id]: false }));
-    const raf = requestAnimationFrame(() => setEntered((e) => ({ ...e, [id]: true })));
-    const t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
+    startTransition(() =>
+      setLayers((ls) => [
+        ...ls.filter((l) => l.id !== id).map((l) => ({ ...l, leaving: true })),
+        { id, node: children, leaving: false },
+      ]),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
+  }, [id]);
+
+  // Once the incoming screen is committed, the leaving ones show in full above it for one frame, then fade out
+  // and are removed.
+  const leaving = layers
+    .filter((l) => l.leaving)
+    .map((l) => l.id)
+    .join(' ');
+  useEffect(() => {
+    if (leaving === '') return;
+    setFading(false);
+    const raf = requestAnimationFrame(() => setFading(true));
+    const t = setTimeout(() => {
+      setLayers((ls) => ls.filter((l) => !l.leaving));
+      setFading(false);
+    }, duration);
     return () => {
       cancelAnimationFrame(raf);
       clearTimeout(t);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
-  }, [id, duration]);
+  }, [leaving, duration]);
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -211,8 +235,9 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
           style={{
             position: 'absolute',
             inset: 0,
-            opacity: l.leaving ? 0 : entered[l.id] ? 1 : 0,
-            transition: `opacity ${duration}ms ${l.leaving ? 'ease-in' : 'ease-out'}`,
+            zIndex: l.leaving ? 1 : 0,
+            opacity: l.leaving && fading ? 0 : 1,
+            transition: `opacity ${duration}ms ease-in`,
             pointerEvents: l.leaving ? 'none' : undefined,
           }}
         >
@@ -222,6 +247,8 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
     </div>
   );
 }
+
+const installedFacesWaitMs = 200;
 
 class SplashGateState extends StateObject {
   done = false;
@@ -242,6 +269,9 @@ class SplashGateState extends StateObject {
     try {
       // The limit does not cancel the load: an overrun load finishes in the background.
       await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');
+      // The shell is laid out once, in the device's faces where it has them (a look-up of a few milliseconds;
+      // never waited for long).
+      await Promise.race([addInstalledFaces(), new Promise((r) => setTimeout(r, installedFacesWaitMs))]);
       this.ok = true;
     } catch (e) {
       this.ok = false;

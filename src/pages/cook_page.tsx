@@ -14,7 +14,7 @@ import { argb, withAlpha } from '../utils/color';
 import { AccentButton, AppIcon, DashedLine, PaperBackground, PaperCard, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
 import { TovraDuoCookRail, cookTabs } from './cook/cook_rail';
-import { showAiChat } from '../overlays/ai_chat';
+import { showAiChat } from '../overlays/ai_chat_open';
 import { CookPageState } from './cook/cook_state';
 import { cookIcons } from './cook/cook_icons';
 import { RecipeBody, SearchAndCats } from './cook/recipe_grid';

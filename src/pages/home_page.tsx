@@ -1,7 +1,7 @@
 // The home tab: the account pill and the minute clock over the daily cards, in one column on phones and two on
 // wide screens, with the AI companion's button floating above the tab bar.
 
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { useTovraLayoutScope } from '../theme/breakpoints';
@@ -11,7 +11,7 @@ import { useListenable } from '../toolkit/listenable_hooks';
 import { TovraImage } from '../toolkit/image_cache';
 import { Api } from '../services/api';
 import { PomodoroState } from '../services/pomodoro';
-import { showAiChat } from '../overlays/ai_chat';
+import { showAiChat } from '../overlays/ai_chat_open';
 import { argb, withAlpha } from '../utils/color';
 import { AppIcon, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
 import { avatarInitial, navIcons } from '../widgets/nav_parts';
@@ -372,7 +372,8 @@ function useAfterFirstFrame(): boolean {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const raf = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
+      // As a transition, the lower cards are built in slices with the browser free in between.
+      timer = setTimeout(() => startTransition(() => setReady(true)), 0);
     });
     return () => {
       cancelAnimationFrame(raf);

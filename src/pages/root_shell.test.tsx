@@ -323,8 +323,11 @@ describe('deferred start-up work', () => {
     const when = Object.fromEntries(log.map(([w, t]) => [w, t]));
     expect(when['location']).toBe(frame + 900);
     expect(when['notifications']).toBe(frame + 1800);
-    expect(when['/assets/images/logo.webp@420']).toBe(frame + 2200);
-    expect(when['prewarm']).toBe(frame + 2200);
+    // 2.2 s after the first frame, in the first idle period of the loaded page.
+    for (const w of ['/assets/images/logo.webp@420', 'prewarm']) {
+      expect(when[w]).toBeGreaterThanOrEqual(frame + 2200);
+      expect(when[w]).toBeLessThan(frame + 2250);
+    }
     // Counted from the set-up step, not from the first frame.
     expect(when['update manual=false']).toBe(3000);
   });

@@ -10,7 +10,6 @@ import { useTovra } from '../theme/app_theme';
 import { argb } from '../utils/color';
 import { Notifications } from '../services/notifications';
 import { TovraOrientation } from '../services/orientation';
-import { checkForUpdates } from '../services/updater';
 import { prewarmBrakeBundle } from '../games/gbrake_web';
 import { TovraTabBar } from '../widgets/tab_bar';
 import { TovraDuoRightRail, TovraTabletSidebar } from '../widgets/tablet_shell';
@@ -37,6 +36,25 @@ export const shellDelays = { location: 900, notifications: 900, warm: 2200, upda
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * Resolves once the page has loaded, the first screen's faces are in and the main thread is idle, so warming
+ * never competes with what the first screen still fetches or lays out (a second at most for the idle period).
+ */
+async function pageSettled(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  if (document.readyState !== 'complete') {
+    await new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  }
+  try {
+    await document.fonts?.ready;
+  } catch {
+    // Warming does not depend on the faces.
+  }
+  await new Promise<void>((r) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 1000 }) : setTimeout(r, 0),
+  );
+}
+
 export class RootShellState extends StateObject {
   index = 0;
   visited: [boolean, boolean, boolean] = [true, false, false];
@@ -61,7 +79,8 @@ export class RootShellState extends StateObject {
     this.slide.addListener(this.paint);
     this.updateTimer = setTimeout(() => {
       this.updateTimer = null;
-      if (this.mounted) void checkForUpdates({ manual: false });
+      // The update service loads with its first check, so the first screen does not carry it.
+      if (this.mounted) void import('../services/updater').then((m) => m.checkForUpdates({ manual: false }));
     }, shellDelays.update);
   }
 
@@ -119,6 +138,7 @@ export class RootShellState extends StateObject {
 
   private async warmAssets(): Promise<void> {
     await wait(shellDelays.warm);
+    await pageSettled();
     for (const src of warmImages) {
       if (!this.mounted) return;
       try {
@@ -127,6 +147,9 @@ export class RootShellState extends StateObject {
         // The next picture is still worth warming.
       }
     }
+    if (!this.mounted) return;
+    // Building the braking game's page is the largest piece of warming: it too waits for an idle period.
+    await pageSettled();
     if (!this.mounted) return;
     void prewarmBrakeBundle();
   }

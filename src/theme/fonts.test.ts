@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FontRegistry, fontFaceEntries, shownText, type FontFaceEntry } from './fonts';
+import { FontRegistry, fontFaceEntries, matchWeight, shownText, textRuns, type FontFaceEntry } from './fonts';
 
 describe('bundled fonts', () => {
   const entries = fontFaceEntries();
@@ -98,25 +98,103 @@ describe('registering faces as text needs them', () => {
     const text = shownText(host);
     for (const w of ['标题', '搜索菜谱', '番茄', '备注']) expect(text).toContain(w);
   });
+
+  it('gives the text on screen exactly the faces it is drawn in, and `need` passes them by', () => {
+    const { added, reg } = fresh();
+    const runs = [
+      { family: 'ZCOOL', weight: 400, text: '食谱' },
+      { family: 'NotoSC', weight: 600, text: '食' },
+      // A weight the family lacks takes the one CSS matching picks; families of the system are not ours.
+      { family: 'Kalam', weight: 500, text: '22' },
+      { family: 'sans-serif', weight: 400, text: '食谱' },
+    ];
+    const faces = reg.facesFor(runs);
+    const shi = (e: FontFaceEntry) => holds(e, '食');
+    expect(faces.map((e) => `${e.family} ${e.weight}`).sort()).toEqual(
+      [
+        ...new Set(['ZCOOL 400', 'NotoSC 600', 'Kalam 400']),
+        // 谱 may sit in a slice of its own.
+        ...(entries.some((e) => e.family === 'ZCOOL' && holds(e, '谱') && !holds(e, '食')) ? ['ZCOOL 400'] : []),
+      ].sort(),
+    );
+    expect(faces.filter((e) => e.family === 'NotoSC').every(shi)).toBe(true);
+    expect(added).toHaveLength(0);
+    reg.take(faces);
+    expect(reg.facesFor(runs)).toEqual([]);
+    // The slices' other faces still come with new text, the ones taken not twice.
+    reg.need('食');
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.some((e) => faces.includes(e))).toBe(false);
+    expect(reg.registeredFaces).toBe(faces.length + added.length);
+  });
+
+  it('a weight the document has from an installed face is not fetched as a file', () => {
+    const files = entries.filter((e) => !(e.family === 'NotoSC' && (e.weight === 400 || e.weight === 700)));
+    const reg = new FontRegistry(files, () => {}, [
+      { family: 'NotoSC', weight: 400 },
+      { family: 'NotoSC', weight: 700 },
+    ]);
+    // 500 is drawn in the installed 400, 600 in its own file.
+    expect(reg.facesFor([{ family: 'NotoSC', weight: 500, text: '中' }])).toEqual([]);
+    expect(reg.facesFor([{ family: 'NotoSC', weight: 600, text: '中' }]).map((e) => e.weight)).toEqual([600]);
+  });
+
+  it.each([
+    [[400, 600, 700, 800], 500, 400],
+    [[600, 700], 500, 600],
+    [[400, 700], 600, 700],
+    [[400], 800, 400],
+    [[400, 700], 300, 400],
+    [[200, 700], 300, 200],
+    [[400, 600, 700, 800], 900, 800],
+    [[], 400, undefined],
+  ])('weight matching: of %j, %i takes %s', (available, wanted, picked) => {
+    expect(matchWeight(available, wanted)).toBe(picked);
+  });
+
+  it('reads the text of a subtree by the family and weight it is drawn in', () => {
+    const host = document.createElement('div');
+    host.innerHTML =
+      '<p style="font-family: NotoSC, sans-serif; font-weight: 700">标题<b style="font-family: ZCOOL">食谱</b></p>' +
+      '<span style="font-family: &quot;NotoSC&quot;">日记</span><input style="font-family: NotoSC" placeholder="搜索">';
+    document.body.append(host);
+    const runs = textRuns(host).map((r) => `${r.family} ${r.weight} ${r.text}`);
+    host.remove();
+    expect(runs.sort()).toEqual(['NotoSC 400 日记搜索', 'NotoSC 700 标题', 'ZCOOL 700 食谱']);
+  });
 });
 
 describe('the faces in the document', () => {
   let added: { family: string; descriptors: FontFaceDescriptors }[];
   let had: PropertyDescriptor | undefined;
   let loads: [string, string | undefined][];
+  let sources: string[];
+  let loaded: number;
   let stop = () => {};
 
   beforeEach(() => {
     added = [];
     loads = [];
+    sources = [];
+    loaded = 0;
     vi.stubGlobal(
       'FontFace',
       class {
         constructor(
           readonly family: string,
-          _src: string,
+          src: string,
           readonly descriptors: FontFaceDescriptors,
-        ) {}
+        ) {
+          if (src.startsWith('local(')) sources.push(src);
+          this.source = src;
+        }
+        source = '';
+        load() {
+          loaded++;
+          // The device of this test has the pan-CJK body face at 400 and 700 only.
+          const missing = this.source.startsWith('local(') && /ZCOOL|SemiBold|ExtraBold/.test(this.source);
+          return missing ? Promise.reject(new Error('not installed')) : Promise.resolve(this);
+        }
       },
     );
     had = Object.getOwnPropertyDescriptor(document, 'fonts');
@@ -147,19 +225,27 @@ describe('the faces in the document', () => {
   it('takes what is on the page at the start, then new text before it is drawn, each face once', async () => {
     const m = await import('./fonts');
     expect(added).toHaveLength(0);
-    document.body.innerHTML = '<div id="app">食谱</div>';
+    document.body.innerHTML = '<div id="app" style="font-family: ZCOOL">食谱</div>';
     stop = m.startFonts();
     m.startFonts();
-    const atStart = added.length;
-    expect(atStart).toBeGreaterThan(0);
+    // The page's own text: its faces are fetched first and handed over together.
+    expect(added).toHaveLength(0);
+    await vi.waitFor(() => expect(added.length).toBeGreaterThan(0));
+    expect(loaded).toBe(added.length);
     expect(added[0]?.descriptors.display).toBe('swap');
-    expect(families()).toEqual(new Set(['NotoSC', 'ZCOOL']));
+    expect(families()).toEqual(new Set(['ZCOOL']));
+    const atStart = added.length;
 
-    // The same characters again add nothing; a new script adds its slices.
+    // The same characters again add the slices' other faces; a new script adds its slices.
     const app = document.getElementById('app');
     if (app) app.textContent = '谱食';
     await Promise.resolve();
-    expect(added).toHaveLength(atStart);
+    expect(families()).toEqual(new Set(['NotoSC', 'ZCOOL']));
+    expect(added.length).toBeGreaterThan(atStart);
+    const afterCjk = added.length;
+    if (app) app.textContent = '食谱';
+    await Promise.resolve();
+    expect(added).toHaveLength(afterCjk);
     const p = document.createElement('p');
     p.textContent = 'Tovra';
     document.body.append(p);
@@ -180,6 +266,31 @@ describe('the faces in the document', () => {
     expect(new Set(added.map((f) => `${f.family} ${f.descriptors.weight} ${f.descriptors.unicodeRange}`)).size).toBe(
       added.length,
     );
+  });
+
+  it('an installed face is one face over the device font, and its weight is then never fetched', async () => {
+    const m = await import('./fonts');
+    const installed = await import('./installed_fonts');
+    const found = await installed.addInstalledFaces();
+    expect([...found].sort()).toEqual(['NotoSC 400', 'NotoSC 700']);
+    expect(sources.every((src) => /^local\("[^"]+"\)(, local\("[^"]+"\))*$/.test(src))).toBe(true);
+    expect(sources[0]).toContain('local("Noto Sans CJK SC")');
+    // Also under the name the heading style falls back to, so its text finds the device font at once.
+    expect(added.map((f) => `${f.family} ${f.descriptors.weight} ${f.descriptors.unicodeRange}`).sort()).toEqual([
+      'Noto Sans SC 400 undefined',
+      'Noto Sans SC 700 undefined',
+      'NotoSC 400 undefined',
+      'NotoSC 700 undefined',
+    ]);
+    const atStart = added.length;
+    document.body.innerHTML = '<div style="font-family: NotoSC">中文</div>';
+    stop = await m.startAppFonts();
+    const later = document.createElement('p');
+    later.textContent = '食谱';
+    document.body.append(later);
+    await Promise.resolve();
+    const files = added.slice(atStart).map((f) => `${f.family} ${f.descriptors.weight}`);
+    expect(new Set(files)).toEqual(new Set(['NotoSC 600', 'NotoSC 800', 'ZCOOL 400']));
   });
 });
 
@@ -219,8 +330,8 @@ describe('starting the faces after the first screen', () => {
 
   it('registers nothing before the first frame with text, then once, and holds fonts.ready until then', async () => {
     const { startFontsAfterFirstPaint } = await import('./fonts_boot');
-    const start = vi.fn();
-    const load = vi.fn(() => Promise.resolve({ startFonts: start }));
+    const start = vi.fn(() => Promise.resolve());
+    const load = vi.fn(() => Promise.resolve({ startAppFonts: start }));
     startFontsAfterFirstPaint(load);
     startFontsAfterFirstPaint(load);
     let ready = false;

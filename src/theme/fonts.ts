@@ -10,6 +10,7 @@
 import notoRanges from '@fontsource/noto-sans-sc/unicode.json';
 import kalamRanges from '@fontsource/kalam/unicode.json';
 import caveatRanges from '@fontsource/caveat/unicode.json';
+import { addInstalledFaces, faceKey } from './installed_fonts';
 
 type UrlTable = Record<string, string>;
 
@@ -97,12 +98,26 @@ export class FontRegistry {
   private readonly owners: number[] = [];
   private readonly reach: number[] = [];
   private readonly seen = new Set<number>();
-  private added = 0;
+  private readonly handed = new Set<FontFaceEntry>();
+  private readonly weights = new Map<string, number[]>();
 
+  /**
+   * `entries` are the faces to register; `drawnElsewhere` names further faces of the families that the document
+   * has from elsewhere (installed ones), which weight matching takes into account.
+   */
   constructor(
     entries: readonly FontFaceEntry[],
     private readonly add: (entry: FontFaceEntry) => void,
+    drawnElsewhere: readonly { family: string; weight: number }[] = [],
   ) {
+    for (const e of [...entries, ...drawnElsewhere]) {
+      const ws = this.weights.get(e.family) ?? [];
+      if (!ws.includes(e.weight))
+        this.weights.set(
+          e.family,
+          [...ws, e.weight].sort((a, b) => a - b),
+        );
+    }
     const byRange = new Map<string, Slice>();
     for (const e of entries) {
       let slice = byRange.get(e.unicodeRange);
@@ -132,7 +147,24 @@ export class FontRegistry {
 
   /** How many faces have been handed to the document so far. */
   get registeredFaces(): number {
-    return this.added;
+    return this.handed.size;
+  }
+
+  /** Every slice holding the character. */
+  private *slicesOf(cp: number): Generator<Slice> {
+    // The last range starting at or before the character, then back while an earlier one may still reach it.
+    let lo = 0;
+    let hi = this.starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((this.starts[mid] ?? 0) <= cp) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo - 1; i >= 0 && (this.reach[i] ?? -1) >= cp; i--) {
+      if ((this.ends[i] ?? -1) < cp) continue;
+      const slice = this.slices[this.owners[i] ?? -1];
+      if (slice) yield slice;
+    }
   }
 
   /** Registers the faces of every slice that holds a character of `text` and has none registered yet. */
@@ -141,24 +173,98 @@ export class FontRegistry {
       const cp = ch.codePointAt(0) ?? 0;
       if (this.seen.has(cp)) continue;
       this.seen.add(cp);
-      // The last range starting at or before the character, then back while an earlier one may still reach it.
-      let lo = 0;
-      let hi = this.starts.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if ((this.starts[mid] ?? 0) <= cp) lo = mid + 1;
-        else hi = mid;
-      }
-      for (let i = lo - 1; i >= 0 && (this.reach[i] ?? -1) >= cp; i--) {
-        if ((this.ends[i] ?? -1) < cp) continue;
-        const slice = this.slices[this.owners[i] ?? -1];
-        if (!slice || slice.registered) continue;
+      for (const slice of this.slicesOf(cp)) {
+        if (slice.registered) continue;
         slice.registered = true;
-        for (const face of slice.faces) this.add(face);
-        this.added += slice.faces.length;
+        for (const face of slice.faces) this.hand(face);
       }
     }
   }
+
+  /**
+   * The faces that draw these runs of text, and no others: per run its family at the weight the browser would
+   * pick (CSS font matching), in the slices of its characters; none already handed over. `take` marks them as
+   * handed over, so `need` passes them by.
+   */
+  facesFor(runs: readonly TextRun[]): FontFaceEntry[] {
+    const out = new Set<FontFaceEntry>();
+    for (const run of runs) {
+      const weight = matchWeight(this.weights.get(run.family) ?? [], run.weight);
+      if (weight === undefined) continue;
+      for (const ch of new Set(run.text)) {
+        for (const slice of this.slicesOf(ch.codePointAt(0) ?? 0)) {
+          // None when the weight picked is one the document has from elsewhere.
+          const face = slice.faces.find((f) => f.family === run.family && f.weight === weight);
+          if (face && !this.handed.has(face)) out.add(face);
+        }
+      }
+    }
+    return [...out];
+  }
+
+  /** Marks faces handed over by the caller (see `facesFor`). */
+  take(faces: readonly FontFaceEntry[]): void {
+    for (const f of faces) this.handed.add(f);
+  }
+
+  private hand(face: FontFaceEntry): void {
+    if (this.handed.has(face)) return;
+    this.handed.add(face);
+    this.add(face);
+  }
+}
+
+/**
+ * The weight CSS font matching picks from `available` for `wanted`: the weight itself, else for 400–500 the
+ * next heavier up to 500, then lighter, then heavier; below 400 lighter first; above 500 heavier first.
+ */
+export function matchWeight(available: readonly number[], wanted: number): number | undefined {
+  if (available.includes(wanted)) return wanted;
+  const lighter = available.filter((w) => w < wanted).sort((a, b) => b - a);
+  const heavier = available.filter((w) => w > wanted).sort((a, b) => a - b);
+  let order: number[];
+  if (wanted >= 400 && wanted <= 500) {
+    order = [...heavier.filter((w) => w <= 500), ...lighter, ...heavier.filter((w) => w > 500)];
+  } else if (wanted < 400) order = [...lighter, ...heavier];
+  else order = [...heavier, ...lighter];
+  return order[0];
+}
+
+/** Text drawn in one face: the first family of its font-family list, at its weight. */
+export interface TextRun {
+  family: string;
+  weight: number;
+  text: string;
+}
+
+/** The text under `root` by the face it asks for (fields' placeholders and values included). */
+export function textRuns(root: Element): TextRun[] {
+  const runs = new Map<string, TextRun>();
+  const styles = new Map<Element, string>();
+  const add = (el: Element, text: string): void => {
+    if (!text.trim()) return;
+    let key = styles.get(el);
+    if (key === undefined) {
+      const cs = getComputedStyle(el);
+      const family = (cs.fontFamily.split(',')[0] ?? '').trim().replace(/^["']|["']$/g, '');
+      key = `${Number(cs.fontWeight) || 400} ${family}`;
+      styles.set(el, key);
+    }
+    const run = runs.get(key);
+    if (run) run.text += text;
+    else {
+      const [w = '400', ...family] = key.split(' ');
+      runs.set(key, { family: family.join(' '), weight: Number(w), text });
+    }
+  };
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode())
+    if (n.parentElement) add(n.parentElement, n.nodeValue ?? '');
+  for (const el of root.querySelectorAll('[placeholder], input, textarea')) {
+    const value = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : '';
+    add(el, (el.getAttribute('placeholder') ?? '') + value);
+  }
+  return [...runs.values()];
 }
 
 /** The text a subtree shows: its text nodes plus what fields show without text nodes (placeholders, values). */
@@ -177,29 +283,68 @@ export function shownText(node: Node): string {
 
 let registry: FontRegistry | null = null;
 
-function addToDocument(f: FontFaceEntry): void {
-  const face = new FontFace(f.family, `url(${f.url}) format("woff2")`, {
+function faceOf(f: FontFaceEntry): FontFace {
+  return new FontFace(f.family, `url(${f.url}) format("woff2")`, {
     weight: String(f.weight),
     style: 'normal',
     display: 'swap',
     unicodeRange: f.unicodeRange,
   });
-  document.fonts.add(face);
+}
+
+function addToDocument(f: FontFaceEntry): void {
+  document.fonts.add(faceOf(f));
+}
+
+// A file that has not come in by then is left to come in on its own, so one slow file holds back none of the others.
+const firstFacesWaitMs = 3000;
+let firstFaces: Promise<void> = Promise.resolve();
+
+/**
+ * The app's faces: the installed ones (`addInstalledFaces`, registered at start), then the files of the others.
+ * Resolves once the faces of the text on the page are in.
+ */
+export async function startAppFonts(root: HTMLElement = document.body): Promise<() => void> {
+  const stop = startFonts(root, await addInstalledFaces());
+  await firstFaces;
+  return stop;
 }
 
 /**
  * Registers the faces for the text on the page now, then keeps up with the page: text that is added or changed,
  * placeholders, what is typed into fields and text asked for through `document.fonts.load` (canvas drawings).
+ * The text already on the page takes exactly the faces it is drawn in, fetched first and then handed to the
+ * document together, so the page lays out once for all of them instead of once per file that comes in.
  * New text is seen before the frame that shows it, so it never paints in a fallback its face could have drawn.
  * Runs once; a browser without the Font Loading API keeps its fallbacks. Returns what stops the watching.
  */
-export function startFonts(root: HTMLElement = document.body): () => void {
+export function startFonts(root: HTMLElement = document.body, installed: ReadonlySet<string> = new Set()): () => void {
   if (registry || typeof document === 'undefined' || typeof FontFace === 'undefined' || !('fonts' in document)) {
     return () => {};
   }
   const fonts = document.fonts;
-  const reg = (registry = new FontRegistry(fontFaceEntries(), addToDocument));
-  reg.need(shownText(root));
+  const all = fontFaceEntries();
+  const isInstalled = (e: FontFaceEntry): boolean => installed.has(faceKey(e.family, e.weight));
+  const reg = (registry = new FontRegistry(
+    all.filter((e) => !isInstalled(e)),
+    addToDocument,
+    all.filter(isInstalled),
+  ));
+  // In a task of its own: reading the page's styles after building the tables would make one long task.
+  firstFaces = new Promise<void>((done) =>
+    setTimeout(() => {
+      if (registry !== reg) return done();
+      const first = reg.facesFor(textRuns(root));
+      reg.take(first);
+      const faces = first.map(faceOf);
+      const loads = faces.map((f) => f.load().catch(() => f));
+      void Promise.race([Promise.all(loads), new Promise((r) => setTimeout(r, firstFacesWaitMs))]).then(() => {
+        // Together, the loaded ones and any still on its way, which swaps in by itself when it comes.
+        for (const f of faces) fonts.add(f);
+        done();
+      });
+    }, 0),
+  );
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'characterData') reg.need(r.target.textContent ?? '');

@@ -2,7 +2,7 @@
  * When the app's faces come in. The first screen paints its text in the system faces; only once its largest text
  * has painted (and the page is idle) are the faces it uses registered, so neither the font tables nor the font
  * files stand between a start and the first full screen. The text then takes the app's faces as their files
- * arrive, and from then on new text has its faces registered before the frame that shows it (`startFonts`).
+ * arrive, and from then on new text has its faces registered before the frame that shows it (`startAppFonts`).
  */
 
 const idle = (run: () => void, timeout: number): void => {
@@ -50,7 +50,7 @@ let started = false;
  * Schedules the faces (see above). Until they are registered and the layout that asks for their files has run,
  * `document.fonts.ready` waits too, so "the fonts are ready" still means the page shows its own faces.
  */
-export function startFontsAfterFirstPaint(load: () => Promise<{ startFonts: () => void }>): void {
+export function startFontsAfterFirstPaint(load: () => Promise<{ startAppFonts: () => Promise<unknown> }>): void {
   if (started || typeof document === 'undefined' || !('fonts' in document)) return;
   started = true;
   const fonts = document.fonts;
@@ -66,7 +66,7 @@ export function startFontsAfterFirstPaint(load: () => Promise<{ startFonts: () =
   afterFirstTextPaint(() =>
     idle(() => {
       load()
-        .then((m) => m.startFonts())
+        .then((m) => m.startAppFonts())
         .catch(() => {
           // Without the tables the page keeps the system faces.
         })

@@ -122,25 +122,35 @@ export function PaperBackground({ children, style, className }: PaperBackgroundP
   const { c } = useTovra();
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const size = useBoxSize(box);
   const last = useRef<{ painter: PaperPainter; w: number; h: number; dpr: number } | null>(null);
 
+  // Painted from the resize observer's reports, which come after the browser's own layout and before the paint:
+  // the paper is there in the first frame without forcing a layout in the middle of React's commit.
   useLayoutEffect(() => {
+    const el = box.current;
     const cv = canvas.current;
-    if (!cv || size.width === 0 || size.height === 0) return;
-    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    const painter = new PaperPainter(c);
-    const prev = last.current;
-    const sameBox = prev && prev.w === size.width && prev.h === size.height && prev.dpr === dpr;
-    if (sameBox && !painter.shouldRepaint(prev.painter)) return;
-    const ctx = cv.getContext('2d');
-    if (!ctx) return;
-    cv.width = Math.round(size.width * dpr);
-    cv.height = Math.round(size.height * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    painter.paint(ctx, size);
-    last.current = { painter, w: size.width, h: size.height, dpr };
-  }, [c, size]);
+    if (!el || !cv) return;
+    const paint = (): void => {
+      const { width, height } = el.getBoundingClientRect();
+      if (width === 0 || height === 0) return;
+      const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+      const painter = new PaperPainter(c);
+      const prev = last.current;
+      const sameBox = prev && prev.w === width && prev.h === height && prev.dpr === dpr;
+      if (sameBox && !painter.shouldRepaint(prev.painter)) return;
+      const ctx = cv.getContext('2d');
+      if (!ctx) return;
+      cv.width = Math.round(width * dpr);
+      cv.height = Math.round(height * dpr);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      painter.paint(ctx, { width, height });
+      last.current = { painter, w: width, h: height, dpr };
+    };
+    if (typeof ResizeObserver === 'undefined') return paint();
+    const ro = new ResizeObserver(paint);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [c]);
 
   return (
     <div

@@ -9,10 +9,10 @@ import { User } from '../services/models';
 import { tovraNavigatorKey } from '../app_keys';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { argb } from '../utils/color';
-import { showAiChat } from '../overlays/ai_chat';
+import { showAiChat } from '../overlays/ai_chat_open';
 import { TovraDuoRightRail, TovraTabletSidebar } from './tablet_shell';
 
-vi.mock('../overlays/ai_chat', () => ({ showAiChat: vi.fn(() => Promise.resolve()) }));
+vi.mock('../overlays/ai_chat_open', () => ({ showAiChat: vi.fn(() => Promise.resolve()) }));
 
 let app: AppState;
 let pushed: Route[];

@@ -8,7 +8,7 @@ import { useTovra } from '../theme/app_theme';
 import { onAccentInk, shadowCard, shadowFor } from '../theme/tokens';
 import { Api } from '../services/api';
 import { argb, withAlpha } from '../utils/color';
-import { showAiChat } from '../overlays/ai_chat';
+import { showAiChat } from '../overlays/ai_chat_open';
 import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from './paper';
 import {
   RailFrame,

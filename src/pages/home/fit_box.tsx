@@ -28,8 +28,9 @@ export function FitBox({ children, origin = 'center', height, style }: FitBoxPro
       if (height !== undefined && h > 0) k = Math.min(k, height / h);
       el.style.transform = k < 1 ? `scale(${k})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's own layout and before the paint, so the first fit
+    // reads the layout without forcing one in the middle of React's commit.
+    if (typeof ResizeObserver === 'undefined') return fit();
     const ro = new ResizeObserver(fit);
     ro.observe(b);
     ro.observe(el);

@@ -1,0 +1,72 @@
+/**
+ * The app's faces that the device may already have installed. The body face is the system face of most Android
+ * phones and of Linux desktops with the Noto CJK fonts, under the pan-CJK family's names (Debian's fonts-noto-cjk:
+ * "Noto Sans CJK SC" / "NotoSansCJKsc-Regular" and "Noto Sans CJK SC Bold" / "NotoSansCJKsc-Bold"); a desktop that
+ * installed the face itself names it "Noto Sans SC". That pan-CJK family has no 600 and 800: those weights are
+ * taken only under the face's own names.
+ *
+ * An installed face is registered before the first screen is laid out: it costs no download, the first layout
+ * finds every character in the app's own face instead of searching the system for a fallback, and the text does
+ * not change face (nor lay out again) once the files of the other faces come in.
+ */
+export const installedNames: Readonly<Record<string, Readonly<Record<number, readonly string[]>>>> = {
+  NotoSC: {
+    400: [
+      'Noto Sans CJK SC',
+      'Noto Sans CJK SC Regular',
+      'NotoSansCJKsc-Regular',
+      'Noto Sans SC',
+      'Noto Sans SC Regular',
+      'NotoSansSC-Regular',
+    ],
+    600: ['Noto Sans SC SemiBold', 'NotoSansSC-SemiBold'],
+    700: ['Noto Sans CJK SC Bold', 'NotoSansCJKsc-Bold', 'Noto Sans SC Bold', 'NotoSansSC-Bold'],
+    800: ['Noto Sans SC ExtraBold', 'NotoSansSC-ExtraBold'],
+  },
+  ZCOOL: { 400: ['ZCOOL KuaiLe', 'ZCOOL KuaiLe Regular', 'ZCOOLKuaiLe-Regular'] },
+};
+
+/**
+ * Family names of the text styles' fallback lists that stand for the same installed font. The heading style falls
+ * back from its display face to "Noto Sans SC", which a device with the pan-CJK fonts has only under their names:
+ * without this the browser searches the system fonts for every size of heading text until the display face
+ * has come in, the most expensive part of the first layout.
+ */
+const alsoNamed: Readonly<Record<string, readonly string[]>> = { NotoSC: ['Noto Sans SC'] };
+
+/** "NotoSC 400": how a family and weight are named in the set of installed faces. */
+export const faceKey = (family: string, weight: number): string => `${family} ${weight}`;
+
+let found: Promise<Set<string>> | null = null;
+
+/**
+ * Registers one face over each installed font of `installedNames` (once; later calls share the first). Resolves
+ * with the keys (`faceKey`) of the faces found; the bundled files serve the others.
+ */
+export function addInstalledFaces(): Promise<Set<string>> {
+  if (found) return found;
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !('fonts' in document)) {
+    return (found = Promise.resolve(new Set()));
+  }
+  const fonts = document.fonts;
+  const loads = Object.entries(installedNames).flatMap(([family, weights]) =>
+    Object.entries(weights).map(async ([w, names]) => {
+      const src = names.map((n) => `local("${n}")`).join(', ');
+      const descriptors = { weight: w, style: 'normal', display: 'swap' } as const;
+      const face = new FontFace(family, src, descriptors);
+      try {
+        await face.load();
+      } catch {
+        return null; // Not installed here.
+      }
+      fonts.add(face);
+      for (const alias of alsoNamed[family] ?? []) {
+        const same = new FontFace(alias, src, descriptors);
+        fonts.add(same);
+        void same.load().catch(() => undefined);
+      }
+      return faceKey(family, Number(w));
+    }),
+  );
+  return (found = Promise.all(loads).then((keys) => new Set(keys.filter((k) => k !== null))));
+}
