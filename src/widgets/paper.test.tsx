@@ -286,6 +286,18 @@ describe('painting', () => {
     expect(new PaperPainter(dark).shouldRepaint(new PaperPainter(light))).toBe(true);
   });
 
+  it('the paper as CSS lays the same grid step and glow over the paper fill', () => {
+    const css = new PaperPainter(light).css({ width: 400, height: 800 });
+    expect(css.backgroundColor).toBe(argb(light.paper));
+    const grid = argb(light.grid);
+    expect(css.backgroundImage).toBe(
+      `repeating-linear-gradient(180deg, ${grid} 0 1px, transparent 1px 24px), ` +
+        `repeating-linear-gradient(90deg, ${grid} 0 1px, transparent 1px 24px), ` +
+        `radial-gradient(circle 300px at 364px 20px, ${argb(0x80fff6e0)}, ${argb(0x00fff6e0)})`,
+    );
+    expect(new PaperPainter(light).css({ width: 0, height: 0 }).backgroundImage).not.toContain('radial');
+  });
+
   it('HighlightedText puts the band over 0.58..0.94 of the text height, slightly rotated', () => {
     const { container } = render(<HighlightedText text="今日" color={light.marker} />);
     const band = container.querySelector('[data-part="marker"]') as HTMLElement;

@@ -15,6 +15,7 @@ import { PaperShadow, onAccentInk, paperShadowSet, shadowFor, shadowRaised, type
 import { argb, cssColor, withAlpha, type ColorValue } from '../utils/color';
 import { writeClipboard } from '../platform/launcher';
 import { AppToast } from './modal';
+import { useRouteStill } from '../toolkit/navigator';
 
 // ---- shared bits ----------------------------------------------------------------------------------------------
 
@@ -69,19 +70,28 @@ interface PaintSize {
   height: number;
 }
 
+const gridStep = 24;
+
 /** Paints the paper backdrop: fill, a warm glow near the top right, and a 24-pixel grid. */
 export class PaperPainter {
   constructor(private readonly c: TovraColors) {}
+
+  private get glow(): number {
+    return this.c.isDark ? 0x0cffce8e : 0x80fff6e0;
+  }
+
+  /** The glow's centre and radius in a box of this size. */
+  private glowAt({ width: w, height: h }: PaintSize): { cx: number; cy: number; r: number } {
+    return { cx: ((0.82 + 1) / 2) * w, cy: ((-0.95 + 1) / 2) * h, r: 0.75 * Math.min(w, h) };
+  }
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const { width: w, height: h } = size;
     ctx.fillStyle = argb(this.c.paper);
     ctx.fillRect(0, 0, w, h);
 
-    const glow = this.c.isDark ? 0x0cffce8e : 0x80fff6e0;
-    const cx = ((0.82 + 1) / 2) * w;
-    const cy = ((-0.95 + 1) / 2) * h;
-    const r = 0.75 * Math.min(w, h);
+    const glow = this.glow;
+    const { cx, cy, r } = this.glowAt(size);
     if (r > 0) {
       const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
       g.addColorStop(0, argb(glow));
@@ -93,17 +103,34 @@ export class PaperPainter {
     ctx.strokeStyle = argb(this.c.grid);
     ctx.lineWidth = 1;
     ctx.beginPath();
-    for (let k = 0; k * 24 < h; k++) {
-      ctx.moveTo(0, k * 24 + 0.5);
-      ctx.lineTo(w, k * 24 + 0.5);
+    for (let k = 0; k * gridStep < h; k++) {
+      ctx.moveTo(0, k * gridStep + 0.5);
+      ctx.lineTo(w, k * gridStep + 0.5);
     }
     ctx.stroke();
     ctx.beginPath();
-    for (let k = 0; k * 24 < w; k++) {
-      ctx.moveTo(k * 24 + 0.5, 0);
-      ctx.lineTo(k * 24 + 0.5, h);
+    for (let k = 0; k * gridStep < w; k++) {
+      ctx.moveTo(k * gridStep + 0.5, 0);
+      ctx.lineTo(k * gridStep + 0.5, h);
     }
     ctx.stroke();
+  }
+
+  /**
+   * The same paper as CSS backgrounds (grid over glow over fill), for where a canvas would take a compositor layer
+   * of its own: a page that lies blurred under a dialog.
+   */
+  css(size: PaintSize): CSSProperties {
+    const grid = argb(this.c.grid);
+    const line = (deg: number): string =>
+      `repeating-linear-gradient(${deg}deg, ${grid} 0 1px, transparent 1px ${gridStep}px)`;
+    const { cx, cy, r } = this.glowAt(size);
+    const px = (v: number): string => `${Number(v.toFixed(2))}px`;
+    const glow =
+      r > 0
+        ? `, radial-gradient(circle ${px(r)} at ${px(cx)} ${px(cy)}, ${argb(this.glow)}, ${argb(withAlpha(this.glow, 0))})`
+        : '';
+    return { backgroundColor: argb(this.c.paper), backgroundImage: `${line(180)}, ${line(90)}${glow}` };
   }
 
   shouldRepaint(old: PaperPainter): boolean {
@@ -120,6 +147,7 @@ export interface PaperBackgroundProps {
 /** Gridded paper behind its child. Painted once per size or palette, never for changes of the content. */
 export function PaperBackground({ children, style, className }: PaperBackgroundProps) {
   const { c } = useTovra();
+  const still = useRouteStill();
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useBoxSize(box);
@@ -146,12 +174,25 @@ export function PaperBackground({ children, style, className }: PaperBackgroundP
     <div
       ref={box}
       className={className}
-      style={{ position: 'relative', isolation: 'isolate', backgroundColor: argb(c.paper), ...style }}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        ...(still ? new PaperPainter(c).css(size) : { backgroundColor: argb(c.paper) }),
+        ...style,
+      }}
     >
       <canvas
         ref={canvas}
         aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', zIndex: -1, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          zIndex: -1,
+          pointerEvents: 'none',
+          display: still ? 'none' : undefined,
+        }}
       />
       {children}
     </div>
