@@ -514,16 +514,6 @@ interface HostProps {
   blur: number;
 }
 
-const RouteStillContext = createContext(false);
-
-/**
- * Whether the surrounding route lies blurred under another. Its pieces that would take a compositor layer of
- * their own (a canvas, say) draw themselves plainly then, so the blurred route stays one layer.
- */
-export function useRouteStill(): boolean {
-  return useContext(RouteStillContext);
-}
-
 /**
  * Lays a route that lies blurred under another flat: scrolling boxes stop scrolling by hand (their offset kept) and
  * will-change hints go, for while it is so. A filter over a subtree that paints into one layer is drawn into that
@@ -568,19 +558,17 @@ const RouteHost = memo(function RouteHost({ entry, phase, hidden, inert, isTop, 
       : { position: 'absolute', inset: 0 };
   return (
     <RouteContext.Provider value={route}>
-      <RouteStillContext.Provider value={still}>
-        <div
-          ref={host}
-          data-route={route.name ?? undefined}
-          data-route-id={route.id}
-          data-still={still ? '' : undefined}
-          style={style}
-          inert={inert}
-          aria-hidden={hidden || undefined}
-        >
-          {route.buildTransition({ child: content, animation: entry.anim, phase, isTop })}
-        </div>
-      </RouteStillContext.Provider>
+      <div
+        ref={host}
+        data-route={route.name ?? undefined}
+        data-route-id={route.id}
+        data-still={still ? '' : undefined}
+        style={style}
+        inert={inert}
+        aria-hidden={hidden || undefined}
+      >
+        {route.buildTransition({ child: content, animation: entry.anim, phase, isTop })}
+      </div>
     </RouteContext.Provider>
   );
 });

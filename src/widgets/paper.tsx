@@ -15,7 +15,6 @@ import { PaperShadow, onAccentInk, paperShadowSet, shadowFor, shadowRaised, type
 import { argb, cssColor, withAlpha, type ColorValue } from '../utils/color';
 import { writeClipboard } from '../platform/launcher';
 import { AppToast } from './modal';
-import { useRouteStill } from '../toolkit/navigator';
 
 // ---- shared bits ----------------------------------------------------------------------------------------------
 
@@ -72,69 +71,27 @@ interface PaintSize {
 
 const gridStep = 24;
 
-/** Paints the paper backdrop: fill, a warm glow near the top right, and a 24-pixel grid. */
+/**
+ * The paper backdrop: fill, a warm glow near the top right, and a 1-pixel grid every 24 pixels, as CSS backgrounds
+ * (grid over glow over fill). The browser rasters them once into the layer's tiles; a canvas would be a layer of
+ * its own that the compositor takes up again on every commit, and draws again whenever anything near it moves.
+ */
 export class PaperPainter {
   constructor(private readonly c: TovraColors) {}
 
-  private get glow(): number {
-    return this.c.isDark ? 0x0cffce8e : 0x80fff6e0;
-  }
-
-  /** The glow's centre and radius in a box of this size. */
-  private glowAt({ width: w, height: h }: PaintSize): { cx: number; cy: number; r: number } {
-    return { cx: ((0.82 + 1) / 2) * w, cy: ((-0.95 + 1) / 2) * h, r: 0.75 * Math.min(w, h) };
-  }
-
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
-    const { width: w, height: h } = size;
-    ctx.fillStyle = argb(this.c.paper);
-    ctx.fillRect(0, 0, w, h);
-
-    const glow = this.glow;
-    const { cx, cy, r } = this.glowAt(size);
-    if (r > 0) {
-      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-      g.addColorStop(0, argb(glow));
-      g.addColorStop(1, argb(withAlpha(glow, 0)));
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, w, h);
-    }
-
-    ctx.strokeStyle = argb(this.c.grid);
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    for (let k = 0; k * gridStep < h; k++) {
-      ctx.moveTo(0, k * gridStep + 0.5);
-      ctx.lineTo(w, k * gridStep + 0.5);
-    }
-    ctx.stroke();
-    ctx.beginPath();
-    for (let k = 0; k * gridStep < w; k++) {
-      ctx.moveTo(k * gridStep + 0.5, 0);
-      ctx.lineTo(k * gridStep + 0.5, h);
-    }
-    ctx.stroke();
-  }
-
-  /**
-   * The same paper as CSS backgrounds (grid over glow over fill), for where a canvas would take a compositor layer
-   * of its own: a page that lies blurred under a dialog.
-   */
-  css(size: PaintSize): CSSProperties {
+  css({ width: w, height: h }: PaintSize): CSSProperties {
     const grid = argb(this.c.grid);
     const line = (deg: number): string =>
       `repeating-linear-gradient(${deg}deg, ${grid} 0 1px, transparent 1px ${gridStep}px)`;
-    const { cx, cy, r } = this.glowAt(size);
+    const glow = this.c.isDark ? 0x0cffce8e : 0x80fff6e0;
+    const r = 0.75 * Math.min(w, h);
     const px = (v: number): string => `${Number(v.toFixed(2))}px`;
-    const glow =
+    const glowCss =
       r > 0
-        ? `, radial-gradient(circle ${px(r)} at ${px(cx)} ${px(cy)}, ${argb(this.glow)}, ${argb(withAlpha(this.glow, 0))})`
+        ? `, radial-gradient(circle ${px(r)} at ${px(((0.82 + 1) / 2) * w)} ${px(((-0.95 + 1) / 2) * h)}, ` +
+          `${argb(glow)}, ${argb(withAlpha(glow, 0))})`
         : '';
-    return { backgroundColor: argb(this.c.paper), backgroundImage: `${line(180)}, ${line(90)}${glow}` };
-  }
-
-  shouldRepaint(old: PaperPainter): boolean {
-    return old.c.paper !== this.c.paper || old.c.grid !== this.c.grid;
+    return { backgroundColor: argb(this.c.paper), backgroundImage: `${line(180)}, ${line(90)}${glowCss}` };
   }
 }
 
@@ -144,56 +101,17 @@ export interface PaperBackgroundProps {
   className?: string;
 }
 
-/** Gridded paper behind its child. Painted once per size or palette, never for changes of the content. */
+/** Gridded paper behind its child; the glow follows the box's size. */
 export function PaperBackground({ children, style, className }: PaperBackgroundProps) {
   const { c } = useTovra();
-  const still = useRouteStill();
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   const size = useBoxSize(box);
-  const last = useRef<{ painter: PaperPainter; w: number; h: number; dpr: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const cv = canvas.current;
-    if (!cv || size.width === 0 || size.height === 0) return;
-    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    const painter = new PaperPainter(c);
-    const prev = last.current;
-    const sameBox = prev && prev.w === size.width && prev.h === size.height && prev.dpr === dpr;
-    if (sameBox && !painter.shouldRepaint(prev.painter)) return;
-    const ctx = cv.getContext('2d');
-    if (!ctx) return;
-    cv.width = Math.round(size.width * dpr);
-    cv.height = Math.round(size.height * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    painter.paint(ctx, size);
-    last.current = { painter, w: size.width, h: size.height, dpr };
-  }, [c, size]);
-
   return (
     <div
       ref={box}
       className={className}
-      style={{
-        position: 'relative',
-        isolation: 'isolate',
-        ...(still ? new PaperPainter(c).css(size) : { backgroundColor: argb(c.paper) }),
-        ...style,
-      }}
+      style={{ position: 'relative', isolation: 'isolate', ...new PaperPainter(c).css(size), ...style }}
     >
-      <canvas
-        ref={canvas}
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          zIndex: -1,
-          pointerEvents: 'none',
-          display: still ? 'none' : undefined,
-        }}
-      />
       {children}
     </div>
   );
