@@ -155,3 +155,19 @@ export function goalLine(label: string, value: number, target: number, unit = 'm
   const u = unit === '' ? '' : ` ${unit}`;
   return `${label}: ${value.toFixed(digits)}${u} (target ${atMost ? '≤' : '≥'} ${target}${u}) ${met ? 'met' : 'NOT met'}`;
 }
+
+/** One frame at 60 Hz, ms. */
+export const frameMs = 1000 / 60;
+
+/**
+ * The p95 of frame deltas counted in whole 60 Hz frames, ms: the browser's clock puts one frame at 16.7 or 16.8 ms
+ * and two at 33.3 or 33.4, so each delta is taken as its nearest whole number of frames.
+ */
+export function frameP95(frames: readonly number[]): number {
+  return Math.round(pct(ascending(frames), 95) / frameMs) * frameMs;
+}
+
+/** The goal line of a frame benchmark: frame p95 at most one 60 Hz frame. */
+export function frameGoal(frames: readonly number[], label = 'frame p95'): string {
+  return goalLine(`${label} (in whole 60 Hz frames)`, frameP95(frames), 16.7);
+}
