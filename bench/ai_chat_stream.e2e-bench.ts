@@ -1,10 +1,11 @@
 // Builds a 300-entry conversation with Pibo, then streams one 3,000-character reply piece by piece in the system
 // Chromium at 390×844 and prints the main-thread work of each piece (from handing the piece to the response body
-// to the bubble's text on the page) and the frame times while it streams.
+// to the bubble's text on the page) and the frame times while it streams. Targets: frame p95 one 60 Hz frame
+// (16.7 ms) and work per piece p95 ≤ 4 ms.
 // The AI answers come from a response body the page feeds itself, so the figures hold no network time.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/ai_chat_stream.e2e-bench.ts [pieceChars] [gapMs]
-import { benchPage, spread, withServedBuild } from './bench_util';
+import { ascending, benchPage, frameGoal, goalLine, pct, spread, withServedBuild } from './bench_util';
 
 // Runs in the page before the app: AI requests get a body that the bench feeds through window.__feed.
 const pageHook = `
@@ -198,6 +199,8 @@ async function main(): Promise<void> {
       `  frames ${result.frames.length}: ${spread(result.frames)}, over 20 ms: ${result.frames.filter((x) => x > 20).length}`,
     );
     console.log(`  long animation frames (> 50 ms): ${result.loaf.length}`);
+    console.log(`  ${frameGoal(result.frames)}`);
+    console.log(`  ${goalLine('work per piece p95', pct(ascending(result.work), 95), 4, 'ms', true, 2)}`);
   });
 }
 

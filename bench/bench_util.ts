@@ -226,15 +226,6 @@ export function median(figures: readonly number[]): number {
   return pct(ascending(figures), 50);
 }
 
-/**
- * Frame deltas on the display's frame clock: each delta as the whole number of 60 Hz frames it spans. The page's
- * clock is coarsened to 0.1 ms, so a frame shown on time reads 16.6 to 16.8 ms; a missed frame reads 33.3 ms.
- */
-export function onFrameClock(deltas: readonly number[], hz = 60): number[] {
-  const frame = 1000 / hz;
-  return deltas.map((d) => Math.max(1, Math.round(d / frame)) * frame);
-}
-
 /** What a long-list benchmark reads in one run: first paint after the reply, the settled page and a fling. */
 export interface ListRun {
   seen: number;
@@ -266,7 +257,7 @@ const ms1 = (n: number): string => n.toFixed(1);
 /** The line of one run of a long-list benchmark; `what` names the first thing painted. */
 export function listRunLine(n: number, r: ListRun, what: string): string {
   const fr = ascending(r.frames);
-  const missed = onFrameClock(fr).filter((d) => d > 17).length;
+  const missed = fr.filter((d) => Math.round(d / frameMs) > 1).length;
   return (
     `  run ${n}: ${what} in the document ${ms1(r.seen)} ms, painted ${ms1(r.painted)} ms after the reply; ` +
     `${r.elements} elements, heap ${ms1(r.heapMb)} MB; scroll frames ${fr.length}: ` +
@@ -303,7 +294,7 @@ export function listSummary(
     '  ' +
       goalLine(
         'scroll frame p95 (60 Hz frames)',
-        m((r) => pct(ascending(onFrameClock(r.frames)), 95)),
+        m((r) => frameP95(r.frames)),
         16.7,
       ),
   ];
@@ -321,4 +312,20 @@ export async function openApp(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
   await page.getByTestId('root-shell').waitFor();
   await page.evaluate(() => document.fonts.ready);
+}
+
+/** One frame at 60 Hz, ms. */
+export const frameMs = 1000 / 60;
+
+/**
+ * The p95 of frame deltas counted in whole 60 Hz frames, ms: the browser's clock puts one frame at 16.7 or 16.8 ms
+ * and two at 33.3 or 33.4, so each delta is taken as its nearest whole number of frames.
+ */
+export function frameP95(frames: readonly number[]): number {
+  return Math.round(pct(ascending(frames), 95) / frameMs) * frameMs;
+}
+
+/** The goal line of a frame benchmark: frame p95 at most one 60 Hz frame. */
+export function frameGoal(frames: readonly number[], label = 'frame p95'): string {
+  return goalLine(`${label} (in whole 60 Hz frames)`, frameP95(frames), 16.7);
 }

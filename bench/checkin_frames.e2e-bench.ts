@@ -1,8 +1,9 @@
 // Frame times of the check-in card's turn at the phone viewport: opens the check-in, lets the card turn by
-// itself, then turns it by taps, and prints the requestAnimationFrame deltas seen during the turns (p50/p95/max).
+// itself, then turns it by taps, and prints the requestAnimationFrame deltas seen during the turns (p50/p95/max)
+// and the frames over 20 ms (longer than one 60 Hz frame). Target: frame p95 one 60 Hz frame (16.7 ms).
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/checkin_frames.e2e-bench.ts [turns]
-import { benchPage, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
+import { benchPage, frameGoal, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
 
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 12);
@@ -25,8 +26,9 @@ async function main(): Promise<void> {
     }
     const frames = await stopFrames(page);
     console.log(
-      `${turns} turns, ${frames.length} frames: ${spread(frames, 1)}, over 16.7 ms: ${frames.filter((f) => f > 16.7).length}`,
+      `${turns} turns, ${frames.length} frames: ${spread(frames, 1)}, over 20 ms: ${frames.filter((f) => f > 20).length}`,
     );
+    console.log(frameGoal(frames));
   });
 }
 

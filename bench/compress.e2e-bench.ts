@@ -1,8 +1,9 @@
 // Compresses a generated 4000 × 3000 photo as a recipe step picture through the compression worker in
-// the system Chromium and prints the time and sizes. A benchmark, not a test: run it by hand with
+// the system Chromium and prints the time and sizes. Targets: at most 358,400 bytes and 1600 px on the longer side
+// (a step picture), ≤ 1 s per warm picture. A benchmark, not a test: run it by hand with
 //   npx tsx bench/compress.e2e-bench.ts [runs]
 import { createServer } from 'vite';
-import { launchChromium } from './bench_util';
+import { goalLine, launchChromium } from './bench_util';
 
 interface Figures {
   kind: string;
@@ -82,6 +83,10 @@ async function main(): Promise<void> {
       console.log(`${figures.kind}: input 4000x3000 JPEG ${figures.inputBytes} bytes`);
       console.log(`output ${figures.width}x${figures.height} JPEG ${figures.outputBytes} bytes (limit 358400)`);
       console.log(`time per picture (ms, the very first includes the worker start): ${figures.ms.join(', ')}`);
+      console.log(goalLine('output size', figures.outputBytes, 358_400, 'bytes', true, 0));
+      console.log(goalLine('longer side', Math.max(figures.width, figures.height), 1600, 'px', true, 0));
+      const warm = figures.ms.slice(1);
+      if (warm.length > 0) console.log(goalLine('slowest warm picture', Math.max(...warm), 1000, 'ms', true, 0));
     }
   } finally {
     await browser.close();

@@ -2,14 +2,15 @@
 // in the recipe editor, in the system Chromium at 390 × 844, and prints per cycle: "完成" to the dialog starting
 // to close (the crop's result is in) and to the dialog gone (after its 220 ms fade), the longest main-thread task
 // seen from "完成" until the new cover shows, and the JS heap and the renderer's resident memory (from the OS)
-// after a forced garbage collection. A benchmark, not a test: run it by hand after a build with
+// after a forced garbage collection. Targets: warm pop median ≤ 1 s (the crop is made before it closes), longest task ≤ 50 ms, heap growth ≤ 5 MB
+// after the first cycle. A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_cover.e2e-bench.ts [cycles]
 // With BENCH_LOAF=1 it runs the screenshot only and prints each animation frame over 50 ms with its scripts.
 import { type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { signIn } from '../tests/e2e/cook_helpers';
-import { ascending, benchPage, pct, registerAccount, withServedBuild } from './bench_util';
+import { ascending, benchPage, goalLine, pct, registerAccount, withServedBuild } from './bench_util';
 
 /** A picture with smooth light and fine detail, about as hard to compress as a photo or a busy screenshot. */
 function picture(width: number, height: number, seed: number): Buffer {
@@ -167,6 +168,9 @@ async function main(): Promise<void> {
           `longest task ${Math.max(...rows.map((r) => r.longestTaskMs)).toFixed(0)} ms; ` +
           `heap ${(last.heapMb - first.heapMb).toFixed(1)} MB and RSS ${(last.rssMb - first.rssMb).toFixed(1)} MB after cycle 1`,
       );
+      console.log(goalLine('warm pop median', pct(warm, 50), 1000, 'ms', true, 0));
+      console.log(goalLine('longest task', Math.max(...rows.map((r) => r.longestTaskMs)), 50, 'ms', true, 0));
+      console.log(goalLine('heap growth after cycle 1', last.heapMb - first.heapMb, 5, 'MB', true, 1));
     }
   });
 }

@@ -1,9 +1,21 @@
 // Plays 300 random 2048 moves with their slide, spawn and pop animations in the system Chromium at a phone
 // viewport and prints the frame times (requestAnimationFrame deltas, p50/p95/max), the long animation frames
 // the browser reported, and the main-thread work of each move (the key handler through React's commit).
+// Targets: frame p95 one 60 Hz frame (16.7 ms), work per move p95 ≤ 4 ms, no long animation frame.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/g2048_frames.e2e-bench.ts [moves] [gapMs]
-import { benchPage, openGame, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
+import {
+  ascending,
+  benchPage,
+  frameGoal,
+  goalLine,
+  openGame,
+  pct,
+  spread,
+  startFrames,
+  stopFrames,
+  withServedBuild,
+} from './bench_util';
 
 interface Result {
   work: number[];
@@ -87,6 +99,9 @@ async function main(): Promise<void> {
     console.log(
       `  long animation frames (> 50 ms): ${loafs.length}${loafs.length ? `, longest ${f(loafs[loafs.length - 1]!.duration)} ms (blocking ${f(loafs[loafs.length - 1]!.blocking)} ms)` : ''}`,
     );
+    console.log(`  ${frameGoal(frames)}`);
+    console.log(`  ${goalLine('work per move p95', pct(ascending(work), 95), 4, 'ms', true, 2)}`);
+    console.log(`  ${goalLine('long animation frames', loafs.length, 0, '', true, 0)}`);
   });
 }
 

@@ -1,13 +1,15 @@
 // The braking game: the page bundle's size and assembly time (in Node, over the real files), the time from a
 // tap on its card to the game being ready (cold, then with the bundle warmed), and the frame times inside the
 // game's frame during a run, at a phone viewport in the system Chromium.
+// Targets: tap to ready ≤ 1 s, cold and warmed (a page push and the game's frame loading), frame p95 one 60 Hz
+// frame (16.7 ms).
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gbrake.e2e-bench.ts
 import { type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { assembleBundle, type BrakeAsset } from '../src/games/gbrake_assembly';
-import { benchPage, spread, withServedBuild } from './bench_util';
+import { benchPage, frameGoal, goalLine, spread, withServedBuild } from './bench_util';
 
 async function openCard(page: Page): Promise<number> {
   const t0 = Date.now();
@@ -41,6 +43,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const warm = await openCard(page);
     console.log(`tap to ready: cold ${cold} ms, warmed ${warm} ms`);
+    console.log(goalLine('tap to ready, cold', cold, 1000, 'ms', true, 0));
+    console.log(goalLine('tap to ready, warmed', warm, 1000, 'ms', true, 0));
     const frame = (await (await page.getByTestId('brake-frame').elementHandle()).contentFrame())!;
     await page.getByTestId('brake-frame').focus();
     const collect = frame.evaluate(
@@ -62,6 +66,7 @@ async function main(): Promise<void> {
     await page.keyboard.up(' ');
     const frames = await collect;
     console.log(`frames in the game during a run: ${spread(frames, 1)} (n=${frames.length})`);
+    console.log(frameGoal(frames));
   });
 }
 

@@ -1,6 +1,7 @@
 // The idiom chain at a phone viewport in the system Chromium: the gzip size of the chunks the game loads, the
 // time from the card's tap to the intro card on a cold open, and the script time of the AI's local turn (the
 // candidate search over the chain list by sound) after the first, which computes the list's sounds once.
+// Targets: the first AI turn ≤ 50 ms (no long task), later turns p95 ≤ 4 ms, tap to intro card ≤ 1 s (median).
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gidiom.e2e-bench.ts
 import { readdirSync, readFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { idiomChainList } from '../src/data/idioms';
 import { idiomSound } from '../src/games/gidiom_sound';
-import { ascending, benchPage, pct, spread, withServedBuild } from './bench_util';
+import { ascending, benchPage, goalLine, pct, spread, withServedBuild } from './bench_util';
 
 async function main(): Promise<void> {
   const assets = 'dist/assets';
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   // The AI's local turn: the first computes every entry's first sound, later ones only filter.
   const t0 = performance.now();
   const sounds = idiomChainList.map((w) => idiomSound(w[0]!));
-  console.log(`first turn (sounds of 440 entries): ${(performance.now() - t0).toFixed(2)} ms`);
+  const first = performance.now() - t0;
+  console.log(`first turn (sounds of 440 entries): ${first.toFixed(2)} ms`);
+  console.log(goalLine('first turn', first, 50, 'ms', true, 2));
   const used = new Set(idiomChainList.slice(0, 40));
   const turns: number[] = [];
   for (let i = 0; i < 500; i++) {
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
   }
   const sorted = ascending(turns);
   console.log(`later turns: p50 ${pct(sorted, 50).toFixed(3)} ms, p95 ${pct(sorted, 95).toFixed(3)} ms`);
+  console.log(goalLine('later turns p95', pct(sorted, 95), 4, 'ms', true, 3));
 
   await withServedBuild({ port: 4331, args: ['--no-first-run'] }, async (browser, base) => {
     const times: number[] = [];
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
       await page.context().close();
     }
     console.log(`tap to intro card, cold: ${spread(times, 0, [50])}`);
+    console.log(goalLine('tap to intro card, cold, median', pct(ascending(times), 50), 1000, 'ms', true, 0));
   });
 }
 

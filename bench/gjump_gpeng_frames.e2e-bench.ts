@@ -3,10 +3,11 @@
 // escape; the steering keeps balls in long enough for the gap warning's glow). Prints rAF deltas (p50/p95/max),
 // the script time of each frame (every animation-frame callback of that frame, painting included), the frames
 // with the warning glow apart, the long animation frames, and the glow's own raster cost on a board-sized canvas.
+// Targets: frame p95 one 60 Hz frame (16.7 ms), script per frame p95 ≤ 4 ms, no long animation frame.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gjump_gpeng_frames.e2e-bench.ts [ringSeconds]
 import { type Page } from '@playwright/test';
-import { ascending, benchPage, openGame, pct, spread, withServedBuild } from './bench_util';
+import { ascending, benchPage, frameGoal, goalLine, openGame, pct, spread, withServedBuild } from './bench_util';
 
 // Installed before the app: every animation-frame callback is timed, and the work of one frame summed.
 const probe = `
@@ -86,6 +87,9 @@ function report(name: string, s: Sample): void {
   console.log(
     `  long animation frames (> 50 ms): ${s.loaf.length}${s.loaf.length ? `, longest ${f(Math.max(...s.loaf))} ms` : ''}`,
   );
+  console.log(`  ${frameGoal(s.frames)}`);
+  console.log(`  ${goalLine('script per frame p95', pct(ascending(s.script), 95), 4, 'ms', true, 2)}`);
+  console.log(`  ${goalLine('long animation frames', s.loaf.length, 0, '', true, 0)}`);
 }
 
 async function jumps(page: Page, base: string): Promise<Sample> {

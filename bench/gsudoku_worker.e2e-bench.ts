@@ -1,12 +1,13 @@
 // Makes sudoku puzzles on the app's own module worker in the system Chromium, one request at a time, and prints
 // the time from request to reply (median, p95, max) and the mean number of holes per difficulty; every reply is
 // then checked in Node to have exactly one solution, the one it came with.
+// Targets: reply p95 ≤ 100 ms, every puzzle with one solution (a puzzle may stop short of its hole target).
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsudoku_worker.e2e-bench.ts [count]
 import { readdirSync } from 'node:fs';
 import { hasUniqueSolution, type SudokuReply } from '../src/games/gsudoku_gen';
 import { sudokuMeta } from '../src/games/gsudoku';
-import { ascending, benchPage, pct, withServedBuild } from './bench_util';
+import { ascending, benchPage, goalLine, pct, withServedBuild } from './bench_util';
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 200);
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
           `p95 ${pct(t, 95).toFixed(1)} ms, max ${t[t.length - 1]!.toFixed(1)} ms, ` +
           `mean holes ${holes.toFixed(2)}, unique ${unique}/${replies.length}`,
       );
+      console.log(`  ${goalLine('reply p95', pct(t, 95), 100, 'ms', true, 1)}`);
+      console.log(`  ${goalLine('puzzles with one solution', unique, replies.length, '', false, 0)}`);
     }
   });
 }

@@ -1,10 +1,12 @@
 // Downloads a 50 MB package with a published SHA-256 from a stand-in of its own into the origin private file
 // system of the system Chromium, through the app's own downloader and the update dialog's progress throttle, and
-// prints the time, the progress repaints and the growth of the JS heap. A benchmark, not a test: run it by hand with
+// prints the time, the progress repaints and the growth of the JS heap. Targets: no more repaints than one per whole
+// percent and four a second, JS heap growth ≤ 10 MB (the package streams to disk). A benchmark, not a test: run it by
+// hand with
 //   npx tsx bench/update_download.e2e-bench.ts [megabytes]
 import { createServer } from 'vite';
 import { startStandin } from '../standin/server';
-import { launchChromium } from './bench_util';
+import { goalLine, launchChromium } from './bench_util';
 
 interface Figures {
   bytes: number;
@@ -94,6 +96,10 @@ async function main(): Promise<void> {
         `${figures.reports} progress reports, ${figures.repaints} repaints; reuse check ${figures.reuseMs} ms; ` +
         `JS heap ${figures.heapBaseMb} MB → peak ${figures.heapPeakMb} MB (+${(figures.heapPeakMb - figures.heapBaseMb).toFixed(1)} MB)`,
     );
+    // The dialog repaints on each whole percent and otherwise at most every 250 ms.
+    const repaintCap = 101 + Math.ceil(figures.downloadMs / 250);
+    console.log(goalLine('progress repaints', figures.repaints, repaintCap, '', true, 0));
+    console.log(goalLine('JS heap growth', figures.heapPeakMb - figures.heapBaseMb, 10, 'MB', true, 1));
   } finally {
     await browser.close();
     await server.close();

@@ -226,12 +226,7 @@ const bubbleMax = 'min(76vw, calc(100% - 40px))';
 const Bubble = memo(function Bubble({ m }: { m: ChatMessage }) {
   useListenable(m);
   const { c, body } = useTovra();
-  const row: CSSProperties = {
-    display: 'flex',
-    marginBottom: 12,
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 48px',
-  };
+  const row: CSSProperties = { display: 'flex', marginBottom: 12 };
   const text: CSSProperties = { whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.55 };
   if (m.user) {
     return (
@@ -293,6 +288,20 @@ const Bubble = memo(function Bubble({ m }: { m: ChatMessage }) {
   );
 });
 
+// Entries are laid out and painted only near the screen, in groups: the browser then checks a few groups on each
+// frame of a streamed reply instead of every entry.
+const groupSize = 20;
+
+function BubbleGroup({ from }: { from: number }) {
+  return (
+    <div style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${groupSize * 60}px` }}>
+      {history.slice(from, from + groupSize).map((m, i) => (
+        <Bubble key={from + i} m={m} />
+      ))}
+    </div>
+  );
+}
+
 function Messages({ s }: { s: AiChatSheetState }) {
   useListenable(historyChanged);
   return (
@@ -303,8 +312,8 @@ function Messages({ s }: { s: AiChatSheetState }) {
       data-testid="chat-list"
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', padding: '14px 16px 2px' }}
     >
-      {history.map((m, i) => (
-        <Bubble key={i} m={m} />
+      {Array.from({ length: Math.ceil(history.length / groupSize) }, (_, g) => (
+        <BubbleGroup key={g} from={g * groupSize} />
       ))}
     </div>
   );
@@ -541,7 +550,8 @@ function AiChatSheet({ recipe }: { recipe: Recipe | null }) {
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         borderTop: `1px solid ${argb(c.line)}`,
-        overflow: 'hidden',
+        // No clip of its own: the sheet's frame already rounds the corners, and a second rounded clip over the
+        // scrolling list would make the compositor draw the whole sheet into a layer of its own on every frame.
       }}
     >
       <PaperBackground

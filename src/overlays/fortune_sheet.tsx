@@ -614,6 +614,8 @@ export async function showFortuneOverlay(): Promise<void> {
     barrierColor: 'transparent',
     barrierDismissible: true,
     transitionDuration: 320,
+    // What lies behind is blurred as a still layer, so the card's turn above it never blurs it again.
+    blurBelow: 14,
     pageBuilder: () => <FortuneDialog />,
     transitionBuilder: (child, t, phase) => {
       const grow = phase === 'exit' ? t : Curves.easeOutBack.transform(t);
@@ -627,8 +629,6 @@ export async function showFortuneOverlay(): Promise<void> {
               inset: 0,
               pointerEvents: 'auto',
               background: argb(0x8a23211c),
-              backdropFilter: 'blur(14px)',
-              WebkitBackdropFilter: 'blur(14px)',
             }}
           />
           <div style={{ position: 'absolute', inset: 0, opacity: t, transform: `scale(${0.9 + 0.1 * grow})` }}>

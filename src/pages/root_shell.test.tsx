@@ -145,7 +145,7 @@ describe('layout by form factor', () => {
   it('an outer screen starts the rail 168 from the top', async () => {
     metrics(450, 674);
     await mountShell();
-    const inner = screen.getByTestId('duo-right-rail').querySelector('canvas')!.nextElementSibling as HTMLElement;
+    const inner = screen.getByTestId('duo-right-rail').firstElementChild!.firstElementChild as HTMLElement;
     expect(inner.style.paddingTop).toBe('168px');
   });
 

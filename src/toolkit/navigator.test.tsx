@@ -386,6 +386,41 @@ describe('popups', () => {
     expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['对话框', '整页']);
   });
 
+  it('a dialog that blurs below blurs the routes under it, laid flat, until it has gone', async () => {
+    const { nav } = setup();
+    act(() => {
+      void nav.push(
+        new PageRoute({
+          name: 'list',
+          transition: 'none',
+          builder: () => (
+            <div data-testid="scroller" style={{ overflowY: 'auto', willChange: 'transform' }}>
+              <p>rows</p>
+            </div>
+          ),
+        }),
+      );
+    });
+    const scroller = screen.getByTestId('scroller');
+    act(() => {
+      void showGeneralDialog({ navigator: nav, name: 'card', blurBelow: 14, pageBuilder: () => <p>card</p> });
+    });
+    await advance(300);
+    expect(routeBox('list').style.filter).toBe('blur(14px)');
+    expect(routeBox('list').hasAttribute('data-still')).toBe(true);
+    expect(routeBox('card').style.filter).toBe('');
+    expect([scroller.style.overflow, scroller.style.willChange]).toEqual(['hidden', 'auto']);
+    // The page under the top page is hidden, not blurred.
+    expect(routeBox('home').style.filter).toBe('');
+
+    act(() => nav.pop());
+    expect(routeBox('list').style.filter).toBe('blur(14px)');
+    await advance(300);
+    expect(routeBox('list').style.filter).toBe('');
+    expect(routeBox('list').hasAttribute('data-still')).toBe(false);
+    expect([scroller.style.overflowY, scroller.style.willChange]).toEqual(['auto', 'transform']);
+  });
+
   it('counts as popups: dialog, sheet, menu; pages do not', () => {
     expect(new DialogRoute({ builder: () => null }).isPopup).toBe(true);
     expect(new BottomSheetRoute({ builder: () => null }).isPopup).toBe(true);

@@ -73,6 +73,15 @@ export abstract class Route<T = unknown> {
     return !this.isPopup;
   }
 
+  /**
+   * Blur radius (CSS px) of the routes below while this one is on the stack, 0 for none. The navigator blurs them
+   * with a plain filter rather than a backdrop filter over them: a backdrop is blurred again on every frame that
+   * anything above it moves, a filtered layer that does not change is not.
+   */
+  get blurBelow(): number {
+    return 0;
+  }
+
   /** A guard returning false holds back maybe-pop (back button, barrier tap, close buttons). Returns its remover. */
   addPopGuard(fn: PopGuard): () => void {
     this.guards.push(fn);
@@ -522,20 +531,59 @@ interface HostProps {
   hidden: boolean;
   inert: boolean;
   isTop: boolean;
+  /** Blur radius laid on this route by one above it, 0 for none. */
+  blur: number;
 }
 
-const RouteHost = memo(function RouteHost({ entry, phase, hidden, inert, isTop }: HostProps): ReactNode {
+/**
+ * Lays a route that lies blurred under another flat: scrolling boxes stop scrolling by hand (their offset kept) and
+ * will-change hints go, for while it is so. A filter over a subtree that paints into one layer is drawn into that
+ * layer's tiles once; over a subtree with layers of its own it is drawn again on every frame that anything above it
+ * moves. Returns what puts the styles back.
+ */
+export function flattenForBlur(root: HTMLElement): () => void {
+  const undo: (() => void)[] = [];
+  const hold = (el: HTMLElement, prop: 'overflow' | 'willChange', value: string): void => {
+    const before = el.style[prop];
+    el.style[prop] = value;
+    undo.push(() => {
+      el.style[prop] = before;
+    });
+  };
+  const scrolls = (v: string): boolean => v === 'auto' || v === 'scroll';
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    const cs = getComputedStyle(el);
+    if (cs.willChange !== 'auto' && cs.willChange !== '') hold(el, 'willChange', 'auto');
+    if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) hold(el, 'overflow', 'hidden');
+  }
+  return () => {
+    for (const u of undo.reverse()) u();
+  };
+}
+
+const RouteHost = memo(function RouteHost({ entry, phase, hidden, inert, isTop, blur }: HostProps): ReactNode {
   useListenable(phase === 'idle' ? null : entry.anim);
   const route = entry.route;
   const content = useMemo(() => <ErrorBoundary>{route.buildContent()}</ErrorBoundary>, [route]);
+  const host = useRef<HTMLDivElement>(null);
+  const still = blur > 0 && !hidden;
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!still || !el) return;
+    return flattenForBlur(el);
+  }, [still]);
   const style: CSSProperties = hidden
     ? { position: 'absolute', inset: 0, visibility: 'hidden', contentVisibility: 'hidden' }
-    : { position: 'absolute', inset: 0 };
+    : still
+      ? { position: 'absolute', inset: 0, filter: `blur(${blur}px)` }
+      : { position: 'absolute', inset: 0 };
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={host}
         data-route={route.name ?? undefined}
         data-route-id={route.id}
+        data-still={still ? '' : undefined}
         style={style}
         inert={inert}
         aria-hidden={hidden || undefined}
@@ -639,6 +687,13 @@ export function Navigator(props: NavigatorProps): ReactNode {
     }
   }
 
+  // A route that blurs what lies below it does so until it is gone, through its exit too.
+  const blurs: number[] = new Array<number>(entries.length).fill(0);
+  for (let i = entries.length - 2, above = 0; i >= 0; i--) {
+    above = Math.max(above, entries[i + 1]!.route.blurBelow);
+    blurs[i] = above;
+  }
+
   return (
     <NavigatorContext.Provider value={nav}>
       <div
@@ -653,6 +708,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
             hidden={i < cover}
             inert={i !== topActive}
             isTop={i === topActive}
+            blur={blurs[i]!}
           />
         ))}
       </div>

@@ -148,6 +148,8 @@ export interface GeneralDialogRouteOptions {
   transitionDuration?: number;
   reverseTransitionDuration?: number;
   transitionBuilder?: DialogTransitionBuilder;
+  /** Blurs the routes below by this radius (CSS px) while the dialog is on the stack. */
+  blurBelow?: number;
   name?: string;
 }
 
@@ -162,10 +164,12 @@ export class GeneralDialogRoute<T = unknown> extends PopupRoute<T> {
   private readonly reverseDuration: number;
   private readonly pageBuilder: () => ReactNode;
   private readonly transitionBuilder: DialogTransitionBuilder | undefined;
+  private readonly blur: number;
 
   constructor(opts: GeneralDialogRouteOptions) {
     super(opts.name);
     this.pageBuilder = opts.pageBuilder;
+    this.blur = opts.blurBelow ?? 0;
     this.barrierColor = opts.barrierColor ?? 'rgba(0, 0, 0, 0.5)';
     this.barrierDismissible = opts.barrierDismissible ?? false;
     this.duration = opts.transitionDuration ?? 200;
@@ -178,6 +182,9 @@ export class GeneralDialogRoute<T = unknown> extends PopupRoute<T> {
   }
   override get reverseTransitionDuration(): number {
     return this.reverseDuration;
+  }
+  override get blurBelow(): number {
+    return this.blur;
   }
 
   buildContent(): ReactNode {

@@ -149,7 +149,7 @@ describe('TovraDuoBackRailOverlay', () => {
     [[450, 674], '168px'],
   ] as const)('at %j its button starts %s from the top', (size, top) => {
     overlay({ size: [size[0], size[1]] });
-    const inner = rail()!.querySelector('canvas')!.nextElementSibling as HTMLElement;
+    const inner = rail()!.firstElementChild!.firstElementChild!.firstElementChild as HTMLElement;
     expect(inner.style.paddingTop).toBe(top);
   });
 

@@ -327,26 +327,19 @@ describe('painting', () => {
     expect((container.firstElementChild as HTMLElement).style.height).toBe('1px');
   });
 
-  it('the paper grid sits at k·24 + 0.5 below the size and repaints only for palette changes', () => {
-    const moves: [number, number][] = [];
-    const ctx = {
-      fillRect: () => {},
-      createRadialGradient: () => ({ addColorStop: () => {} }),
-      beginPath: () => {},
-      moveTo: (x: number, y: number) => void moves.push([x, y]),
-      lineTo: () => {},
-      stroke: () => {},
-    } as unknown as CanvasRenderingContext2D;
-    new PaperPainter(light).paint(ctx, { width: 49, height: 48 });
-    expect(moves).toEqual([
-      [0, 0.5],
-      [0, 24.5],
-      [0.5, 0],
-      [24.5, 0],
-      [48.5, 0],
-    ]);
-    expect(new PaperPainter(light).shouldRepaint(new PaperPainter(light))).toBe(false);
-    expect(new PaperPainter(dark).shouldRepaint(new PaperPainter(light))).toBe(true);
+  it.each([
+    { palette: light, glow: 0x80fff6e0 },
+    { palette: dark, glow: 0x0cffce8e },
+  ])('the paper lays a 1-pixel grid every 24 over the glow of its palette over the fill', ({ palette, glow }) => {
+    const css = new PaperPainter(palette).css({ width: 400, height: 800 });
+    expect(css.backgroundColor).toBe(argb(palette.paper));
+    const grid = argb(palette.grid);
+    expect(css.backgroundImage).toBe(
+      `repeating-linear-gradient(180deg, ${grid} 0 1px, transparent 1px 24px), ` +
+        `repeating-linear-gradient(90deg, ${grid} 0 1px, transparent 1px 24px), ` +
+        `radial-gradient(circle 300px at 364px 20px, ${argb(glow)}, ${argb(glow & 0xffffff)})`,
+    );
+    expect(new PaperPainter(palette).css({ width: 0, height: 0 }).backgroundImage).not.toContain('radial');
   });
 
   it('HighlightedText puts the band over 0.58..0.94 of the text height, slightly rotated', () => {

@@ -69,45 +69,29 @@ interface PaintSize {
   height: number;
 }
 
-/** Paints the paper backdrop: fill, a warm glow near the top right, and a 24-pixel grid. */
+const gridStep = 24;
+
+/**
+ * The paper backdrop: fill, a warm glow near the top right, and a 1-pixel grid every 24 pixels, as CSS backgrounds
+ * (grid over glow over fill). The browser rasters them once into the layer's tiles; a canvas would be a layer of
+ * its own that the compositor takes up again on every commit, and draws again whenever anything near it moves.
+ */
 export class PaperPainter {
   constructor(private readonly c: TovraColors) {}
 
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
-    const { width: w, height: h } = size;
-    ctx.fillStyle = argb(this.c.paper);
-    ctx.fillRect(0, 0, w, h);
-
+  css({ width: w, height: h }: PaintSize): CSSProperties {
+    const grid = argb(this.c.grid);
+    const line = (deg: number): string =>
+      `repeating-linear-gradient(${deg}deg, ${grid} 0 1px, transparent 1px ${gridStep}px)`;
     const glow = this.c.isDark ? 0x0cffce8e : 0x80fff6e0;
-    const cx = ((0.82 + 1) / 2) * w;
-    const cy = ((-0.95 + 1) / 2) * h;
     const r = 0.75 * Math.min(w, h);
-    if (r > 0) {
-      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-      g.addColorStop(0, argb(glow));
-      g.addColorStop(1, argb(withAlpha(glow, 0)));
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, w, h);
-    }
-
-    ctx.strokeStyle = argb(this.c.grid);
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    for (let k = 0; k * 24 < h; k++) {
-      ctx.moveTo(0, k * 24 + 0.5);
-      ctx.lineTo(w, k * 24 + 0.5);
-    }
-    ctx.stroke();
-    ctx.beginPath();
-    for (let k = 0; k * 24 < w; k++) {
-      ctx.moveTo(k * 24 + 0.5, 0);
-      ctx.lineTo(k * 24 + 0.5, h);
-    }
-    ctx.stroke();
-  }
-
-  shouldRepaint(old: PaperPainter): boolean {
-    return old.c.paper !== this.c.paper || old.c.grid !== this.c.grid;
+    const px = (v: number): string => `${Number(v.toFixed(2))}px`;
+    const glowCss =
+      r > 0
+        ? `, radial-gradient(circle ${px(r)} at ${px(((0.82 + 1) / 2) * w)} ${px(((-0.95 + 1) / 2) * h)}, ` +
+          `${argb(glow)}, ${argb(withAlpha(glow, 0))})`
+        : '';
+    return { backgroundColor: argb(this.c.paper), backgroundImage: `${line(180)}, ${line(90)}${glowCss}` };
   }
 }
 
@@ -117,52 +101,38 @@ export interface PaperBackgroundProps {
   className?: string;
 }
 
-/** Gridded paper behind its child. Painted once per size or palette, never for changes of the content. */
+/** Gridded paper behind its child. */
 export function PaperBackground({ children, style, className }: PaperBackgroundProps) {
   const { c } = useTovra();
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const last = useRef<{ painter: PaperPainter; w: number; h: number; dpr: number } | null>(null);
-
-  // Painted from the resize observer's reports, which come after the browser's own layout and before the paint:
-  // the paper is there in the first frame without forcing a layout in the middle of React's commit.
+  // The glow follows the box's size. It is set from the resize observer's reports, which come after the browser's
+  // own layout and before the paint: the paper is whole in the first frame without forcing a layout in the middle
+  // of React's commit.
   useLayoutEffect(() => {
     const el = box.current;
-    const cv = canvas.current;
-    if (!el || !cv) return;
-    const paint = (): void => {
+    if (!el) return;
+    const painter = new PaperPainter(c);
+    const apply = (): void => {
       const { width, height } = el.getBoundingClientRect();
-      if (width === 0 || height === 0) return;
-      const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-      const painter = new PaperPainter(c);
-      const prev = last.current;
-      const sameBox = prev && prev.w === width && prev.h === height && prev.dpr === dpr;
-      if (sameBox && !painter.shouldRepaint(prev.painter)) return;
-      const ctx = cv.getContext('2d');
-      if (!ctx) return;
-      cv.width = Math.round(width * dpr);
-      cv.height = Math.round(height * dpr);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      painter.paint(ctx, { width, height });
-      last.current = { painter, w: width, h: height, dpr };
+      const image = painter.css({ width, height }).backgroundImage;
+      if (typeof image === 'string' && el.style.backgroundImage !== image) el.style.backgroundImage = image;
     };
-    if (typeof ResizeObserver === 'undefined') return paint();
-    const ro = new ResizeObserver(paint);
+    if (typeof ResizeObserver === 'undefined') return apply();
+    const ro = new ResizeObserver(apply);
     ro.observe(el);
     return () => ro.disconnect();
   }, [c]);
-
   return (
     <div
       ref={box}
       className={className}
-      style={{ position: 'relative', isolation: 'isolate', backgroundColor: argb(c.paper), ...style }}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        ...new PaperPainter(c).css({ width: 0, height: 0 }),
+        ...style,
+      }}
     >
-      <canvas
-        ref={canvas}
-        aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', zIndex: -1, pointerEvents: 'none' }}
-      />
       {children}
     </div>
   );

@@ -116,7 +116,7 @@ describe('TovraDuoRightRail', () => {
   ])('starts its items %i from the top', (inset, padding) => {
     show(<TovraDuoRightRail index={0} onSelect={vi.fn()} topInset={inset} />);
     const frame = screen.getByTestId('duo-right-rail');
-    const inner = frame.querySelector('canvas')!.nextElementSibling as HTMLElement;
+    const inner = frame.firstElementChild!.firstElementChild as HTMLElement;
     expect(inner.style.padding).toBe(padding);
   });
 
