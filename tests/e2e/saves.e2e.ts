@@ -105,14 +105,14 @@ test('slacking-off settings saved after a failed upload are shown at the next op
   await openFish();
   await expect(page.getByRole('button', { name: '上班时间 08:00' })).toBeVisible();
   await fault(page, acct, { path: '/quarnapi/api/moyu/config', method: 'PUT', status: 500 });
-  await page.getByRole('button', { name: '周一' }).click();
+  await page.getByRole('switch', { name: '周一' }).click();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('已保存到本机，云端同步失败');
   await page.getByRole('dialog', { name: '摸鱼日历' }).getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('fish-dialog')).toHaveCount(0);
 
   await openFish();
-  await expect(page.getByRole('button', { name: '周一' }).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: '周一' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: '上班时间 08:00' })).toBeVisible();
   await page.screenshot({ path: `${shots}/fish-kept-phone.png` });
   await expect
