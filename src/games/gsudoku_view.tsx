@@ -417,7 +417,7 @@ function SudokuPad(p: PadProps) {
   const { c, display } = useTovra();
   const K = p.keySize;
   const key = (d: number): ReactNode => (
-    <Pressable key={d} label={String(d)} onTap={() => p.onInput(d)} pressedScale={0.97}>
+    <Pressable key={d} onTap={() => p.onInput(d)} pressedScale={0.97}>
       <div
         data-key={d}
         style={{
@@ -432,8 +432,10 @@ function SudokuPad(p: PadProps) {
         }}
       >
         <span style={display(23.4, c.ink, { weight: 700, height: 1 })}>{d}</span>
+        {/* The digit names the key; the small count beside it is a hint for the eye. */}
         <span
           data-remaining=""
+          aria-hidden
           style={{
             position: 'absolute',
             right: 6,

@@ -78,7 +78,6 @@ function StepChips({ s }: { s: CookEditorState }) {
           <Pressable
             key={label}
             onTap={() => s.goStep(n)}
-            label={label}
             role="tab"
             selected={current}
             style={{ flex: 1, minWidth: 0 }}

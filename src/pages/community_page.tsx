@@ -392,7 +392,7 @@ function Cover({ s }: { s: CommunityPageState }) {
               <span style={body(11, { color: c.muted })}> 获赞</span>
             </div>
           </div>
-          <Pressable onTap={() => void s.openInbox()} label="收件箱">
+          <Pressable onTap={() => void s.openInbox()}>
             <div
               style={{
                 height: 42,
@@ -406,11 +406,14 @@ function Cover({ s }: { s: CommunityPageState }) {
                 gap: 4,
               }}
             >
-              <span style={{ fontSize: 14 }}>📬</span>
+              <span aria-hidden style={{ fontSize: 14 }}>
+                📬
+              </span>
               <span style={{ ...body(12, { weight: 600, color: c.inkSoft }), whiteSpace: 'nowrap' }}>收件箱</span>
               {s.unread > 0 && (
                 <span
                   data-inbox-badge=""
+                  aria-hidden
                   style={{
                     minWidth: 16,
                     boxSizing: 'border-box',

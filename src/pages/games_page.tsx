@@ -168,7 +168,7 @@ function GameCard({ data, layout, cellWidth }: { data: GameCardData; layout: Gam
   // The pictures are drawn for a panel about 80 wide; larger panels show them larger, small ones scale down.
   const artScale = Math.min(artHeight / 56, (cellWidth - 8) / 84, 1.9);
   return (
-    <Pressable onTap={() => push(() => buildGamePage(data.id))} pressedScale={0.97} label={data.title}>
+    <Pressable onTap={() => push(() => buildGamePage(data.id))} pressedScale={0.97}>
       <div
         data-game-card={data.id}
         style={{
@@ -291,7 +291,7 @@ function ToolCard({
       </span>
     );
   return (
-    <Pressable onTap={item ? onTap : undefined} onLongPress={onLongPress} label={name}>
+    <Pressable onTap={item ? onTap : undefined} onLongPress={onLongPress}>
       <div data-tool-card={name} style={{ padding: '0 4px', boxSizing: 'border-box' }}>
         <ScaleDown height={cellHeight}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '10px 4px' }}>

@@ -249,24 +249,24 @@ function TomatoBadge() {
 export function Clock() {
   const now = useMinuteClock();
   const { c, body, display } = useTovra();
+  const date = `${now.getMonth() + 1}.${pad2(now.getDate())}`;
+  const weekday = weekdaysSundayFirst[now.getDay()] ?? '';
+  const time = `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+  // Named by what it opens, followed by the date and time it shows, so the words on screen are in the name.
   return (
-    <Pressable onTap={openPomodoro} label="番茄钟" style={{ flex: 'none' }}>
+    <Pressable onTap={openPomodoro} label={`番茄钟 ${date}${weekday}${time}`} style={{ flex: 'none' }}>
       <FitBox origin="right" height={64} style={{ width: 100 }}>
         <div data-testid="home-clock" style={{ position: 'relative', textAlign: 'right' }}>
           <TomatoBadge />
           <div style={{ whiteSpace: 'nowrap' }}>
-            <span style={body(13, { weight: 700, color: c.muted })}>
-              {now.getMonth() + 1}.{pad2(now.getDate())}
-            </span>
-            <span style={{ ...body(13, { weight: 800, color: c.muted }), marginLeft: 6 }}>
-              {weekdaysSundayFirst[now.getDay()]}
-            </span>
+            <span style={body(13, { weight: 700, color: c.muted })}>{date}</span>
+            <span style={{ ...body(13, { weight: 800, color: c.muted }), marginLeft: 6 }}>{weekday}</span>
           </div>
           <div
             data-testid="clock-time"
             style={{ ...display(27, c.ink, { weight: 700, height: 1.1 }), whiteSpace: 'nowrap' }}
           >
-            {pad2(now.getHours())}:{pad2(now.getMinutes())}
+            {time}
           </div>
         </div>
       </FitBox>

@@ -190,7 +190,7 @@ function MeRow({
 }) {
   const { c, body } = useTovra();
   return (
-    <Pressable onTap={onTap} label={title}>
+    <Pressable onTap={onTap}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}>
         <AppIcon svg={strokeSvg(icon, 2)} size={20} color={danger ? dangerRed : c.accentInk} />
         <span style={{ width: 10 }} />
@@ -336,7 +336,7 @@ function AccountCard({ app, onTap }: { app: AppState; onTap: () => void }) {
   const user = app.user;
   const signedIn = user !== null;
   return (
-    <Pressable onTap={onTap} label={signedIn ? '更改信息' : '点击登录 / 注册'}>
+    <Pressable onTap={onTap}>
       <div
         data-testid="account-card"
         style={{
@@ -371,6 +371,7 @@ function AccountCard({ app, onTap }: { app: AppState; onTap: () => void }) {
             // A guest's letter sits on the accent fill, where accentInk (light in the dark palette) would vanish.
             <span
               data-testid="account-letter"
+              aria-hidden
               style={display(22, signedIn ? c.accentInk : onAccentInk, { weight: 700 })}
             >
               {avatarLetter(user?.name ?? null)}

@@ -190,7 +190,7 @@ function ToolCell({ item, onTap }: { item: ToolItem; onTap: () => void }) {
   const { c, body } = useTovra();
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <Pressable onTap={onTap} label={item.name} style={{ display: 'block', minWidth: 0 }}>
+    <Pressable onTap={onTap} style={{ display: 'block', minWidth: 0 }}>
       <div
         data-tool={item.name}
         style={{
@@ -234,7 +234,6 @@ function ModCell({ item, ratio }: { item: ModItem; ratio: number }) {
   return (
     <Pressable
       onTap={() => void confirmOpen({ name: `《${item.name}》Mod`, url: item.url })}
-      label={item.name}
       pressedScale={0.97}
       style={{ display: 'block', minWidth: 0 }}
     >
@@ -330,7 +329,6 @@ function DriverRow({ item }: { item: DriverItem }) {
   return (
     <Pressable
       onTap={() => void confirmOpen({ name: item.name, url: item.url, download: item.download })}
-      label={item.name}
       pressedScale={0.99}
       style={{ display: 'block' }}
     >

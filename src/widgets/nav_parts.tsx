@@ -52,6 +52,7 @@ export function NavBadge({ text, top, right, testId }: { text: string; top: numb
   return (
     <span
       data-testid={testId}
+      aria-hidden
       style={{
         position: 'absolute',
         top: -top,

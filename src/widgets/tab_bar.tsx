@@ -114,7 +114,6 @@ function TabBtn({ label, icon, active, badge, onTap }: TabBtnProps) {
   return (
     <Pressable
       onTap={onTap}
-      label={label}
       style={{
         flex: '1 1 0',
         minWidth: 0,

@@ -1,5 +1,5 @@
-// Every screen a person reaches first, checked by axe-core with its default rules at phone size: no critical,
-// serious or moderate finding, and one dialog element per open popup.
+// Every screen a person reaches first, checked by axe-core with its default rules and the label-in-name rule at
+// phone size: no critical, serious or moderate finding, and one dialog element per open popup.
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -11,7 +11,10 @@ const blocking = new Set(['critical', 'serious', 'moderate']);
 /** The findings of the impacts we allow none of, one line each (rule, impact, first nodes). */
 async function findings(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // Off by default as experimental: a control's name must hold the words it shows (label in name).
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return violations
     .filter((v) => blocking.has(v.impact ?? ''))
     .map(

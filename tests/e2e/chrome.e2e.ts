@@ -36,7 +36,16 @@ async function currentTab(page: Page, scope: string): Promise<string | null> {
     .getByTestId(scope)
     .locator('[aria-current="page"]')
     .first()
-    .evaluate((el) => el.closest('[role="button"]')?.getAttribute('aria-label') ?? null);
+    .evaluate((el) => {
+      const tab = el.closest('[role="button"]');
+      if (!tab) return null;
+      // Its label, else its words without what is hidden from assistive technology (a count badge).
+      const label = tab.getAttribute('aria-label');
+      if (label !== null) return label;
+      const words = tab.cloneNode(true) as Element;
+      words.querySelectorAll('[aria-hidden="true"]').forEach((n) => n.remove());
+      return (words.textContent ?? '').trim();
+    });
 }
 
 async function shot(page: Page, name: string) {
@@ -134,18 +143,18 @@ test.describe('navigation chrome', () => {
 
     // The me page, then the sign-in dialog; back closes the dialog and leaves the page.
     await button(page, '我的').click();
-    await expect(button(page, '点击登录 / 注册')).toBeVisible();
+    await expect(button(page, '未登录 点击登录 / 注册')).toBeVisible();
     await page.waitForTimeout(400);
-    await button(page, '点击登录 / 注册').click();
+    await button(page, '未登录 点击登录 / 注册').click();
     const dialog = page.getByRole('dialog', { name: '登录' });
     await expect(dialog).toBeVisible();
     await shot(page, 'tablet-dialog');
     await page.goBack();
     await expect(dialog).toHaveCount(0);
-    await expect(button(page, '点击登录 / 注册')).toBeVisible();
+    await expect(button(page, '未登录 点击登录 / 注册')).toBeVisible();
 
     // Signing in with an account whose profile is unfinished: the welcome toast stays over the profile dialog.
-    await button(page, '点击登录 / 注册').click();
+    await button(page, '未登录 点击登录 / 注册').click();
     await expect(dialog).toBeVisible();
     await page.getByPlaceholder('请输入 11 位手机号').fill('13800000004');
     await page.getByPlaceholder('6-32 位密码').fill('tovra123');
@@ -199,12 +208,12 @@ test.describe('navigation chrome', () => {
     // The me page through the avatar: the back rail appears and takes it away again.
     await expect(page.getByTestId('duo-back-rail')).toHaveCount(0);
     await page.getByTestId('duo-rail-avatar').click();
-    await expect(button(page, '点击登录 / 注册')).toBeVisible();
+    await expect(button(page, '未登录 点击登录 / 注册')).toBeVisible();
     await expect(page.getByTestId('duo-back-rail')).toBeVisible();
     await shot(page, 'duo-inner-me');
     await page.getByTestId('duo-back-rail').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('duo-back-rail')).toHaveCount(0);
-    await expect(button(page, '点击登录 / 注册')).toHaveCount(0);
+    await expect(button(page, '未登录 点击登录 / 注册')).toHaveCount(0);
 
     // The recipe diary shows its own rail instead.
     await page.waitForTimeout(300);

@@ -10,19 +10,18 @@ async function home(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** The focused element's accessible name as the app gives it (its label, else its text). */
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return '';
-    return el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
-  });
+/**
+ * Whether the focused element is a button whose accessible name holds `name` (a card is named by all its words,
+ * so its title is enough to find it).
+ */
+const focusedIs = (page: Page, name: string) =>
+  page.getByRole('button', { name }).evaluateAll((els) => els.some((el) => el === document.activeElement));
 
-/** Presses Tab until the focused element has the name, at most `limit` times. */
+/** Presses Tab until the focused element is that button, at most `limit` times. */
 async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    if ((await focusedName(page)) === name) return;
+    if (await focusedIs(page, name)) return;
   }
   throw new Error(`Tab never reached ${name}`);
 }
@@ -55,7 +54,7 @@ test.describe('keyboard', () => {
       await expect.poll(() => insideDialog(page)).toBe(true);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId(shown)).toHaveCount(0);
-      await expect.poll(() => focusedName(page)).toBe(name);
+      await expect.poll(() => focusedIs(page, name)).toBe(true);
     }
 
     // The quote card copies on a key as on a tap.
@@ -69,7 +68,7 @@ test.describe('keyboard', () => {
     await expect(page.getByTestId('cook-page')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('cook-page')).toHaveCount(0);
-    await expect.poll(() => focusedName(page)).toBe('食谱日记');
+    await expect.poll(() => focusedIs(page, '食谱日记')).toBe(true);
   });
 
   test('the check-in opens from its chip and its card turns on a key', async ({ page }) => {
@@ -87,7 +86,7 @@ test.describe('keyboard', () => {
     await expect(card).toHaveAttribute('data-front', 'false');
     await page.keyboard.press('Escape');
     await expect(card).toHaveCount(0);
-    await expect.poll(() => focusedName(page)).toBe('打卡');
+    await expect.poll(() => focusedIs(page, '打卡')).toBe(true);
   });
 
   test('Escape takes back the top popup first, then the page under it', async ({ page }) => {
@@ -103,10 +102,10 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('me-page')).toBeVisible();
-    await expect.poll(() => focusedName(page)).toBe('点击登录 / 注册');
+    await expect.poll(() => focusedIs(page, '点击登录 / 注册')).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('me-page')).toHaveCount(0);
-    await expect.poll(() => focusedName(page)).toBe('个人主页');
+    await expect.poll(() => focusedIs(page, '个人主页')).toBe(true);
     // Nothing is left to close: the home page stays.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('home-page')).toBeVisible();

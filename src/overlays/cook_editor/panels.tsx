@@ -44,7 +44,8 @@ function CoverPicker({ s }: { s: CookEditorState }) {
   const present = s.cover !== '' || s.coverBytes !== null;
   const network = s.coverUrl === null && s.cover !== '' ? Api.imageUrl(s.cover) : null;
   return (
-    <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : '上传封面 *'}>
+    // With a cover its picture's caption names the control; without one, the words drawn do.
+    <Pressable onTap={() => void s.pickCover()} label={present ? '换封面' : undefined}>
       <div
         data-cover-picker=""
         style={{

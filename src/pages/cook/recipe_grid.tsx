@@ -91,7 +91,7 @@ function CatChip({
   const { c, body } = useTovra();
   const ink = selected ? onAccentInk : c.muted;
   return (
-    <Pressable onTap={onTap} label={`${label} ${count}`} role="tab" selected={selected} style={{ flex: 'none' }}>
+    <Pressable onTap={onTap} role="tab" selected={selected} style={{ flex: 'none' }}>
       <div
         data-cat-chip={label}
         style={{
@@ -107,9 +107,10 @@ function CatChip({
           whiteSpace: 'nowrap',
         }}
       >
+        {/* The space after the word keeps it apart from the count in the tab's name; a flex row does not draw it. */}
         <span style={body(11, { weight: 600, color: ink })}>
           <UserText text={label} />
-        </span>
+        </span>{' '}
         <span
           style={{
             padding: '0 5px',
@@ -401,7 +402,7 @@ function OwnerPill({ recipe, viewerName }: { recipe: Recipe; viewerName: string 
         gap: 4,
       }}
     >
-      <span style={{ width: 17, height: 17, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+      <span aria-hidden style={{ width: 17, height: 17, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
         {av === '' ? (
           initial
         ) : (
@@ -434,10 +435,9 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
   const { c, body, heading } = useTovra();
   const meta = [r.cuisine, r.dishType].filter((t) => t !== '').join(' · ');
   const canDelete = !onSquare && r.mine;
-  const title = (pinned ? '📌 ' : '') + r.name;
+  // The card's words name it: the visibility pill, the name and the kind, the picture left out.
   return (
     <Pressable
-      label={title}
       onTap={() => s.openDetail(r, onSquare ? 'square' : 'mine')}
       onLongPress={
         canDelete
@@ -480,6 +480,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
             <div style={{ position: 'absolute', inset: 0, ...GridPainter.of(c.grid) }} />
             {r.cover === '' ? (
               <div
+                aria-hidden
                 style={{
                   position: 'absolute',
                   inset: 0,

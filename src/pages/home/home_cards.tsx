@@ -149,7 +149,7 @@ export function FishCard() {
   const { c, heading, display } = useTovra();
   const text = FishStateView.chipText;
   return (
-    <PaperCard onTap={openFish} label="摸鱼日历" padding="20px 14px 14px">
+    <PaperCard onTap={openFish} padding="20px 14px 14px">
       <div data-testid="fish-card">
         <div style={heading(12, { color: c.accentInk })}>摸鱼日历</div>
         <div
