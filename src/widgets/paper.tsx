@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   useEffect,
   useLayoutEffect,
@@ -554,7 +555,7 @@ export interface AppIconProps {
 }
 
 /** Draws the SVG in one colour wherever it has coverage: the SVG is the mask, the colour the fill. */
-export function AppIcon({ svg, size, color, style }: AppIconProps) {
+export const AppIcon = memo(function AppIcon({ svg, size, color, style }: AppIconProps) {
   const mask = svgMaskUrl(svg);
   return (
     <span
@@ -576,7 +577,7 @@ export function AppIcon({ svg, size, color, style }: AppIconProps) {
       }}
     />
   );
-}
+});
 
 // ---- HighlightedText ------------------------------------------------------------------------------------------
 
