@@ -1,10 +1,11 @@
 // The work of every tap over a game, from the pointer going down through React's commit of what the tap changed,
-// in memory pairs (a hard 5×4 game won, a miss before every other pair), the sliding puzzle (200 taps on the
-// standard 4×4 board) and the word board (the verse chain and the idiom chain against the stand-in's AI: sends
+// in memory pairs (a hard 5×4 game won, a miss before every other pair), the sliding puzzle (200 taps on a
+// hard 5×5 board) and the word board (the verse chain and the idiom chain against the stand-in's AI: sends
 // refused and taken, and the key change), in the system Chromium at 390×844 @3x. Each run opens the games in a
 // fresh page; the last lines give the median of the runs' p95 beside the target.
 // A benchmark, not a test: run it by hand after a build with
-//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/game_taps.e2e-bench.ts [runs]
+//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/game_taps.e2e-bench.ts [runs] [part of a game's label]
+// BENCH_EACH=1 also prints every tap's figure in the order played.
 import type { Page } from '@playwright/test';
 import { idiomChainList } from '../src/data/idioms';
 import { poemLines } from '../src/data/poems';
@@ -83,32 +84,41 @@ async function memoryTaps(page: Page, base: string): Promise<number[]> {
   });
 }
 
-/** The sliding puzzle, standard 4×4: 200 taps on tiles beside the gap, never straight back. */
+/** The sliding puzzle, hard 5×5: 200 taps on tiles beside the gap, never straight back. */
 async function slideTaps(page: Page, base: string): Promise<number[]> {
   await openGame(page, base, 'gslide', 'slide-board');
+  await page.getByRole('tab', { name: '困难 5×5' }).click();
+  await page.locator('[data-testid="slide-board"][data-n="5"]').waitFor();
+  await page.waitForTimeout(400);
   await installTap(page);
-  const { tiles } = slideShuffle(4, seededRandom(seed));
-  const near = Array.from({ length: 16 }, (_, i) => slideNeighbors(4, i));
-  return page.evaluate(async ({ start, near }) => {
-    const tap = (window as unknown as { __tap: (sel: string) => Promise<number> }).__tap;
-    const board = [...start];
-    let blank = board.indexOf(0);
-    let prev = -1;
-    let r = 12345;
-    const out: number[] = [];
-    for (let k = 0; k < 200; k++) {
-      const options = near[blank]!.filter((i) => i !== prev);
-      r = (r * 1103515245 + 12345) & 0x7fffffff;
-      const at = options[r % options.length]!;
-      out.push(await tap(`[data-tile="${board[at]}"]`));
-      board[blank] = board[at]!;
-      board[at] = 0;
-      prev = blank;
-      blank = at;
-      await new Promise((res) => setTimeout(res, 150));
-    }
-    return out.filter((x) => x >= 0);
-  }, { start: tiles, near });
+  // The page dealt a 4×4 board first, then the hard tab a 5×5 one from the same source.
+  const rng = seededRandom(seed);
+  slideShuffle(4, rng);
+  const { tiles } = slideShuffle(5, rng);
+  const near = Array.from({ length: 25 }, (_, i) => slideNeighbors(5, i));
+  return page.evaluate(
+    async ({ start, near }) => {
+      const tap = (window as unknown as { __tap: (sel: string) => Promise<number> }).__tap;
+      const board = [...start];
+      let blank = board.indexOf(0);
+      let prev = -1;
+      let r = 12345;
+      const out: number[] = [];
+      for (let k = 0; k < 200; k++) {
+        const options = near[blank]!.filter((i) => i !== prev);
+        r = (r * 1103515245 + 12345) & 0x7fffffff;
+        const at = options[r % options.length]!;
+        out.push(await tap(`[data-tile="${board[at]}"]`));
+        board[blank] = board[at]!;
+        board[at] = 0;
+        prev = blank;
+        blank = at;
+        await new Promise((res) => setTimeout(res, 150));
+      }
+      return out.filter((x) => x >= 0);
+    },
+    { start: tiles, near },
+  );
 }
 
 /** Types into a word game's answer field as the keyboard would (not timed). */
@@ -181,7 +191,11 @@ async function idiomTaps(page: Page, base: string): Promise<number[]> {
     const need = (await page.getByTestId('idiom-need').textContent()) ?? '';
     const used = new Set(await page.getByTestId('idiom-text').allTextContents());
     if (turn === 0) {
-      await typeAnswer(page, 'idiom', idiomChainList.find((w) => idiomSound(w[0]!) !== need)!);
+      await typeAnswer(
+        page,
+        'idiom',
+        idiomChainList.find((w) => idiomSound(w[0]!) !== need)!,
+      );
       out.push(await tapIn(page, '[data-testid="idiom-send"]'));
       await page.waitForTimeout(250);
     }
@@ -194,7 +208,7 @@ async function idiomTaps(page: Page, base: string): Promise<number[]> {
   return out.filter((x) => x >= 0);
 }
 
-const games: { label: string; play: (page: Page, base: string) => Promise<number[]> }[] = [
+const allGames: { label: string; play: (page: Page, base: string) => Promise<number[]> }[] = [
   { label: 'memory pairs', play: memoryTaps },
   { label: 'sliding puzzle', play: slideTaps },
   { label: 'word board, verse chain', play: feihuaTaps },
@@ -203,6 +217,9 @@ const games: { label: string; play: (page: Page, base: string) => Promise<number
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 3);
+  // A part of a game's label picks that game alone.
+  const only = process.argv[3] ?? '';
+  const games = allGames.filter((g) => g.label.includes(only));
   await withServedBuild({ port: 4331 }, async (browser, base) => {
     const p95s = games.map(() => [] as number[]);
     for (let r = 0; r < runs; r++) {
@@ -212,6 +229,7 @@ async function main(): Promise<void> {
         const taps = await game.play(page, base);
         p95s[g]!.push(pct(ascending(taps), 95));
         console.log(`  ${game.label}: tap through the commit ${spread(taps)} (n=${taps.length})`);
+        if (process.env.BENCH_EACH) console.log(`    each in order: ${taps.map((x) => x.toFixed(1)).join(' ')}`);
         await page.context().close();
       }
     }

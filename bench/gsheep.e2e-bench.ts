@@ -7,16 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { genLevel, genLevelWithOrder } from '../src/games/gsheep';
 import { seededRandom } from '../src/utils/random';
-import {
-  ascending,
-  benchPage,
-  goalLine,
-  pct,
-  spread,
-  startFrames,
-  stopFrames,
-  withServedBuild,
-} from './bench_util';
+import { ascending, benchPage, goalLine, pct, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
 
 const fmt = (xs: number[]): string => `${spread(xs)} (n=${xs.length})`;
 
