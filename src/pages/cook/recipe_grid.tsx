@@ -31,6 +31,8 @@ import { PillField } from '../../widgets/pill_field';
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
 const gap = 10;
+/** The class names of a card's parts begin with this; one style sheet per palette gives their look. */
+const cardClass = 'cook-card';
 const textBlock = 70;
 const noWrap: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -388,7 +390,7 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
           el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
         }
       }}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className={`${cardClass}-img`}
     />
   );
 }
@@ -519,6 +521,7 @@ function cardSheet(c: TovraColors, { body, heading }: Pick<TovraTextStyles, 'bod
       fontSize: 48,
       lineHeight: 1,
     },
+    '-img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
     '-badge': { position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' },
     '-public': pill(c.marker, c.accentInk),
     '-private': pill(c.card, c.muted),
@@ -533,8 +536,6 @@ function cardSheet(c: TovraColors, { body, heading }: Pick<TovraTextStyles, 'bod
   cardSheets.set(c, sheet);
   return sheet;
 }
-
-const cardClass = 'cook-card';
 
 /** The card style sheet of the palette shown, once for a whole grid. */
 function CardSheet() {
