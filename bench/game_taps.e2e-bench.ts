@@ -121,11 +121,13 @@ async function slideTaps(page: Page, base: string): Promise<number[]> {
   );
 }
 
-/** Types into a word game's answer field as the keyboard would (not timed). */
+/** Types into a word game's answer field as the keyboard would, focusing it first as a tap on it does (not timed). */
 async function typeAnswer(page: Page, game: string, text: string): Promise<void> {
   await page.evaluate(
     ({ game, text }) => {
       const input = document.querySelector<HTMLInputElement>(`[data-testid="${game}-input"]`)!;
+      // Typing happens in the focused field.
+      if (document.activeElement !== input) input.focus();
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     },
