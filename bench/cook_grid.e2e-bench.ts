@@ -5,7 +5,8 @@
 // beside the targets.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_grid.e2e-bench.ts [recipes] [runs]
-// BENCH_STEP sets the wheel step of the scroll (px every 16 ms; 180 by default, a hard fling).
+// BENCH_STEP sets the wheel step of the scroll (px every 16 ms; 180 by default, a hard fling); BENCH_EACH=1 also
+// prints every key's and every re-filter's figure in order.
 import { type Page } from '@playwright/test';
 import { signIn } from '../tests/e2e/cook_helpers';
 import {
@@ -213,6 +214,10 @@ async function main(): Promise<void> {
       const typing = ascending(run.typing);
       const work = ascending(run.work);
       const frames = ascending(run.frames);
+      if (process.env.BENCH_EACH) {
+        console.log(`    keys in order: ${run.typing.map(f).join(' ')}`);
+        console.log(`    re-filters in order: ${run.work.map(f).join(' ')}`);
+      }
       keyP95.push(pct(typing, 95));
       workP95.push(pct(work, 95));
       console.log(

@@ -130,6 +130,7 @@ const BoardTile = memo(function BoardTile({
   top,
   side,
   locked,
+  taken,
   paper,
   border,
   onTap,
@@ -140,16 +141,22 @@ const BoardTile = memo(function BoardTile({
   top: number;
   side: number;
   locked: boolean;
+  /**
+   * Taken into the bar: the card stays in the document, hidden and out of the board's tiles, so that a pick
+   * (and an undo) only flips its visibility rather than tearing down and building a card.
+   */
+  taken: boolean;
   paper: number;
   border: number;
   onTap: (t: SheepTile) => void;
 }) {
   return (
     <div
-      data-sheep-tile={tile.id}
-      data-locked={locked ? 'true' : 'false'}
-      data-type={type}
-      onClick={() => onTap(tile)}
+      data-sheep-tile={taken ? undefined : tile.id}
+      data-locked={taken ? undefined : locked ? 'true' : 'false'}
+      data-type={taken ? undefined : type}
+      aria-hidden={taken ? true : undefined}
+      onClick={taken ? undefined : () => onTap(tile)}
       style={{
         position: 'absolute',
         left,
@@ -159,6 +166,7 @@ const BoardTile = memo(function BoardTile({
         zIndex: tile.id + 1,
         cursor: locked ? 'default' : 'pointer',
         contain: 'layout paint',
+        visibility: taken ? 'hidden' : undefined,
       }}
     >
       <TileCard type={type} side={side} locked={locked} paper={paper} border={border} />
@@ -504,7 +512,6 @@ const BoardGroup = memo(function BoardGroup({
   const cards: ReactNode[] = [];
   for (let i = 0; i < state.length; i++) {
     const t = tiles[from + i]!;
-    if (state[i] === 't') continue;
     cards.push(
       <BoardTile
         key={`sheepTile${t.id}`}
@@ -514,6 +521,7 @@ const BoardGroup = memo(function BoardGroup({
         top={geom.top(t)}
         side={geom.size}
         locked={state[i] === 'l'}
+        taken={state[i] === 't'}
         paper={paper}
         border={border}
         onTap={onTap}
@@ -578,18 +586,23 @@ export function GameSheepView(p: GameSheepViewProps) {
     () => SheepGeom.compute(p.tiles, stage.boardH, stage.boardW),
     [p.tiles, stage.boardH, stage.boardW],
   );
-  const hud = (
-    <div data-testid="sheepHud" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 9 }}>
-      <div style={{ display: 'flex', gap: 9 }}>
-        <SheepPill label="关卡" value={p.levelText} />
-        <TimePill text={p.timeText} />
-        <SheepPill label="最快" value={p.bestText} />
+  // The pills and buttons change with the level and the best, not with a pick.
+  const { levelText, timeText, bestText, onNewGame, onRank } = p;
+  const hud = useMemo(
+    () => (
+      <div data-testid="sheepHud" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 9 }}>
+        <div style={{ display: 'flex', gap: 9 }}>
+          <SheepPill label="关卡" value={levelText} />
+          <TimePill text={timeText} />
+          <SheepPill label="最快" value={bestText} />
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <GameActionButton label="新游戏" icon={restartPaths} primary height={42} onTap={onNewGame} />
+          <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={onRank} />
+        </div>
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <GameActionButton label="新游戏" icon={restartPaths} primary height={42} onTap={p.onNewGame} />
-        <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
-      </div>
-    </div>
+    ),
+    [levelText, timeText, bestText, onNewGame, onRank],
   );
   const stageStyle: CSSProperties = {
     position: 'relative',

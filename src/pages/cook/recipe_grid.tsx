@@ -360,20 +360,26 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
   useEffect(() => {
     const release = imageCache.acquire(src, decodeWidth);
     let active = true;
+    let start: ReturnType<typeof setTimeout> | undefined;
     if (!imageCache.containsKey(src, decodeWidth)) {
-      imageCache.load(src, { width: decodeWidth }).then(
-        () => {
-          if (active) setShown({ src, fade: true });
-        },
-        () => {
-          if (active) setFailed(src);
-        },
-      );
+      // The load starts in the next task: a search that brings a screenful of new cards commits them first, and
+      // a card that a further key takes away again loads nothing.
+      start = setTimeout(() => {
+        imageCache.load(src, { width: decodeWidth }).then(
+          () => {
+            if (active) setShown({ src, fade: true });
+          },
+          () => {
+            if (active) setFailed(src);
+          },
+        );
+      }, 0);
     } else {
       setShown((old) => (old?.src === src ? old : { src, fade: false }));
     }
     return () => {
       active = false;
+      clearTimeout(start);
       release();
     };
   }, [src, decodeWidth]);
