@@ -1,5 +1,5 @@
-import { memo } from 'react';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -317,6 +317,11 @@ export interface PressableProps {
   style?: CSSProperties;
   className?: string;
   disabled?: boolean;
+  /**
+   * What the control stands for, where a list reuses one control for another item: a press under way when it
+   * changes ends there, so it never taps or long-presses the item that took the place.
+   */
+  subject?: string;
 }
 
 interface Press {
@@ -336,6 +341,7 @@ export function Pressable({
   style,
   className,
   disabled,
+  subject,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const press = useRef<Press | null>(null);
@@ -356,6 +362,15 @@ export function Pressable({
     },
     [],
   );
+
+  // Another subject in the same place: drop the press (before any later pointer event can reach it).
+  useLayoutEffect(() => {
+    const p = press.current;
+    if (p === null) return;
+    if (p.timer) clearTimeout(p.timer);
+    press.current = null;
+    setPressed(false);
+  }, [subject]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;

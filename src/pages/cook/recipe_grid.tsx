@@ -4,7 +4,6 @@
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -270,13 +269,10 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
   }, [scrollRef, stride]);
 
   // The rows in view, one above and two below: enough for a fling between two frames, few enough that a
-  // search that changes the whole list builds only a screenful of cards. A new list (a typed search character)
-  // builds the rows in view at once and the ones around them in a deferred render just after.
-  const settled = useDeferredValue(items);
+  // search that changes the whole list redraws only a screenful of cards.
   const perScreen = Math.ceil(view.height / Math.max(1, stride));
-  const around = settled === items;
-  const first = around ? Math.max(0, view.top - 1) : view.top;
-  const last = Math.min(rows, view.top + perScreen + (around ? 2 : 1));
+  const first = Math.max(0, view.top - 1);
+  const last = Math.min(rows, view.top + perScreen + 2);
   const built: React.ReactNode[] = [];
   if (width > 0) {
     for (let row = first; row < last; row++) {
@@ -284,8 +280,9 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
         const r = items[row * cols + col];
         if (!r) break;
         built.push(
+          // Keyed by place: a search that shows other recipes here redraws these cards rather than building new.
           <div
-            key={r.id === '' ? `i${row * cols + col}` : r.id}
+            key={row * cols + col}
             style={{
               position: 'absolute',
               left: 10 + col * (cardW + gap),
@@ -556,6 +553,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
   return (
     <Pressable
       label={title}
+      subject={r.id}
       onTap={() => s.openDetail(r, onSquare ? 'square' : 'mine')}
       onLongPress={
         canDelete
@@ -574,7 +572,8 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
             {r.cover === '' ? (
               <div className={`${cardClass}-emoji`}>{r.emoji === '' ? '🍳' : r.emoji}</div>
             ) : (
-              <FadeInPicture src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
+              // A picture of its own for each recipe: the card's place may show another one next.
+              <FadeInPicture key={r.id} src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
             )}
             <div className={`${cardClass}-badge`}>
               {onSquare ? (
