@@ -144,7 +144,8 @@ async function turnDone(page: Page, game: string): Promise<void> {
     game,
     { timeout: 15_000 },
   );
-  await page.waitForTimeout(250);
+  // The chain's smooth scroll to the reply has run out by the time a player has typed the next answer.
+  await page.waitForTimeout(1000);
 }
 
 const over = async (page: Page, game: string): Promise<boolean> =>
