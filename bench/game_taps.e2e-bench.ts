@@ -47,13 +47,18 @@ async function installTap(page: Page): Promise<void> {
 const tapIn = (page: Page, sel: string): Promise<number> =>
   page.evaluate((s) => (window as unknown as { __tap: (sel: string) => Promise<number> }).__tap(s), sel);
 
-/** Memory pairs, hard: every pair found, a miss before every other one (waiting out the turn back). */
-async function memoryTaps(page: Page, base: string): Promise<number[]> {
-  await openGame(page, base, 'gmem', 'gmem-page');
-  await page.getByRole('tab', { name: '困难 5×4' }).click();
-  await page.locator('[data-card="19"]').waitFor();
+/** A game's page on its difficulty tab, settled, with the tap put in. */
+async function openOnTab(page: Page, base: string, id: string, shown: string, tab: string, dealt: string) {
+  await openGame(page, base, id, shown);
+  await page.getByRole('tab', { name: tab }).click();
+  await page.locator(dealt).waitFor();
   await page.waitForTimeout(400);
   await installTap(page);
+}
+
+/** Memory pairs, hard: every pair found, a miss before every other one (waiting out the turn back). */
+async function memoryTaps(page: Page, base: string): Promise<number[]> {
+  await openOnTab(page, base, 'gmem', 'gmem-page', '困难 5×4', '[data-card="19"]');
   return page.evaluate(async () => {
     const tap = (window as unknown as { __tap: (sel: string) => Promise<number> }).__tap;
     const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -86,11 +91,7 @@ async function memoryTaps(page: Page, base: string): Promise<number[]> {
 
 /** The sliding puzzle, hard 5×5: 200 taps on tiles beside the gap, never straight back. */
 async function slideTaps(page: Page, base: string): Promise<number[]> {
-  await openGame(page, base, 'gslide', 'slide-board');
-  await page.getByRole('tab', { name: '困难 5×5' }).click();
-  await page.locator('[data-testid="slide-board"][data-n="5"]').waitFor();
-  await page.waitForTimeout(400);
-  await installTap(page);
+  await openOnTab(page, base, 'gslide', 'slide-board', '困难 5×5', '[data-testid="slide-board"][data-n="5"]');
   // The page dealt a 4×4 board first, then the hard tab a 5×5 one from the same source.
   const rng = seededRandom(seed);
   slideShuffle(4, rng);
