@@ -130,7 +130,6 @@ const BoardTile = memo(function BoardTile({
   top,
   side,
   locked,
-  taken,
   paper,
   border,
   onTap,
@@ -141,22 +140,16 @@ const BoardTile = memo(function BoardTile({
   top: number;
   side: number;
   locked: boolean;
-  /**
-   * Taken into the bar: the card stays in the document, hidden and out of the board's tiles, so that a pick
-   * (and an undo) only flips its visibility rather than tearing down and building a card.
-   */
-  taken: boolean;
   paper: number;
   border: number;
   onTap: (t: SheepTile) => void;
 }) {
   return (
     <div
-      data-sheep-tile={taken ? undefined : tile.id}
-      data-locked={taken ? undefined : locked ? 'true' : 'false'}
-      data-type={taken ? undefined : type}
-      aria-hidden={taken ? true : undefined}
-      onClick={taken ? undefined : () => onTap(tile)}
+      data-sheep-tile={tile.id}
+      data-locked={locked ? 'true' : 'false'}
+      data-type={type}
+      onClick={() => onTap(tile)}
       style={{
         position: 'absolute',
         left,
@@ -166,7 +159,6 @@ const BoardTile = memo(function BoardTile({
         zIndex: tile.id + 1,
         cursor: locked ? 'default' : 'pointer',
         contain: 'layout paint',
-        visibility: taken ? 'hidden' : undefined,
       }}
     >
       <TileCard type={type} side={side} locked={locked} paper={paper} border={border} />
@@ -512,6 +504,7 @@ const BoardGroup = memo(function BoardGroup({
   const cards: ReactNode[] = [];
   for (let i = 0; i < state.length; i++) {
     const t = tiles[from + i]!;
+    if (state[i] === 't') continue;
     cards.push(
       <BoardTile
         key={`sheepTile${t.id}`}
@@ -521,7 +514,6 @@ const BoardGroup = memo(function BoardGroup({
         top={geom.top(t)}
         side={geom.size}
         locked={state[i] === 'l'}
-        taken={state[i] === 't'}
         paper={paper}
         border={border}
         onTap={onTap}
