@@ -1,14 +1,18 @@
-// The recipe diary with 300 own recipes, each with its own cover, in the system Chromium at 390×844 @3x: how long
+// The recipe diary with 3000 own recipes, each with its own cover, in the system Chromium at 390×844 @3x: how long
 // after the /api/cook reply the first cards are painted, how long a typed search character takes to its next
-// paint (Event Timing of real key presses), and the frame times while the grid scrolls.
+// paint (Event Timing of real key presses), the work of one re-filter through React's commit, and the frame
+// times while the grid scrolls. Each run prints its figures; the last lines give the median of the runs' p95
+// beside the targets.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/cook_grid.e2e-bench.ts [recipes] [runs]
-// BENCH_STEP sets the wheel step of the scroll (px every 16 ms; 180 by default, a hard fling).
+// BENCH_STEP sets the wheel step of the scroll (px every 16 ms; 180 by default, a hard fling); BENCH_EACH=1 also
+// prints every key's and every re-filter's figure in order.
 import { type Page } from '@playwright/test';
 import { signIn } from '../tests/e2e/cook_helpers';
 import {
   ascending,
   benchPage,
+  goalLine,
   pct,
   phone as phoneContext,
   registerAccount,
@@ -65,6 +69,14 @@ async function seedAccount(page: Page, base: string, count: number): Promise<{ p
   }
   return { phone };
 }
+
+/** Words typed one character at a time and erased again: a name, a cuisine, an ingredient, a tag, a number. */
+const searchWords = ['12', '家常', '食材3', '下饭', '29'];
+/** The texts the search field holds along the way. */
+const searchTexts = searchWords.flatMap((w) => {
+  const up = Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1));
+  return [...up, ...up.slice(0, -1).reverse(), ''];
+});
 
 interface Run {
   firstPaintAfterReply: number;
@@ -124,22 +136,24 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
   });
   const search = page.getByPlaceholder('搜食谱 / 标签 / 食材');
   await search.click();
-  for (const ch of ['1', '2', '家', '常']) {
-    await page.keyboard.type(ch);
-    await page.waitForTimeout(150);
-  }
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(150);
+  for (const word of searchWords) {
+    for (const ch of word) {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(150);
+    }
+    for (let i = 0; i < word.length; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(150);
+    }
   }
   await page.waitForTimeout(300);
   const typing = await page.evaluate(() => (window as unknown as { __events: number[] }).__events);
   // The work of one re-filter: a typed character through React's commit, measured in the page.
-  const work = await page.evaluate(async () => {
+  const work = await page.evaluate(async (texts) => {
     const input = document.querySelector<HTMLInputElement>('input[type="search"]')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const out: number[] = [];
-    for (const v of ['1', '12', '1', '', '家', '家常', '家', '']) {
+    for (const v of texts) {
       const t0 = performance.now();
       setter.call(input, v);
       input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -149,7 +163,7 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
       await new Promise((r) => setTimeout(r, 60));
     }
     return out;
-  });
+  }, searchTexts);
   await search.blur();
 
   // Scrolling: frame deltas while the grid is flung through with wheel steps.
@@ -167,7 +181,7 @@ async function oneRun(page: Page, base: string, phone: string): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  const count = Number(process.argv[2] ?? 300);
+  const count = Number(process.argv[2] ?? 3000);
   const runs = Number(process.argv[3] ?? 3);
   await withServedBuild({ port: 5185 }, async (browser, base) => {
     const page = await benchPage(browser, {
@@ -192,19 +206,31 @@ async function main(): Promise<void> {
     console.log(
       `cook grid: ${count} own recipes with covers (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`,
     );
+    const keyP95: number[] = [];
+    const workP95: number[] = [];
     for (let r = 0; r < runs; r++) {
       const run = await oneRun(page, base, phone);
       const over = run.frames.filter((x) => x > 20).length;
       const typing = ascending(run.typing);
       const work = ascending(run.work);
       const frames = ascending(run.frames);
+      if (process.env.BENCH_EACH) {
+        console.log(`    keys in order: ${run.typing.map(f).join(' ')}`);
+        console.log(`    re-filters in order: ${run.work.map(f).join(' ')}`);
+      }
+      keyP95.push(pct(typing, 95));
+      workP95.push(pct(work, 95));
       console.log(
         `  run ${r + 1}: first cards painted ${f(run.firstPaintAfterReply)} ms after the /api/cook reply; ` +
-          `typed key to paint p50 ${f(pct(typing, 50))} / max ${f(Math.max(...typing))} ms (${typing.length} keys), ` +
-          `re-filter work p50 ${f(pct(work, 50))} / max ${f(Math.max(...work))} ms; ` +
+          `typed key to paint p50 ${f(pct(typing, 50))} / p95 ${f(pct(typing, 95))} / max ${f(Math.max(...typing))} ms (${typing.length} keys), ` +
+          `re-filter work p50 ${f(pct(work, 50))} / p95 ${f(pct(work, 95))} / max ${f(Math.max(...work))} ms (${work.length}); ` +
           `scroll frames ${frames.length}: p50 ${f(pct(frames, 50))}, p95 ${f(pct(frames, 95))}, max ${f(Math.max(...frames))} ms, > 20 ms: ${over}`,
       );
     }
+    const median = (xs: number[]): number => pct(ascending(xs), 50);
+    console.log(`median of ${runs} runs:`);
+    console.log('  ' + goalLine('re-filter work p95', median(workP95), 4));
+    console.log('  ' + goalLine('typed key to paint p95', median(keyP95), 33));
   });
 }
 

@@ -1,16 +1,18 @@
 // The triple-match game at a phone viewport in the system Chromium: the pile generation alone (in Node and in
-// the page), the main-thread work of the level 2 start (pile made and 300 cards drawn), the script work of each
-// pick on a full level 2 board through React's commit, and the frame times while the vanish fades run.
+// the page), the main-thread work of the level 2 start (pile made and 300 cards drawn), the work of each pick on
+// a full level 2 board from the click through React's commit, and the frame times while the vanish fades run;
+// each run in a fresh page, then the median of the runs' pick p95 beside its target.
 // A benchmark, not a test: run it by hand after a build with
-//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsheep.e2e-bench.ts
+//   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsheep.e2e-bench.ts [runs]
 import { performance } from 'node:perf_hooks';
 import { genLevel, genLevelWithOrder } from '../src/games/gsheep';
 import { seededRandom } from '../src/utils/random';
-import { benchPage, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
+import { ascending, benchPage, goalLine, pct, spread, startFrames, stopFrames, withServedBuild } from './bench_util';
 
 const fmt = (xs: number[]): string => `${spread(xs)} (n=${xs.length})`;
 
 async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 3);
   const gen: number[] = [];
   for (let i = 0; i < 200; i++) {
     const t0 = performance.now();
@@ -24,66 +26,78 @@ async function main(): Promise<void> {
   const l1 = genLevelWithOrder(0, rng);
   const l2 = genLevelWithOrder(1, rng);
   await withServedBuild({ port: 4327, args: ['--no-first-run'] }, async (browser, base) => {
-    const page = await benchPage(browser);
-    await page.goto(`${base}/?__seed=${seed}`);
-    await page.getByTestId('root-shell').waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await page.getByRole('button', { name: '游戏', exact: true }).click();
-    await page
-      .locator('[data-switching]')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
-    await page.waitForTimeout(200);
-    await page.locator('[data-game-card="gsheep"]').click();
-    await page.locator('[data-sheep-tile]').first().waitFor();
-    // Long tasks from the last level 1 pick through the level 2 start.
-    await page.evaluate(() => {
-      const w = window as unknown as { __long: number[] };
-      w.__long = [];
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
-        type: 'longtask',
-        buffered: false,
+    const pickP95: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const page = await benchPage(browser);
+      await page.goto(`${base}/?__seed=${seed}`);
+      await page.getByTestId('root-shell').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.getByRole('button', { name: '游戏', exact: true }).click();
+      await page
+        .locator('[data-switching]')
+        .waitFor({ state: 'detached' })
+        .catch(() => undefined);
+      await page.waitForTimeout(200);
+      await page.locator('[data-game-card="gsheep"]').click();
+      await page.locator('[data-sheep-tile]').first().waitFor();
+      // Long tasks from the last level 1 pick through the level 2 start.
+      await page.evaluate(() => {
+        const w = window as unknown as { __long: number[] };
+        w.__long = [];
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+          type: 'longtask',
+          buffered: false,
+        });
       });
-    });
-    for (const t of l1.order) await page.locator(`[data-sheep-tile="${t.id}"]`).click();
-    const start = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          // The level timer fires 1.6 s after the clear; time from then to the first frame with 300 cards.
-          const obs = new MutationObserver(() => {
-            if (document.querySelectorAll('[data-sheep-tile]').length === 300) {
-              obs.disconnect();
-              const t0 = performance.now();
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            }
-          });
-          obs.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
-    const longs = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    console.log(
-      `level 2 start: long tasks ${longs.map((x) => x.toFixed(1)).join(', ') || 'none'} ms; cards to next frame ${start.toFixed(1)} ms`,
-    );
-    // Picks on the full board: handler through commit, and frames while fades run.
-    await startFrames(page);
-    const work = await page.evaluate(
-      async (ids) => {
-        const work: number[] = [];
-        for (const id of ids) {
-          const el = document.querySelector<HTMLElement>(`[data-sheep-tile="${id}"]`);
-          if (!el) continue;
-          const t0 = performance.now();
-          el.click();
-          work.push(performance.now() - t0);
-          await new Promise((res) => setTimeout(res, 120));
-        }
-        return work;
-      },
-      l2.order.slice(0, 60).map((t) => t.id),
-    );
-    const frames = (await stopFrames(page)).slice(2);
-    console.log(`pick script work: ${fmt(work)}`);
-    console.log(`frames during picks and fades: ${fmt(frames)}`);
+      for (const t of l1.order) await page.locator(`[data-sheep-tile="${t.id}"]`).click();
+      const start = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            // The level timer fires 1.6 s after the clear; time from then to the first frame with 300 cards.
+            const obs = new MutationObserver(() => {
+              if (document.querySelectorAll('[data-sheep-tile]').length === 300) {
+                obs.disconnect();
+                const t0 = performance.now();
+                requestAnimationFrame(() => resolve(performance.now() - t0));
+              }
+            });
+            obs.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      const longs = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+      await page.waitForTimeout(300);
+      // Picks on the full board: the click through React's commit, and frames while fades run.
+      await startFrames(page);
+      const work = await page.evaluate(
+        async (ids) => {
+          const work: number[] = [];
+          for (const id of ids) {
+            const el = document.querySelector<HTMLElement>(`[data-sheep-tile="${id}"]`);
+            if (!el) continue;
+            const t0 = performance.now();
+            el.click();
+            // React flushes a discrete update in a microtask; the pick's work ends with its commit.
+            await Promise.resolve();
+            await Promise.resolve();
+            work.push(performance.now() - t0);
+            await new Promise((res) => setTimeout(res, 120));
+          }
+          return work;
+        },
+        l2.order.slice(0, 60).map((t) => t.id),
+      );
+      const frames = (await stopFrames(page)).slice(2);
+      pickP95.push(pct(ascending(work), 95));
+      console.log(`run ${r + 1}:`);
+      console.log(
+        `  level 2 start: long tasks ${longs.map((x) => x.toFixed(1)).join(', ') || 'none'} ms; cards to next frame ${start.toFixed(1)} ms`,
+      );
+      console.log(`  pick through the commit: ${fmt(work)}`);
+      console.log(`  frames during picks and fades: ${fmt(frames)}`);
+      await page.context().close();
+    }
+    console.log(`median of ${runs} runs:`);
+    console.log('  ' + goalLine('pick through the commit p95, full level 2', pct(ascending(pickP95), 50), 4));
   });
 }
 

@@ -65,8 +65,13 @@ export const appGameHost: GameHost = {
     pendingBests.set(key, Math.max(score, pendingBests.get(key) ?? 0));
     return writePendingBests();
   },
-  submitScore: (key, score) => AppState.instance.submitScore(key, score),
+  // The post goes out in a task after the move too: building the request is work the winning tap's frame can spare.
+  submitScore: (key, score) => afterThisTask().then(() => AppState.instance.submitScore(key, score)),
 };
+
+function afterThisTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** What a page holds of its game: a state that tells of its changes, set up and disposed with the page. */
 export interface HeldGame {

@@ -724,7 +724,7 @@ export function CssShadowLayer({
 }
 
 /** The plate under a board: its fill in a thin line, rounded 14, over its shadows (the card's by default). */
-export function GameBoardPlate({
+export const GameBoardPlate = memo(function GameBoardPlate({
   background,
   line,
   shadows = cardShadows,
@@ -747,7 +747,7 @@ export function GameBoardPlate({
       />
     </CssShadowLayer>
   );
-}
+});
 
 /** Paper with a 24-pixel grid anchored at the left and bottom edges. */
 export class PageBgPainter extends CustomPainter {

@@ -1,6 +1,7 @@
 // What the verse-chain player sees: pills and buttons above one paper board that holds the menu with its rules,
 // the chain of lines with the answer field, or the result.
 
+import { memo } from 'react';
 import { AiService } from '../services/ai';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
@@ -30,7 +31,7 @@ export function markedLine(line: string, keyChar: string): { text: string; key: 
   return out;
 }
 
-function ChainRow({ item, keyChar }: { item: FhItem; keyChar: string }) {
+const ChainRow = memo(function ChainRow({ item, keyChar }: { item: FhItem; keyChar: string }) {
   const { heading } = useTovra();
   return (
     <WordChainRow
@@ -53,7 +54,7 @@ function ChainRow({ item, keyChar }: { item: FhItem; keyChar: string }) {
       )}
     </WordChainRow>
   );
-}
+});
 
 function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
   const { heading, body } = useTovra();

@@ -51,8 +51,17 @@ export class GameIdiomPageState extends WordGameRound<ChainItem, string | null> 
   }
 
   private soundOf(ch: string | undefined): string {
-    return ch === undefined ? '' : this.sound(ch);
+    if (ch === undefined) return '';
+    // A character's sound is looked up once: the conversion is the slow part of a send.
+    let s = this.sounds.get(ch);
+    if (s === undefined) {
+      s = this.sound(ch);
+      this.sounds.set(ch, s);
+    }
+    return s;
   }
+
+  private readonly sounds = new Map<string, string>();
 
   private first(text: string): string {
     return this.soundOf(text[0]);

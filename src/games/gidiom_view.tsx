@@ -1,6 +1,7 @@
 // What the idiom-chain player sees: two pills and two buttons above one paper frame holding the intro card, the
 // chain with the answer field, or the result.
 
+import { memo } from 'react';
 import { AiService } from '../services/ai';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
@@ -108,7 +109,7 @@ function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
   );
 }
 
-function ChainRow({ item }: { item: ChainItem }) {
+const ChainRow = memo(function ChainRow({ item }: { item: ChainItem }) {
   const { heading } = useTovra();
   return (
     <WordChainRow
@@ -123,7 +124,7 @@ function ChainRow({ item }: { item: ChainItem }) {
       {item.text}
     </WordChainRow>
   );
-}
+});
 
 function Playing({ p }: { p: GameIdiomViewProps }) {
   const { body } = useTovra();

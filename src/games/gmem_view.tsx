@@ -1,7 +1,7 @@
 // What the memory-pairs player sees: the difficulty tabs, pills and buttons, the board of flipping cards and
 // the win panel.
 
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTovra } from '../theme/app_theme';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { AnimationController, Cubic } from '../toolkit/animation';
@@ -222,7 +222,8 @@ export function GameMemoryView(p: GameMemoryViewProps) {
   const mq = useMediaQuery();
   const meta = memoryDifficulties[p.diff] ?? memoryDifficulties['std']!;
   const w = Math.min(0.92 * mq.size.width, 480);
-  const { boardH, boxes } = memoryLayout(w, meta.cols, meta.rows);
+  // The boxes keep their identity from tap to tap, so a tap redraws only the cards it turns.
+  const { boardH, boxes } = useMemo(() => memoryLayout(w, meta.cols, meta.rows), [w, meta.cols, meta.rows]);
   const hud = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
       <GameDiffTabs tabs={tabs} current={p.diff} onPick={p.onDiff} lifted />

@@ -123,6 +123,18 @@ describe('piles', () => {
     }
   });
 
+  it('the locked set follows the tiles taken and put back on the same pile, as the lock rule says', () => {
+    const { tiles, order } = genLevelWithOrder(1, seededRandom(4));
+    const g = SheepGeom.compute(tiles, 453, 340);
+    const byRule = () => new Set(tiles.filter((t) => !t.taken && g.isLocked(tiles, t)).map((t) => t.id));
+    expect(g.lockedIds(tiles)).toEqual(byRule());
+    for (const t of order.slice(0, 40)) t.taken = true;
+    expect(g.lockedIds(tiles)).toEqual(byRule());
+    for (const t of order.slice(20, 40)) t.taken = false;
+    expect(g.lockedIds(tiles)).toEqual(byRule());
+    expect(g.lockedIds(tiles).size).toBeGreaterThan(0);
+  });
+
   it('geometry of the unbounded stage: level 1 and level 2 sizes, steps and centring', () => {
     const g1 = SheepGeom.compute(genLevel(0, seededRandom(1)), 453, 340);
     expect(g1.size).toBeCloseTo(83.54, 2);

@@ -243,20 +243,40 @@ export class SheepGeom {
 
   /** A tile is locked while another tile still on the board lies higher and overlaps it. */
   isLocked(tiles: readonly SheepTile[], tile: SheepTile): boolean {
-    for (const o of tiles) {
-      if (o === tile || o.taken) continue;
-      if (!(o.layer > tile.layer || (o.layer === tile.layer && o.id > tile.id))) continue;
-      if (Math.abs((o.x - tile.x) * this.stepX) < this.size && Math.abs((o.y - tile.y) * this.stepY) < this.size)
-        return true;
-    }
+    for (const o of tiles) if (!o.taken && this.liesOver(o, tile)) return true;
     return false;
   }
 
   /** The ids of the untaken tiles that are locked. */
   lockedIds(tiles: readonly SheepTile[]): Set<number> {
+    const above = this.coverersOf(tiles);
     const out = new Set<number>();
-    for (const t of tiles) if (!t.taken && this.isLocked(tiles, t)) out.add(t.id);
+    tiles.forEach((t, i) => {
+      if (!t.taken && above[i]!.some((o) => !o.taken)) out.add(t.id);
+    });
     return out;
+  }
+
+  /**
+   * For each tile of the list, the tiles that lie higher and overlap it, whether taken or not. Places never
+   * change within a list, so a pick only looks at those few rather than at the whole pile.
+   */
+  private coverersOf(tiles: readonly SheepTile[]): readonly (readonly SheepTile[])[] {
+    let above = this.coverers.get(tiles);
+    if (above === undefined) {
+      above = tiles.map((t) => tiles.filter((o) => this.liesOver(o, t)));
+      this.coverers.set(tiles, above);
+    }
+    return above;
+  }
+
+  private readonly coverers = new WeakMap<readonly SheepTile[], readonly (readonly SheepTile[])[]>();
+
+  /** Whether o lies higher than tile and overlaps it on the board. */
+  private liesOver(o: SheepTile, tile: SheepTile): boolean {
+    if (o === tile) return false;
+    if (!(o.layer > tile.layer || (o.layer === tile.layer && o.id > tile.id))) return false;
+    return Math.abs((o.x - tile.x) * this.stepX) < this.size && Math.abs((o.y - tile.y) * this.stepY) < this.size;
   }
 }
 

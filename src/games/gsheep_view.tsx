@@ -34,7 +34,7 @@ function pictureUrl(type: number): string {
 /** The colour matrix of locked tiles: dimmed and desaturated, alpha kept. */
 const lockedMatrix = '0.465 0.2317 0.0233 0 0  0.069 0.6277 0.0233 0 0  0.069 0.2317 0.4193 0 0  0 0 0 1 0';
 
-function LockedFilter() {
+const LockedFilter = memo(function LockedFilter() {
   return (
     <svg aria-hidden width={0} height={0} style={{ position: 'absolute' }}>
       <filter id={lockedFilterId} colorInterpolationFilters="sRGB">
@@ -42,7 +42,7 @@ function LockedFilter() {
       </filter>
     </svg>
   );
-}
+});
 
 // ---- layout ------------------------------------------------------------------------------------------------
 
@@ -304,7 +304,7 @@ function RemovedRow({
 
 // ---- HUD and tools -----------------------------------------------------------------------------------------
 
-function SheepPill({ label, value }: { label: string; value: string }) {
+const SheepPill = memo(function SheepPill({ label, value }: { label: string; value: string }) {
   const { c, body, display } = useTovra();
   return (
     <div
@@ -336,14 +336,14 @@ function SheepPill({ label, value }: { label: string; value: string }) {
       </span>
     </div>
   );
-}
+});
 
 function TimePill({ text }: { text: ValueNotifier<string> }) {
   useListenable(text);
   return <SheepPill label="用时" value={text.value} />;
 }
 
-function ToolPill({
+const ToolPill = memo(function ToolPill({
   label,
   icon,
   count,
@@ -386,7 +386,7 @@ function ToolPill({
       </span>
     </button>
   );
-}
+});
 
 // ---- overlay -----------------------------------------------------------------------------------------------
 
@@ -478,6 +478,51 @@ export interface GameSheepViewProps {
   onRevive: () => void;
 }
 
+/** Tiles drawn together: a pick redraws the few groups whose tiles it took or freed, not the whole pile. */
+const boardGroupSize = 20;
+
+/** One group of board tiles; `state` spells each tile's state, so an unchanged group is not drawn again. */
+const BoardGroup = memo(function BoardGroup({
+  tiles,
+  from,
+  state,
+  geom,
+  paper,
+  border,
+  onTap,
+}: {
+  /** The whole pile (a new list whenever pictures change places); the group is the tiles from `from` on. */
+  tiles: readonly SheepTile[];
+  from: number;
+  /** One letter per tile of the group: "t" taken, "l" locked, "f" free. */
+  state: string;
+  geom: SheepGeom;
+  paper: number;
+  border: number;
+  onTap: (t: SheepTile) => void;
+}) {
+  const cards: ReactNode[] = [];
+  for (let i = 0; i < state.length; i++) {
+    const t = tiles[from + i]!;
+    if (state[i] === 't') continue;
+    cards.push(
+      <BoardTile
+        key={`sheepTile${t.id}`}
+        tile={t}
+        type={t.type}
+        left={geom.left(t)}
+        top={geom.top(t)}
+        side={geom.size}
+        locked={state[i] === 'l'}
+        paper={paper}
+        border={border}
+        onTap={onTap}
+      />,
+    );
+  }
+  return <>{cards}</>;
+});
+
 function Board({
   tiles,
   takenVersion,
@@ -500,18 +545,17 @@ function Board({
     return geom.lockedIds(tiles);
   }, [geom, tiles, takenVersion]);
   const onTap = useMemo(() => (t: SheepTile) => onPick(t, geom), [onPick, geom]);
-  const cards: ReactNode[] = [];
-  for (const t of tiles) {
-    if (t.taken) continue;
-    cards.push(
-      <BoardTile
-        key={`sheepTile${t.id}`}
-        tile={t}
-        type={t.type}
-        left={geom.left(t)}
-        top={geom.top(t)}
-        side={geom.size}
-        locked={locked.has(t.id)}
+  const groups: ReactNode[] = [];
+  for (let at = 0; at < tiles.length; at += boardGroupSize) {
+    let state = '';
+    for (const t of tiles.slice(at, at + boardGroupSize)) state += t.taken ? 't' : locked.has(t.id) ? 'l' : 'f';
+    groups.push(
+      <BoardGroup
+        key={at}
+        tiles={tiles}
+        from={at}
+        state={state}
+        geom={geom}
         paper={c.paper}
         border={c.lineStrong}
         onTap={onTap}
@@ -520,7 +564,7 @@ function Board({
   }
   return (
     <div data-testid="sheep-board" style={{ position: 'relative', width, height, flex: 'none', isolation: 'isolate' }}>
-      {cards}
+      {groups}
     </div>
   );
 }
@@ -534,18 +578,23 @@ export function GameSheepView(p: GameSheepViewProps) {
     () => SheepGeom.compute(p.tiles, stage.boardH, stage.boardW),
     [p.tiles, stage.boardH, stage.boardW],
   );
-  const hud = (
-    <div data-testid="sheepHud" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 9 }}>
-      <div style={{ display: 'flex', gap: 9 }}>
-        <SheepPill label="关卡" value={p.levelText} />
-        <TimePill text={p.timeText} />
-        <SheepPill label="最快" value={p.bestText} />
+  // The pills and buttons change with the level and the best, not with a pick.
+  const { levelText, timeText, bestText, onNewGame, onRank } = p;
+  const hud = useMemo(
+    () => (
+      <div data-testid="sheepHud" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 9 }}>
+        <div style={{ display: 'flex', gap: 9 }}>
+          <SheepPill label="关卡" value={levelText} />
+          <TimePill text={timeText} />
+          <SheepPill label="最快" value={bestText} />
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <GameActionButton label="新游戏" icon={restartPaths} primary height={42} onTap={onNewGame} />
+          <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={onRank} />
+        </div>
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <GameActionButton label="新游戏" icon={restartPaths} primary height={42} onTap={p.onNewGame} />
-        <GameActionButton label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />
-      </div>
-    </div>
+    ),
+    [levelText, timeText, bestText, onNewGame, onRank],
   );
   const stageStyle: CSSProperties = {
     position: 'relative',

@@ -2,7 +2,7 @@
 // dashed rules, the seal, the two-layer pill and the big button made of it, the fading tag rules, the board size,
 // the time bar and the feedback chip.
 
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { subscribeMediaQuery } from '../toolkit/media_query';
 import { argb } from '../utils/color';
@@ -132,7 +132,7 @@ export function dashSpans(width: number): [number, number][] {
 }
 
 /** Ruled-paper bars filling the parent (which must be positioned). */
-export function PaperLines({ width, color }: { width: number; color: number }) {
+export const PaperLines = memo(function PaperLines({ width, color }: { width: number; color: number }) {
   return (
     <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {paperLineXs(width).map((x) => (
@@ -140,10 +140,10 @@ export function PaperLines({ width, color }: { width: number; color: number }) {
       ))}
     </div>
   );
-}
+});
 
 /** A full-width dashed rule 1 px high, dashes of 3 every 6. */
-export function DashedRule({ color }: { color: number }) {
+export const DashedRule = memo(function DashedRule({ color }: { color: number }) {
   const c = argb(color);
   return (
     <div
@@ -156,12 +156,20 @@ export function DashedRule({ color }: { color: number }) {
       }}
     />
   );
-}
+});
 
 // ---- pieces -------------------------------------------------------------------------------------------------
 
 /** A short rule that fades towards the outside: in from transparent when reverse, out to it otherwise. */
-export function TagRule({ reverse = false, color, width = 34 }: { reverse?: boolean; color: number; width?: number }) {
+export const TagRule = memo(function TagRule({
+  reverse = false,
+  color,
+  width = 34,
+}: {
+  reverse?: boolean;
+  color: number;
+  width?: number;
+}) {
   const c = argb(color);
   return (
     <span
@@ -174,7 +182,7 @@ export function TagRule({ reverse = false, color, width = 34 }: { reverse?: bool
       }}
     />
   );
-}
+});
 
 /** A red-framed square seal with a two-line text, turned a little. */
 export function SealMark({
@@ -349,7 +357,7 @@ export function wordBoardSize(
 }
 
 /** The turn's seconds with a 58 × 7 bar whose fill is 56 × the part left; red from 10 seconds down. */
-export function TimeBar({
+export const TimeBar = memo(function TimeBar({
   left,
   total,
   ink,
@@ -395,10 +403,10 @@ export function TimeBar({
       </span>
     </div>
   );
-}
+});
 
 /** The one-line message floating over the chain, centred. */
-export function FeedbackChip({ text }: { text: string }) {
+export const FeedbackChip = memo(function FeedbackChip({ text }: { text: string }) {
   const { body } = useTovra();
   if (text === '') return null;
   return (
@@ -432,7 +440,7 @@ export function FeedbackChip({ text }: { text: string }) {
       </span>
     </div>
   );
-}
+});
 
 // ---- keyboard -----------------------------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 // The answer bar of both word games: the uncontrolled field that sends on Enter and the two-layer send button.
 // Both give the field back its focus after sending, so the keyboard stays up between turns.
 
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
@@ -28,7 +28,7 @@ export interface WordFieldText {
 }
 
 /** The field and the send button, `<game>-input` and `<game>-send`. */
-export function WordAnswerBar({
+export const WordAnswerBar = memo(function WordAnswerBar({
   game,
   controller,
   focusNode,
@@ -48,7 +48,9 @@ export function WordAnswerBar({
   const { body } = useTovra();
   const submit = (): void => {
     onSubmit();
-    focusNode.current?.focus();
+    // Focusing brings the page's style up to date first: a field that still has the focus is left alone.
+    const field = focusNode.current;
+    if (field && document.activeElement !== field) field.focus();
   };
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px' }}>
@@ -97,4 +99,4 @@ export function WordAnswerBar({
       </Pressable>
     </div>
   );
-}
+});

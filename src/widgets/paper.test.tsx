@@ -116,6 +116,31 @@ describe('Pressable', () => {
     expect(onLongPress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the same subject', 'a', 1],
+    ['another subject', 'b', 0],
+  ])('a press when the control is given %s → taps and long presses: %i', (_name, next, fires) => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    const at = (subject: string) => (
+      <Pressable subject={subject} onTap={onTap} onLongPress={onLongPress}>
+        x
+      </Pressable>
+    );
+    const { rerender } = render(at('a'));
+    const el = screen.getByRole('button');
+    down(el);
+    rerender(at(next));
+    expect(el.style.transform).toBe(fires ? 'scale(0.97)' : 'scale(1)');
+    up(el);
+    expect(onTap).toHaveBeenCalledTimes(fires);
+    down(el);
+    rerender(at(next === 'a' ? 'a' : 'c'));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onLongPress).toHaveBeenCalledTimes(fires);
+  });
+
   it('shrinks without a tap action but does nothing', () => {
     const { container } = render(<Pressable>x</Pressable>);
     const el = container.firstElementChild as HTMLElement;

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -328,6 +329,11 @@ export interface PressableProps {
    * technology (a control inside another is not allowed).
    */
   tapAreaOnly?: boolean;
+  /**
+   * What the control stands for, where a list reuses one control for another item: a press under way when it
+   * changes ends there, so it never taps or long-presses the item that took the place.
+   */
+  subject?: string;
 }
 
 interface Press {
@@ -351,6 +357,7 @@ export function Pressable({
   pressed: toggledOn,
   selected,
   tapAreaOnly = false,
+  subject,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const press = useRef<Press | null>(null);
@@ -371,6 +378,15 @@ export function Pressable({
     },
     [],
   );
+
+  // Another subject in the same place: drop the press (before any later pointer event can reach it).
+  useLayoutEffect(() => {
+    const p = press.current;
+    if (p === null) return;
+    if (p.timer) clearTimeout(p.timer);
+    press.current = null;
+    setPressed(false);
+  }, [subject]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -568,7 +584,7 @@ export interface AppIconProps {
 }
 
 /** Draws the SVG in one colour wherever it has coverage: the SVG is the mask, the colour the fill. */
-export function AppIcon({ svg, size, color, style }: AppIconProps) {
+export const AppIcon = memo(function AppIcon({ svg, size, color, style }: AppIconProps) {
   const mask = svgMaskUrl(svg);
   return (
     <span
@@ -590,7 +606,7 @@ export function AppIcon({ svg, size, color, style }: AppIconProps) {
       }}
     />
   );
-}
+});
 
 // ---- HighlightedText ------------------------------------------------------------------------------------------
 

@@ -7,6 +7,7 @@ import {
   slideDirection,
   sortWithPins,
   tagChips,
+  visibleRecipes,
   type ContentPlace,
 } from './cook_rules';
 
@@ -66,6 +67,49 @@ describe('sortWithPins', () => {
     const before = list.map((r) => r.id);
     expect(sortWithPins(list, pins).map((r) => r.id)).toEqual(ids);
     expect(list.map((r) => r.id)).toEqual(before);
+  });
+});
+
+describe('visibleRecipes', () => {
+  const list = Array.from({ length: 40 }, (_, i) =>
+    recipe({
+      id: `r${i}`,
+      name: `Dish ${i}`,
+      updatedAt: (i * 7) % 13,
+      cuisine: i % 2 ? '川菜' : '粤菜',
+      tags: [i % 3 ? '下饭' : '快手'],
+      ingredients: [new CookIngredient(`豆腐${i % 5}`)],
+    }),
+  );
+  const pins = ['r5', 'r30'];
+  // Typed one key after another, erased, under a tag: each step as a fresh filter and sort would give it.
+  const steps: [string, string][] = [
+    ['', ''],
+    ['1', ''],
+    ['12', ''],
+    ['1', ''],
+    ['d', ''],
+    ['di', ''],
+    ['DISH 3', ''],
+    ['dish 3', '下饭'],
+    ['dish', '下饭'],
+    ['', '快手'],
+    ['豆腐1', '快手'],
+    ['豆腐1', ''],
+    ['菜\n豆', ''],
+    ['', ''],
+  ];
+  it.each([true, false])('own list %s: every step shows what a fresh filter shows', (own) => {
+    for (const [query, cat] of steps) {
+      const fresh = list.filter((r) => recipeMatches(r, cat, query));
+      const expected = own ? sortWithPins(fresh, pins) : fresh;
+      expect(visibleRecipes(list, own, cat, query, pins).map((r) => r.id)).toEqual(expected.map((r) => r.id));
+    }
+  });
+
+  it('a new pin orders the same list anew', () => {
+    expect(visibleRecipes(list, true, '', '', ['r7'])[0]!.id).toBe('r7');
+    expect(visibleRecipes(list, true, '', '', ['r9'])[0]!.id).toBe('r9');
   });
 });
 

@@ -14,22 +14,50 @@ export const foodTextMax = 40;
 /** What a fridge name or shopping line field says when an edit is cut at the limit. */
 export const foodTextLimitNotice = `最多 ${String(foodTextMax)} 字`;
 
+/**
+ * The lower-case texts a search looks in, one per group: the name, cuisine and dish type, the tags, the ingredient
+ * names. Made once per recipe object (a changed recipe comes back from the service as a new one), so typing into
+ * the search of a long list lowers no text again.
+ */
+const searchGroups = new WeakMap<Recipe, { groups: readonly string[]; joined: string }>();
+
+/** Joins the groups into one text to search: a query without a line break cannot match across it. */
+const groupBreak = '\n';
+
+function searchTextOf(r: Recipe): { groups: readonly string[]; joined: string } {
+  let t = searchGroups.get(r);
+  if (t === undefined) {
+    // Each group is searched as one joined text, so a query may span the joining blank.
+    const groups = [
+      r.name.toLowerCase(),
+      `${r.cuisine} ${r.dishType}`.toLowerCase(),
+      r.tags.join(' ').toLowerCase(),
+      r.ingredients
+        .map((i) => i.name)
+        .join(' ')
+        .toLowerCase(),
+    ];
+    t = { groups, joined: groups.join(groupBreak) };
+    searchGroups.set(r, t);
+  }
+  return t;
+}
+
+/** The search text as typed, as the filter compares it. */
+function searchQuery(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+function queryIn(text: { groups: readonly string[]; joined: string }, q: string): boolean {
+  if (q === '') return true;
+  if (q.includes(groupBreak)) return text.groups.some((g) => g.includes(q));
+  return text.joined.includes(q);
+}
+
 /** Whether a recipe passes the tag filter (`cat` empty for all) and the search text as typed. */
 export function recipeMatches(r: Recipe, cat: string, query: string): boolean {
   if (cat !== '' && !r.tags.includes(cat)) return false;
-  const q = query.trim().toLowerCase();
-  if (q === '') return true;
-  // Each group is searched as one joined text, so a query may span the joining blank.
-  return (
-    r.name.toLowerCase().includes(q) ||
-    `${r.cuisine} ${r.dishType}`.toLowerCase().includes(q) ||
-    r.tags.join(' ').toLowerCase().includes(q) ||
-    r.ingredients
-      .map((i) => i.name)
-      .join(' ')
-      .toLowerCase()
-      .includes(q)
-  );
+  return queryIn(searchTextOf(r), searchQuery(query));
 }
 
 /** Pinned recipes first, then the newest change first; equal ones keep their order (the sort is stable). */
@@ -43,6 +71,44 @@ export function sortWithPins(recipes: readonly Recipe[], pinned: readonly string
   });
 }
 
+/**
+ * The own list in pinned order, kept per list object and pins: the order of a filtered list is the whole list's
+ * order less what the filter drops (the sort is stable), so a search sorts nothing.
+ */
+const sortedLists = new WeakMap<readonly Recipe[], { pins: string; sorted: readonly Recipe[] }>();
+
+function sortedOnce(source: readonly Recipe[], pinned: readonly string[]): readonly Recipe[] {
+  const pins = pinned.join(',');
+  const kept = sortedLists.get(source);
+  if (kept !== undefined && kept.pins === pins) return kept.sorted;
+  const sorted = sortWithPins(source, pinned);
+  sortedLists.set(source, { pins, sorted });
+  return sorted;
+}
+
+/** A list with the search text of each of its recipes, in the same order. */
+interface Searchable {
+  list: readonly Recipe[];
+  texts: readonly { groups: readonly string[]; joined: string }[];
+}
+
+const searchables = new WeakMap<readonly Recipe[], Searchable>();
+
+function searchable(list: readonly Recipe[]): Searchable {
+  let s = searchables.get(list);
+  if (s === undefined) {
+    s = { list, texts: list.map(searchTextOf) };
+    searchables.set(list, s);
+  }
+  return s;
+}
+
+/**
+ * The last filter's result per list object: a query that contains the last one under the same tag can only drop
+ * recipes, so it filters the last result rather than the whole list.
+ */
+const lastFilter = new WeakMap<readonly Recipe[], { cat: string; q: string; passing: Searchable }>();
+
 /** What a recipe list shows: the filter, and for the own list the pinned order; the square keeps its order. */
 export function visibleRecipes(
   source: readonly Recipe[],
@@ -50,9 +116,24 @@ export function visibleRecipes(
   cat: string,
   query: string,
   pinned: readonly string[],
-): Recipe[] {
-  const passing = source.filter((r) => recipeMatches(r, cat, query));
-  return own ? sortWithPins(passing, pinned) : passing;
+): readonly Recipe[] {
+  const ordered = own ? sortedOnce(source, pinned) : source;
+  const q = searchQuery(query);
+  if (cat === '' && q === '') return ordered;
+  const last = lastFilter.get(ordered);
+  if (last !== undefined && last.cat === cat && last.q === q) return last.passing.list;
+  const from = last !== undefined && last.cat === cat && q.includes(last.q) ? last.passing : searchable(ordered);
+  const list: Recipe[] = [];
+  const texts: Searchable['texts'][number][] = [];
+  from.list.forEach((r, i) => {
+    if (cat !== '' && !r.tags.includes(cat)) return;
+    const text = from.texts[i]!;
+    if (!queryIn(text, q)) return;
+    list.push(r);
+    texts.push(text);
+  });
+  lastFilter.set(ordered, { cat, q, passing: { list, texts } });
+  return list;
 }
 
 export interface TagChip {
@@ -66,7 +147,19 @@ export interface TagChip {
  * "全部" with the size of the whole list, then the ten most used tags, a tag listed twice by one recipe counting
  * twice; ties keep the order in which the tags were first met. Empty when no recipe has a tag.
  */
-export function tagChips(source: readonly Recipe[]): TagChip[] {
+export function tagChips(source: readonly Recipe[]): readonly TagChip[] {
+  let chips = chipsOf.get(source);
+  if (chips === undefined) {
+    chips = countTags(source);
+    chipsOf.set(source, chips);
+  }
+  return chips;
+}
+
+/** The chips per list object: the search redraws the row at every key, the list rarely changes. */
+const chipsOf = new WeakMap<readonly Recipe[], readonly TagChip[]>();
+
+function countTags(source: readonly Recipe[]): TagChip[] {
   const counts = new Map<string, number>();
   for (const r of source) for (const t of r.tags) counts.set(t, (counts.get(t) ?? 0) + 1);
   if (counts.size === 0) return [];

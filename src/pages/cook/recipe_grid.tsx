@@ -1,9 +1,18 @@
 // The two recipe sections: the search field with the tag chips, and the grid of recipe cards (own recipes
 // or the square) under pull-to-refresh, with its empty states.
 
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { useTovra } from '../../theme/app_theme';
-import { onAccentInk, shadowCard, shadowFor } from '../../theme/tokens';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { useTovra, type TovraTextStyles } from '../../theme/app_theme';
+import { onAccentInk, shadowCard, shadowFor, type TovraColors } from '../../theme/tokens';
 import { imageCache, TovraImage } from '../../toolkit/image_cache';
 import { Api } from '../../services/api';
 import type { Recipe } from '../../services/models';
@@ -23,6 +32,8 @@ import { useScrollWindow } from '../../widgets/windowing';
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
 const gap = 10;
+/** The class names of a card's parts begin with this; one style sheet per palette gives their look. */
+const cardClass = 'cook-card';
 const textBlock = 70;
 const noWrap: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -32,6 +43,8 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
   const { c, body } = useTovra();
   const source = s.tab === 'square' ? s.square : s.recipes;
   const chips = tagChips(source);
+  // One handler for the page's life: a typed character redraws no chip.
+  const pick = useCallback((value: string) => s.setCat(value), [s]);
   return (
     <div data-cook-search="" style={{ flex: 'none' }}>
       <div style={{ padding: '6px 12px 0' }}>
@@ -65,10 +78,11 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
           {chips.map((chip) => (
             <CatChip
               key={chip.value === '' ? '\u0000all' : chip.value}
+              value={chip.value}
               label={chip.label}
               count={chip.count}
               selected={chip.value === s.cat}
-              onTap={() => s.setCat(chip.value)}
+              onPick={pick}
             />
           ))}
         </div>
@@ -77,21 +91,23 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
   );
 }
 
-function CatChip({
+const CatChip = memo(function CatChip({
+  value,
   label,
   count,
   selected,
-  onTap,
+  onPick,
 }: {
+  value: string;
   label: string;
   count: number;
   selected: boolean;
-  onTap: () => void;
+  onPick: (value: string) => void;
 }) {
   const { c, body } = useTovra();
   const ink = selected ? onAccentInk : c.muted;
   return (
-    <Pressable onTap={onTap} role="tab" selected={selected} style={{ flex: 'none' }}>
+    <Pressable onTap={() => onPick(value)} role="tab" selected={selected} style={{ flex: 'none' }}>
       <div
         data-cat-chip={label}
         style={{
@@ -124,7 +140,7 @@ function CatChip({
       </div>
     </Pressable>
   );
-}
+});
 
 // ---- the grid -------------------------------------------------------------------------------------------------
 
@@ -151,6 +167,7 @@ export function RecipeBody({ s, tab, widthGuess }: { s: CookPageState; tab: Cook
         <EmptyRecipes s={s} onSquare={onSquare} />
       ) : (
         <RecipeGrid
+          sheet={<CardSheet />}
           items={list}
           widthGuess={widthGuess}
           scrollRef={scrollRef}
@@ -189,6 +206,8 @@ function EmptyRecipes({ s, onSquare }: { s: CookPageState; onSquare: boolean }) 
 }
 
 interface GridProps {
+  /** What the cards look like, drawn once before them. */
+  sheet: React.ReactNode;
   items: readonly Recipe[];
   /** The grid's width as the page lays it out, for the first build. */
   widthGuess: number;
@@ -200,7 +219,7 @@ interface GridProps {
  * Cards in as many columns as the grid's own width allows, built only for the rows in and near the scrolled
  * view; the rows further away are empty space of the right height.
  */
-function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
+function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridProps) {
   const box = useRef<HTMLDivElement>(null);
   // The first build uses the width the page lays the grid out at; the observer corrects it before the paint
   // when it differs. No layout is forced in the middle of the commit.
@@ -228,7 +247,7 @@ function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
   const view = useScrollWindow(scrollRef, stride);
 
   // The rows in view, one above and two below: enough for a fling between two frames, few enough that a
-  // search that changes the whole list builds only a screenful of cards.
+  // search that changes the whole list redraws only a screenful of cards.
   const perScreen = Math.ceil(view.height / Math.max(1, stride));
   const first = Math.max(0, view.at - 1);
   const last = Math.min(rows, view.at + perScreen + 2);
@@ -239,8 +258,9 @@ function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
         const r = items[row * cols + col];
         if (!r) break;
         built.push(
+          // Keyed by place: a search that shows other recipes here redraws these cards rather than building new.
           <div
-            key={r.id === '' ? `i${row * cols + col}` : r.id}
+            key={row * cols + col}
             style={{
               position: 'absolute',
               left: 10 + col * (cardW + gap),
@@ -263,6 +283,7 @@ function RecipeGrid({ items, scrollRef, renderCard, widthGuess }: GridProps) {
       // Taller than the scroll box by a pixel, so a short grid can still be pulled.
       style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '4px 0 28px' }}
     >
+      {sheet}
       <div style={{ position: 'relative', height }}>{built}</div>
     </div>
   );
@@ -314,20 +335,26 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
   useEffect(() => {
     const release = imageCache.acquire(src, decodeWidth);
     let active = true;
+    let start: ReturnType<typeof setTimeout> | undefined;
     if (!imageCache.containsKey(src, decodeWidth)) {
-      imageCache.load(src, { width: decodeWidth }).then(
-        () => {
-          if (active) setShown({ src, fade: true });
-        },
-        () => {
-          if (active) setFailed(src);
-        },
-      );
+      // The load starts in the next task: a search that brings a screenful of new cards commits them first, and
+      // a card that a further key takes away again loads nothing.
+      start = setTimeout(() => {
+        imageCache.load(src, { width: decodeWidth }).then(
+          () => {
+            if (active) setShown({ src, fade: true });
+          },
+          () => {
+            if (active) setFailed(src);
+          },
+        );
+      }, 0);
     } else {
       setShown((old) => (old?.src === src ? old : { src, fade: false }));
     }
     return () => {
       active = false;
+      clearTimeout(start);
       release();
     };
   }, [src, decodeWidth]);
@@ -344,26 +371,8 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
           el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
         }
       }}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className={`${cardClass}-img`}
     />
-  );
-}
-
-function Pill({ text, fill, color }: { text: string; fill: number; color: ColorValue }) {
-  const { c, body } = useTovra();
-  return (
-    <span
-      style={{
-        padding: '2px 6px',
-        borderRadius: 999,
-        background: argb(withAlpha(fill, 240)),
-        border: `1px solid ${argb(c.line)}`,
-        whiteSpace: 'nowrap',
-        ...body(8.5, { color, height: 1.3 }),
-      }}
-    >
-      {text}
-    </span>
   );
 }
 
@@ -431,13 +440,99 @@ interface CardProps {
   s: CookPageState;
 }
 
-export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned, viewerName, s }: CardProps) {
+/** A style object as the declarations of a style sheet rule (numbers are pixels unless the property has no unit). */
+function declarations(style: CSSProperties): string {
+  const unitless = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'aspectRatio']);
+  return Object.entries(style)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => {
+      const name = k.replace(/^(Webkit|Moz|ms)/, '-$1').replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
+      const value = typeof v === 'number' && !unitless.has(k) ? `${v}px` : String(v);
+      return `${name}:${value}`;
+    })
+    .join(';');
+}
+
+/**
+ * The look of every recipe card of one palette as one style sheet: the cards of a long grid then carry class
+ * names rather than a dozen inline styles each, so a search that brings other cards into view builds them fast.
+ */
+const cardSheets = new WeakMap<TovraColors, string>();
+
+function cardSheet(c: TovraColors, { body, heading }: Pick<TovraTextStyles, 'body' | 'heading'>): string {
+  let sheet = cardSheets.get(c);
+  if (sheet !== undefined) return sheet;
+  const pill = (fill: number, color: ColorValue): CSSProperties => ({
+    padding: '2px 6px',
+    borderRadius: 999,
+    background: argb(withAlpha(fill, 240)),
+    border: `1px solid ${argb(c.line)}`,
+    whiteSpace: 'nowrap',
+    ...body(8.5, { color, height: 1.3 }),
+  });
+  const rules: Record<string, CSSProperties> = {
+    '': {
+      height: '100%',
+      boxSizing: 'border-box',
+      borderRadius: 12,
+      background: argb(c.card),
+      border: `1px solid ${argb(c.line)}`,
+      boxShadow: shadowFor(shadowCard, c),
+      overflow: 'hidden',
+      display: 'flex',
+      flexDirection: 'column',
+    },
+    '-cover': { position: 'relative', aspectRatio: '1', flex: 'none' },
+    '-box': {
+      position: 'absolute',
+      top: 7,
+      left: 7,
+      right: 7,
+      bottom: 0,
+      borderRadius: 8,
+      border: `1px solid ${argb(withAlpha(c.line, 160))}`,
+      background: argb(c.isDark ? 0xff24231d : 0xfffcf7e8),
+      overflow: 'hidden',
+    },
+    '-grid': { position: 'absolute', inset: 0, ...GridPainter.of(c.grid) },
+    '-emoji': {
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 48,
+      lineHeight: 1,
+    },
+    '-img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    '-badge': { position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' },
+    '-public': pill(c.marker, c.accentInk),
+    '-private': pill(c.card, c.muted),
+    '-text': { flex: 1, minHeight: 0, padding: '7px 10px 0', display: 'flex', flexDirection: 'column', gap: 2 },
+    '-title': { ...noWrap, ...heading(15, { color: c.ink }) },
+    '-meta': { ...noWrap, ...body(9.5, { color: c.muted }) },
+    '-kcal': { ...noWrap, ...body(9.5, { weight: 600, color: c.accentInk }) },
+  };
+  sheet = Object.entries(rules)
+    .map(([part, style]) => `.${cardClass}${part}{${declarations(style)}}`)
+    .join('\n');
+  cardSheets.set(c, sheet);
+  return sheet;
+}
+
+/** The card style sheet of the palette shown, once for a whole grid. */
+function CardSheet() {
   const { c, body, heading } = useTovra();
+  return <style>{cardSheet(c, { body, heading })}</style>;
+}
+
+export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned, viewerName, s }: CardProps) {
   const meta = [r.cuisine, r.dishType].filter((t) => t !== '').join(' · ');
   const canDelete = !onSquare && r.mine;
   // The card's words name it: the visibility pill, the name and the kind, the picture left out.
   return (
     <Pressable
+      subject={r.id}
       onTap={() => s.openDetail(r, onSquare ? 'square' : 'mine')}
       onLongPress={
         canDelete
@@ -449,82 +544,36 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
       }
       style={{ height: '100%' }}
     >
-      <div
-        data-recipe-card={r.id}
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: 12,
-          background: argb(c.card),
-          border: `1px solid ${argb(c.line)}`,
-          boxShadow: shadowFor(shadowCard, c),
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ position: 'relative', aspectRatio: '1', flex: 'none' }}>
-          <div
-            style={{
-              position: 'absolute',
-              top: 7,
-              left: 7,
-              right: 7,
-              bottom: 0,
-              borderRadius: 8,
-              border: `1px solid ${argb(withAlpha(c.line, 160))}`,
-              background: argb(c.isDark ? 0xff24231d : 0xfffcf7e8),
-              overflow: 'hidden',
-            }}
-          >
-            <div style={{ position: 'absolute', inset: 0, ...GridPainter.of(c.grid) }} />
+      <div data-recipe-card={r.id} className={cardClass}>
+        <div className={`${cardClass}-cover`}>
+          <div className={`${cardClass}-box`}>
+            <div className={`${cardClass}-grid`} />
             {r.cover === '' ? (
-              <div
-                aria-hidden
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 48,
-                  lineHeight: 1,
-                }}
-              >
+              <div aria-hidden className={`${cardClass}-emoji`}>
                 {r.emoji === '' ? '🍳' : r.emoji}
               </div>
             ) : (
-              <FadeInPicture src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
+              // A picture of its own for each recipe: the card's place may show another one next.
+              <FadeInPicture key={r.id} src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
             )}
-            <div style={{ position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' }}>
+            <div className={`${cardClass}-badge`}>
               {onSquare ? (
                 <OwnerPill recipe={r} viewerName={viewerName} />
               ) : r.visibility === 'public' ? (
-                <Pill text="🌐 公开" fill={c.marker} color={c.accentInk} />
+                <span className={`${cardClass}-public`}>🌐 公开</span>
               ) : (
-                <Pill text="🔒 私密" fill={c.card} color={c.muted} />
+                <span className={`${cardClass}-private`}>🔒 私密</span>
               )}
             </div>
           </div>
         </div>
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            padding: '7px 10px 0',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          <div style={{ ...noWrap, ...heading(15, { color: c.ink }) }}>
+        <div className={`${cardClass}-text`}>
+          <div className={`${cardClass}-title`}>
             {pinned ? '📌 ' : ''}
             <UserText text={r.name} />
           </div>
-          {meta !== '' && <div style={{ ...noWrap, ...body(9.5, { color: c.muted }) }}>{meta}</div>}
-          {r.calories > 0 && (
-            <div style={{ ...noWrap, ...body(9.5, { weight: 600, color: c.accentInk }) }}>{r.calories} 千卡/100g</div>
-          )}
+          {meta !== '' && <div className={`${cardClass}-meta`}>{meta}</div>}
+          {r.calories > 0 && <div className={`${cardClass}-kcal`}>{r.calories} 千卡/100g</div>}
         </div>
       </div>
     </Pressable>
