@@ -8,6 +8,7 @@ import { OverlayHost } from './toolkit/overlay';
 import { StateObject, useStateObject } from './toolkit/state_object';
 import { useMediaQuery } from './toolkit/media_query';
 import { withTimeout } from './toolkit/timeout';
+import { firstScreenShown, holdForFirstScreen } from './toolkit/first_screen';
 import { setBottomSheetTheme } from './toolkit/popups';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
@@ -266,6 +267,7 @@ class SplashGateState extends StateObject {
         this.error = null;
       });
     }
+    holdForFirstScreen();
     try {
       // The limit does not cancel the load: an overrun load finishes in the background.
       await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');
@@ -276,6 +278,8 @@ class SplashGateState extends StateObject {
     } catch (e) {
       this.ok = false;
       this.error = textOfError(e);
+      // The error screen is the first screen.
+      firstScreenShown();
     }
     if (this.mounted) this.setState(() => (this.done = true));
   }
