@@ -14,6 +14,7 @@ import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
 import { TovraThemeProvider, useTovra } from './theme/app_theme';
 import { addInstalledFaces } from './theme/installed_fonts';
+import { afterFirstTextPaint } from './theme/fonts_boot';
 import { argb } from './utils/color';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
@@ -267,7 +268,10 @@ class SplashGateState extends StateObject {
         this.error = null;
       });
     }
+    // The start-up's background requests wait until the screen after the splash (the shell or the error, the
+    // first with text) is reported painted.
     holdForFirstScreen();
+    afterFirstTextPaint(firstScreenShown);
     try {
       // The limit does not cancel the load: an overrun load finishes in the background.
       await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');
@@ -278,8 +282,6 @@ class SplashGateState extends StateObject {
     } catch (e) {
       this.ok = false;
       this.error = textOfError(e);
-      // The error screen is the first screen.
-      firstScreenShown();
     }
     if (this.mounted) this.setState(() => (this.done = true));
   }

@@ -5,7 +5,6 @@ import { AnimationController, Curves, TickerMode } from '../toolkit/animation';
 import { MediaQueryOverride, useMediaQuery } from '../toolkit/media_query';
 import { usePopGuard } from '../toolkit/navigator';
 import { imageCache } from '../toolkit/image_cache';
-import { firstScreenShown } from '../toolkit/first_screen';
 import { TovraForm, TovraLayoutScope } from '../theme/breakpoints';
 import { useTovra } from '../theme/app_theme';
 import { argb } from '../utils/color';
@@ -87,8 +86,6 @@ export class RootShellState extends StateObject {
 
   /** Runs once the first frame is on screen. */
   afterFirstFrame(): void {
-    // The start-up's background requests go out in the next task, once this frame is on screen.
-    setTimeout(firstScreenShown, 0);
     void this.requestPermissions();
     void this.warmAssets();
   }
