@@ -8,11 +8,13 @@ import { OverlayHost } from './toolkit/overlay';
 import { StateObject, useStateObject } from './toolkit/state_object';
 import { useMediaQuery } from './toolkit/media_query';
 import { withTimeout } from './toolkit/timeout';
+import { firstScreenShown, holdForFirstScreen } from './toolkit/first_screen';
 import { setBottomSheetTheme } from './toolkit/popups';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
 import { TovraThemeProvider, useTovra } from './theme/app_theme';
 import { addInstalledFaces } from './theme/installed_fonts';
+import { afterFirstTextPaint } from './theme/fonts_boot';
 import { argb } from './utils/color';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
@@ -266,6 +268,10 @@ class SplashGateState extends StateObject {
         this.error = null;
       });
     }
+    // The start-up's background requests wait until the screen after the splash (the shell or the error, the
+    // first with text) is reported painted.
+    holdForFirstScreen();
+    afterFirstTextPaint(firstScreenShown);
     try {
       // The limit does not cancel the load: an overrun load finishes in the background.
       await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');

@@ -7,6 +7,7 @@ import { LocationService } from '../services/location';
 import { DailyWeather, WeatherNow } from '../services/models';
 import { Prefs, PrefKeys } from '../services/prefs';
 import { parseDayKey } from '../utils/day_key';
+import { afterFirstScreen } from '../toolkit/first_screen';
 import { isJsonObject, readIntRounded, readNum, textForm, type JsonMap } from '../utils/json_read';
 
 /** What the weather operations need of the application state. */
@@ -118,6 +119,9 @@ async function fetchTextWithin(url: string, ms: number): Promise<string> {
 }
 
 async function runRefresh(app: WeatherHost): Promise<void> {
+  // At start-up the request waits for the first screen to paint; the card shows the refresh as loading.
+  const held = afterFirstScreen();
+  if (held) await held;
   try {
     const text = await fetchTextWithin(forecastUrl(app.latitude, app.longitude), weatherTimeLimitMs);
     app.weather = parseForecast(JSON.parse(text), app.city);

@@ -15,7 +15,7 @@ const idle = (run: () => void, timeout: number): void => {
 const textSettleMs = 250;
 
 /** Calls `run` once the first screen's text has painted: when the browser reports it, else shortly after the first frame with text. */
-function afterFirstTextPaint(run: () => void): void {
+export function afterFirstTextPaint(run: () => void): void {
   let done = false;
   let po: PerformanceObserver | undefined;
   const go = (): void => {
