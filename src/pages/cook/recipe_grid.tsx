@@ -259,30 +259,11 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
   // Only a change of the built rows re-renders; a scroll within them does not.
   const view = useScrollWindow(scrollRef, stride);
 
-  // A new list (a typed key, another tag) builds the rows in view first; the rows around them follow after the
-  // next paint, so a key costs only the cards it shows.
-  const [settled, setSettled] = useState(items);
-  const fresh = settled !== items;
-  useEffect(() => {
-    if (!fresh) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setSettled(items), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [fresh, items]);
-
   // The rows in view, one above and two below: enough for a fling between two frames, few enough that a
   // search that changes the whole list redraws only a screenful of cards.
   const perScreen = Math.ceil(view.height / Math.max(1, stride));
-  let first = Math.max(0, view.at - 1);
-  let last = Math.min(rows, view.at + perScreen + 2);
-  if (fresh) {
-    const { top, height: seen } = view.live.current;
-    first = Math.max(first, Math.floor(Math.max(0, top - 4) / Math.max(1, stride)));
-    last = Math.min(last, Math.floor((top + seen) / Math.max(1, stride)) + 1);
-  }
+  const first = Math.max(0, view.at - 1);
+  const last = Math.min(rows, view.at + perScreen + 2);
   const built: React.ReactNode[] = [];
   if (width > 0) {
     for (let row = first; row < last; row++) {
