@@ -97,6 +97,12 @@ describe('visibleRecipes', () => {
     ['豆腐1', '快手'],
     ['豆腐1', ''],
     ['菜\n豆', ''],
+    // Erased back to a query filtered before, and one that contains several earlier ones.
+    ['di', ''],
+    ['sh', ''],
+    ['dish 31', ''],
+    ['dish 3', ''],
+    ['dish 3', '快手'],
     ['', ''],
   ];
   it.each([true, false])('own list %s: every step shows what a fresh filter shows', (own) => {

@@ -104,10 +104,20 @@ function searchable(list: readonly Recipe[]): Searchable {
 }
 
 /**
- * The last filter's result per list object: a query that contains the last one under the same tag can only drop
- * recipes, so it filters the last result rather than the whole list.
+ * The recent filters' results per list object. A query that contains an earlier one under the same tag can only
+ * drop recipes, so it filters that result rather than the whole list; erasing a character finds the shorter
+ * query's result already made.
  */
-const lastFilter = new WeakMap<readonly Recipe[], { cat: string; q: string; passing: Searchable }>();
+interface Filtered {
+  cat: string;
+  q: string;
+  passing: Searchable;
+}
+
+const recentFilters = new WeakMap<readonly Recipe[], Filtered[]>();
+
+/** How many results a list keeps: enough for a word typed and erased again. */
+const recentMax = 16;
 
 /** What a recipe list shows: the filter, and for the own list the pinned order; the square keeps its order. */
 export function visibleRecipes(
@@ -120,9 +130,18 @@ export function visibleRecipes(
   const ordered = own ? sortedOnce(source, pinned) : source;
   const q = searchQuery(query);
   if (cat === '' && q === '') return ordered;
-  const last = lastFilter.get(ordered);
-  if (last !== undefined && last.cat === cat && last.q === q) return last.passing.list;
-  const from = last !== undefined && last.cat === cat && q.includes(last.q) ? last.passing : searchable(ordered);
+  let recent = recentFilters.get(ordered);
+  if (recent === undefined) {
+    recent = [];
+    recentFilters.set(ordered, recent);
+  }
+  const same = recent.find((f) => f.cat === cat && f.q === q);
+  if (same !== undefined) return same.passing.list;
+  // The narrowest earlier result this query can only shrink.
+  let from = searchable(ordered);
+  for (const f of recent) {
+    if (f.cat === cat && q.includes(f.q) && f.passing.list.length < from.list.length) from = f.passing;
+  }
   const list: Recipe[] = [];
   const texts: Searchable['texts'][number][] = [];
   from.list.forEach((r, i) => {
@@ -132,7 +151,8 @@ export function visibleRecipes(
     list.push(r);
     texts.push(text);
   });
-  lastFilter.set(ordered, { cat, q, passing: { list, texts } });
+  recent.push({ cat, q, passing: { list, texts } });
+  if (recent.length > recentMax) recent.shift();
   return list;
 }
 

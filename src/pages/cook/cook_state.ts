@@ -3,6 +3,7 @@
 // operations of every section. The views only draw it.
 
 import { StateObject } from '../../toolkit/state_object';
+import { ValueNotifier } from '../../toolkit/change_notifier';
 import { imageCache } from '../../toolkit/image_cache';
 import { tovraNavigatorKey } from '../../app_keys';
 import type { AppState } from '../../state/app_state';
@@ -52,7 +53,11 @@ export class CookPageState extends StateObject {
   slideDir: 1 | -1 = 1;
   foodOpen = false;
   cat = '';
-  query = '';
+  /**
+   * The search text as typed. Held apart from the page state: a typed character redraws the search field and
+   * the grid that listen to it, not the whole page.
+   */
+  readonly queryNote = new ValueNotifier('');
   loading = false;
   loaded = false;
   error: string | null = null;
@@ -282,7 +287,7 @@ export class CookPageState extends StateObject {
       this.tab = id;
       this.detail = null;
       this.cat = '';
-      this.query = '';
+      this.queryNote.value = '';
     });
     if (id === 'square') void this.ensureSquare();
   }
@@ -332,8 +337,12 @@ export class CookPageState extends StateObject {
     void showAuthModal({ onDone: () => void this.load() });
   }
 
+  get query(): string {
+    return this.queryNote.value;
+  }
+
   setQuery(q: string): void {
-    this.setState(() => (this.query = q));
+    this.queryNote.value = q;
   }
 
   setCat(cat: string): void {

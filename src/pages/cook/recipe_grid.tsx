@@ -28,6 +28,7 @@ import type { CookPageState } from './cook_state';
 import { PillField } from '../../widgets/pill_field';
 import { UserText } from '../../widgets/user_text';
 import { useScrollWindow } from '../../widgets/windowing';
+import { useListenable, useListenableSelector } from '../../toolkit/listenable_hooks';
 
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
@@ -40,7 +41,6 @@ const noWrap: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOv
 // ---- search and tags ------------------------------------------------------------------------------------------
 
 export function SearchAndCats({ s }: { s: CookPageState }) {
-  const { c, body } = useTovra();
   const source = s.tab === 'square' ? s.square : s.recipes;
   const chips = tagChips(source);
   // One handler for the page's life: a typed character redraws no chip.
@@ -48,17 +48,7 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
   return (
     <div data-cook-search="" style={{ flex: 'none' }}>
       <div style={{ padding: '6px 12px 0' }}>
-        <PillField
-          icon={{ svg: strokeSvg(cookIcons.magnifier, 2), size: 15, color: c.accentInk }}
-          boxStyle={{ gap: 6, padding: '0 14px' }}
-          type="search"
-          aria-label="搜索食谱"
-          placeholder="搜食谱 / 标签 / 食材"
-          value={s.query}
-          onChange={(e) => s.setQuery(e.target.value)}
-          inputStyle={body(12.5, { color: c.ink })}
-          mutedPlaceholder
-        />
+        <SearchField s={s} />
       </div>
       {chips.length > 0 && (
         <div
@@ -88,6 +78,25 @@ export function SearchAndCats({ s }: { s: CookPageState }) {
         </div>
       )}
     </div>
+  );
+}
+
+/** The search field alone follows the typed text; the chips beside it do not redraw for a key. */
+function SearchField({ s }: { s: CookPageState }) {
+  const { c, body } = useTovra();
+  useListenable(s.queryNote);
+  return (
+    <PillField
+      icon={{ svg: strokeSvg(cookIcons.magnifier, 2), size: 15, color: c.accentInk }}
+      boxStyle={{ gap: 6, padding: '0 14px' }}
+      type="search"
+      aria-label="搜索食谱"
+      placeholder="搜食谱 / 标签 / 食材"
+      value={s.query}
+      onChange={(e) => s.setQuery(e.target.value)}
+      inputStyle={body(12.5, { color: c.ink })}
+      mutedPlaceholder
+    />
   );
 }
 
@@ -154,7 +163,11 @@ export function RecipeBody({ s, tab, widthGuess }: { s: CookPageState; tab: Cook
   const onSquare = tab === 'square';
   const source = onSquare ? s.square : s.recipes;
   const pinned = PrefsCook.pinned;
-  const list = visibleRecipes(source, !onSquare, s.cat, s.query, pinned);
+  // A typed key redraws this section alone. A section on its way out keeps the text it was drawn with.
+  const drawnQuery = useRef(s.query);
+  const query = useListenableSelector(s.queryNote, () => (s.tab === tab ? s.query : drawnQuery.current));
+  drawnQuery.current = query;
+  const list = visibleRecipes(source, !onSquare, s.cat, query, pinned);
   const viewer = s.signedInName;
   return (
     <PullToRefresh
