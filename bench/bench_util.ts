@@ -300,6 +300,26 @@ export function listSummary(
   ];
 }
 
+/**
+ * Runs a long-list benchmark `runs` times, printing each run's line and then the medians beside their targets
+ * (see listSummary).
+ */
+export async function runListBench(
+  runs: number,
+  what: string,
+  one: () => Promise<ListRun>,
+  paintTarget: number,
+  elementsBelow?: number,
+): Promise<void> {
+  const all: ListRun[] = [];
+  for (let r = 0; r < runs; r++) {
+    const run = await one();
+    all.push(run);
+    console.log(listRunLine(r + 1, run, what));
+  }
+  for (const line of listSummary(all, what, paintTarget, elementsBelow)) console.log(line);
+}
+
 /** Runs `one(i)` for i below `count`, `size` at a time (seeding many records through the stand-in's API). */
 export async function inBatches(count: number, size: number, one: (i: number) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < count; i += size) {

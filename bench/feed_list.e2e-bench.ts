@@ -9,8 +9,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   benchPage,
   inBatches,
-  listRunLine,
-  listSummary,
+  runListBench,
   openApp,
   paintAfterReply,
   phone as phoneContext,
@@ -90,12 +89,7 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const phone = await seedFeed(page.request, base, count);
     console.log(`community feed: ${count} posts (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`);
-    const all: ListRun[] = [];
-    for (let r = 0; r < runs; r++) {
-      all.push(await oneRun(page, base, phone));
-      console.log(listRunLine(r + 1, all[r]!, 'first cards'));
-    }
-    for (const line of listSummary(all, 'first cards', 300, 5000)) console.log(line);
+    await runListBench(runs, 'first cards', () => oneRun(page, base, phone), 300, 5000);
   });
 }
 

@@ -9,8 +9,7 @@ import { type Page } from '@playwright/test';
 import {
   benchPage,
   inBatches,
-  listRunLine,
-  listSummary,
+  runListBench,
   openApp,
   paintAfterReply,
   phone as phoneContext,
@@ -78,12 +77,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await signInThroughDialog(page, phone);
     await page.locator('[data-cover-counts]').waitFor();
-    const all: ListRun[] = [];
-    for (let r = 0; r < runs; r++) {
-      all.push(await oneRun(page, base));
-      console.log(listRunLine(r + 1, all[r]!, 'list'));
-    }
-    for (const line of listSummary(all, 'list', 200)) console.log(line);
+    await runListBench(runs, 'list', () => oneRun(page, base), 200);
   });
 }
 
