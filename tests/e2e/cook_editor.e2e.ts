@@ -73,6 +73,8 @@ async function openCook(page: Page, { phone }: { phone: string }): Promise<void>
   await page.getByPlaceholder('6-32 位密码').fill('tovra123');
   await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
   await expect(page.getByRole('button', { name: '＋ 新食谱' })).toBeVisible();
+  // The sign-in dialog fades out after the page behind it shows; the editor's own buttons are asked for by name.
+  await expect(page.getByRole('dialog', { name: '登录' })).toHaveCount(0);
 }
 
 async function newRecipe(page: Page): Promise<void> {
