@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import { readFileSync } from 'node:fs';
 import { brakeScriptSources, contentSecurityPolicy, securityHeaders } from './scripts/csp.ts';
+import { splashCss, splashHtml } from './src/theme/splash_art.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -47,6 +48,23 @@ function policyMeta(csp: string): Plugin {
   };
 }
 
+/**
+ * Puts the splash into the page itself, with its style, so it is painted as soon as the page arrives instead of after
+ * the entry script has loaded and run; the app's first render takes it over with the same markup.
+ */
+function splashInPage(): Plugin {
+  return {
+    name: 'tovra-splash',
+    transformIndexHtml: (html) => {
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) throw new Error('index.html needs an empty root element');
+      return html
+        .replace('</head>', `  <style>${splashCss()}</style>\n  </head>`)
+        .replace(root, `<div id="root">${splashHtml()}</div>`);
+    },
+  };
+}
+
 // The policy names the configured outside bases (the build's VITE_* settings) and the braking game's inline
 // scripts by their hashes.
 const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env };
@@ -59,7 +77,7 @@ const bases = {
 const hashes = await brakeScriptSources(new URL('./', import.meta.url));
 
 export default defineConfig({
-  plugins: [policyMeta(contentSecurityPolicy(bases, hashes, true))],
+  plugins: [splashInPage(), policyMeta(contentSecurityPolicy(bases, hashes, true))],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.TOVRA_BUILD_NUMBER ?? String(versionCode(pkg.version))),

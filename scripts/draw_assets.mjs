@@ -93,10 +93,50 @@ const drawings = await page.evaluate(async () => {
     ctx.fillText('把今天写进纸里', cx, cy + unit * 0.52);
     return c;
   }
-  // Sized for the screen, not beyond it: the first screen waits on nothing, but a smaller file leaves the line to
-  // the entry script sooner.
-  out.splash_image = splash(720, 1280).toDataURL('image/jpeg', 0.72);
-  out.splash_landscape = splash(1440, 864).toDataURL('image/jpeg', 0.72);
+  // The splash goes to the page as two layers: the squared paper, as one tile that the page repeats, and the card
+  // with its tapes and name, cut out where the drawing differs from bare paper. The page needs no script to show
+  // them, and the card is a picture of its own rather than a full-screen one.
+  function splashLayers(w, h) {
+    const cell = Math.min(w, h) / 18;
+    const full = splash(w, h).getContext('2d').getImageData(0, 0, w, h).data;
+    const bare = document.createElement('canvas');
+    bare.width = w;
+    bare.height = h;
+    const bctx = bare.getContext('2d');
+    paper(bctx, w, h, cell);
+    const ground = bctx.getImageData(0, 0, w, h).data;
+    let x0 = w,
+      y0 = h,
+      x1 = -1,
+      y1 = -1;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        if (full[i] !== ground[i] || full[i + 1] !== ground[i + 1] || full[i + 2] !== ground[i + 2]) {
+          if (x < x0) x0 = x;
+          if (x > x1) x1 = x;
+          if (y < y0) y0 = y;
+          if (y > y1) y1 = y;
+        }
+      }
+    }
+    const cut = document.createElement('canvas');
+    cut.width = x1 - x0 + 1;
+    cut.height = y1 - y0 + 1;
+    cut.getContext('2d').drawImage(splash(w, h), x0, y0, cut.width, cut.height, 0, 0, cut.width, cut.height);
+    const tile = document.createElement('canvas');
+    tile.width = cell;
+    tile.height = cell;
+    // One period of the grid, in the same phase as from the drawing's corner.
+    tile.getContext('2d').drawImage(bare, cell, cell, cell, cell, 0, 0, cell, cell);
+    return {
+      layout: { width: w, height: h, cell, card: { x: x0, y: y0, width: cut.width, height: cut.height } },
+      tile: tile.toDataURL('image/png'),
+      card: cut.toDataURL('image/webp', 0.9),
+    };
+  }
+  out.splash_portrait = splashLayers(720, 1280);
+  out.splash_landscape = splashLayers(1440, 864);
   const logo = document.createElement('canvas');
   logo.width = 256;
   logo.height = 256;
@@ -383,8 +423,15 @@ const want = (g) => groups.length === 0 || groups.includes(g);
 mkdirSync('public/assets/images/cats', { recursive: true });
 mkdirSync('public/assets/card', { recursive: true });
 if (want('splash')) {
-  write('public/assets/splash_image.jpg', drawings.splash_image);
-  write('public/assets/splash_landscape.jpg', drawings.splash_landscape);
+  write('public/assets/splash_card.webp', drawings.splash_portrait.card);
+  write('public/assets/splash_card_landscape.webp', drawings.splash_landscape.card);
+  // The paper tiles are small enough to go into the page itself, so the squares are there with its first paint.
+  const art = {
+    portrait: { ...drawings.splash_portrait.layout, tile: drawings.splash_portrait.tile },
+    landscape: { ...drawings.splash_landscape.layout, tile: drawings.splash_landscape.tile },
+  };
+  writeFileSync('src/theme/splash_art.json', JSON.stringify(art, null, 2) + '\n');
+  console.log('wrote src/theme/splash_art.json');
 }
 if (want('logo')) write('public/assets/images/logo.webp', drawings.logo);
 if (want('cats')) drawings.cats.slice(0, 9).forEach((d, i) => write(`public/assets/images/cats/${23757 + i}.webp`, d));

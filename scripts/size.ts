@@ -1,6 +1,6 @@
 // Prints the gzip size of what the first screen loads, two ways:
-// - the entry alone, read from the build: the page, its entry script and style sheets and the chunks the entry
-//   imports statically;
+// - the entry alone, read from the build: the page, its first script, the app chunk that script starts once the
+//   splash is painted, their style sheets and the chunks they import statically;
 // - what the home page really fetches until it is idle, measured in the system Chromium on the phone against the
 //   served build: the entry, its style, the fonts chunk, the font files, pictures and the rest, each counted at its
 //   gzip size (pictures and font files as they are, being compressed already).
@@ -30,6 +30,9 @@ function entryFiles(): [string, number][] {
       for (const m of text.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
         queue.push(`assets/${m[1]}`);
       }
+      // The app chunk and its style, which the page's first script loads as soon as the splash is shown.
+      for (const m of text.matchAll(/["'](?:\.\/|assets\/)(main-[\w-]+\.(?:js|css))["']/g))
+        queue.push(`assets/${m[1]}`);
     }
   }
   return rows;

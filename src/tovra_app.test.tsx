@@ -11,6 +11,7 @@ import { AppState } from './state/app_state';
 import * as weather from './state/weather';
 import * as zodiac from './state/zodiac';
 import { SplashGate, SplashScreen, TovraApp } from './tovra_app';
+import { splashHtml } from './theme/splash_art';
 
 vi.mock('./pages/root_shell', () => ({ RootShell: () => <div data-testid="root-shell" /> }));
 vi.mock('./overlays/timer_overlay', () => ({ TimerCapsuleOverlay: () => null }));
@@ -117,16 +118,9 @@ describe('SplashGate', () => {
 });
 
 describe('SplashScreen', () => {
-  it.each([
-    [800, 600, 'splash_landscape.jpg', 'center'],
-    [700, 1200, 'splash_landscape.jpg', 'center'],
-    [400, 800, 'splash_image.jpg', 'top center'],
-  ])('%i × %i shows %s', (width, height, file, position) => {
-    setMediaQueryForTests({ size: { width, height } });
+  it('renders exactly the markup the page carries, so it takes over from the page unseen', () => {
     const { container } = render(<SplashScreen />);
-    const img = container.querySelector('img');
-    expect(img?.getAttribute('src')).toBe(`/assets/${file}`);
-    expect(img?.style.objectPosition).toBe(position);
+    expect(container.innerHTML).toBe(splashHtml());
   });
 });
 

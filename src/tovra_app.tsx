@@ -16,12 +16,13 @@ import { TovraThemeProvider, useTovra } from './theme/app_theme';
 import { addInstalledFaces } from './theme/installed_fonts';
 import { afterFirstTextPaint } from './theme/fonts_boot';
 import { argb } from './utils/color';
+import { splashInnerHtml, splashPaper } from './theme/splash_art';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
 import { TimerCapsuleOverlay } from './overlays/timer_overlay';
 import { TovraDuoBackRailOverlay, TovraDuoCornerGuard } from './widgets/corner_guard';
 
-const bootPaper = '#FBF7EC';
+const bootPaper = splashPaper;
 const bootInk = '#23211C';
 const bootMuted = '#6E6858';
 
@@ -75,26 +76,9 @@ function MemoryGuard({ children }: { children: ReactNode }) {
 // ---- splash gate --------------------------------------------------------------------------------------------
 
 export function SplashScreen() {
-  const mq = useMediaQuery();
-  const { width, height } = mq.size;
-  const landscape = Math.min(width, height) >= 700 || width > height;
-  const src = landscape ? '/assets/splash_landscape.jpg' : '/assets/splash_image.jpg';
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: bootPaper, overflow: 'hidden' }} data-testid="splash">
-      <img
-        key={landscape ? 'splash-landscape' : 'splash-portrait'}
-        src={src}
-        alt=""
-        decoding="async"
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: landscape ? 'center' : 'top center',
-        }}
-      />
-    </div>
-  );
+  // The page already shows this markup before the script runs (see splash_art); the first render replaces it with
+  // the same, so the pictures come from the page's own copies and nothing moves.
+  return <div className="tv-splash" data-testid="splash" dangerouslySetInnerHTML={{ __html: splashInnerHtml() }} />;
 }
 
 export function BootError({ message, onRetry }: { message: string | null; onRetry: () => void }) {

@@ -46,4 +46,48 @@ test.describe('start-up', () => {
       )
       .toBe('rgba(25, 25, 32, 1)');
   });
+
+  // The page itself carries the splash, so it is shown before any script has run; the app then takes it over with
+  // the same picture in the same place. The landscape drawing is for wide screens and for large ones either way up.
+  for (const [width, height, file, shot] of [
+    [390, 844, 'splash_card.webp', 'phone'],
+    [700, 1200, 'splash_card_landscape.webp', 'tablet'],
+    [800, 600, 'splash_card_landscape.webp', ''],
+  ] as const) {
+    test(`${width} × ${height}: the page shows the splash without scripts, and the app's splash is the same`, async ({
+      browser,
+    }) => {
+      const card = async (scripts: boolean) => {
+        const ctx = await browser.newContext({ viewport: { width, height }, javaScriptEnabled: scripts });
+        const page = await ctx.newPage();
+        // The slow store holds the app on its splash.
+        await page.goto(scripts ? '/?__prefs_delay=8000' : '/');
+        const img = page.getByTestId('splash').locator('img');
+        await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+        if (scripts) {
+          // Taken over: the element is the app's own, no longer the page's.
+          await expect.poll(() => page.evaluate(() => !document.querySelector('#root > .tv-splash'))).toBe(true);
+        } else if (shot) {
+          await page.screenshot({ path: `test-results/shots/splash-page-${shot}.png` });
+        }
+        const seen = {
+          src: await img.evaluate((i: HTMLImageElement) => new URL(i.currentSrc).pathname),
+          box: await img.boundingBox(),
+          paper: await page.getByTestId('splash').evaluate((e) => getComputedStyle(e).backgroundColor),
+        };
+        await ctx.close();
+        return seen;
+      };
+      const page = await card(false);
+      expect(page.src).toBe(`/assets/${file}`);
+      expect(page.paper).toBe('rgb(251, 247, 236)');
+      // The card sits where the whole drawing, scaled to cover the screen, has it.
+      expect(page.box!.width).toBeGreaterThan(width * 0.3);
+      expect(page.box!.y).toBeGreaterThan(0);
+      expect(page.box!.y + page.box!.height).toBeLessThan(height);
+      const app = await card(true);
+      expect(app.src).toBe(page.src);
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(app.box![k]).toBeCloseTo(page.box![k], 1);
+    });
+  }
 });
