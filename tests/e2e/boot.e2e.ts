@@ -23,6 +23,8 @@ test.describe('start-up', () => {
     await page.clock.install();
     await page.goto('/?__prefs_delay=12000');
     await expect(page.getByTestId('splash')).toBeVisible();
+    // The page shows its splash before the app runs; the clock moves on once the app has taken it over.
+    await expect.poll(() => page.evaluate(() => !document.querySelector('#root > .tv-splash'))).toBe(true);
     await page.clock.runFor(10_100);
     await expect(page.getByText('Tovra 启动失败')).toBeVisible();
     await expect(page.getByText(/超时/)).toBeVisible();
