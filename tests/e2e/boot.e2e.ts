@@ -55,6 +55,8 @@ test.describe('start-up', () => {
     [390, 844, 'splash_card.webp', 'phone'],
     [700, 1200, 'splash_card_landscape.webp', 'tablet'],
     [800, 600, 'splash_card_landscape.webp', ''],
+    // An unfolded dual-screen device.
+    [600, 881, 'splash_card.webp', ''],
   ] as const) {
     test(`${width} × ${height}: the page shows the splash without scripts, and the app's splash is the same`, async ({
       browser,
