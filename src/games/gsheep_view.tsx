@@ -1,7 +1,16 @@
 // What the triple-match player sees: the HUD, the tools, the stage with the tile pile, the 7-slot bar, the
 // removed row and the overlay.
 
-import { memo, useInsertionEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
@@ -100,6 +109,7 @@ const BoardTile = memo(function BoardTile({
   left,
   top,
   locked,
+  gone,
   onTap,
 }: {
   tile: SheepTile;
@@ -107,12 +117,15 @@ const BoardTile = memo(function BoardTile({
   left: number;
   top: number;
   locked: boolean;
+  /** Taken, and hidden until the board sweeps it out of the document. */
+  gone: boolean;
   onTap: (t: SheepTile) => void;
 }) {
   return (
     <div
       data-sheep-tile={tile.id}
       data-locked={locked ? 'true' : 'false'}
+      data-gone={gone ? '' : undefined}
       data-type={type}
       className="sheep-tile"
       onClick={() => onTap(tile)}
@@ -158,6 +171,20 @@ const SlotFrame = memo(function SlotFrame({ card, line }: { card: number; line: 
   );
 });
 
+/**
+ * The card of one slot. It stays in the document while the slot is empty, hidden with the picture it last
+ * showed, so that filling and emptying a slot flips an attribute instead of building or dropping a card.
+ */
+function SlotCard({ type }: { type: number | null }) {
+  const shown = useRef(type ?? 0);
+  if (type !== null) shown.current = type;
+  return (
+    <div data-slot-tile={type ?? undefined} className="sheep-slot-card" hidden={type === null}>
+      <TileCard type={shown.current} />
+    </div>
+  );
+}
+
 const SlotBar = memo(function SlotBar({
   width,
   slots,
@@ -191,11 +218,7 @@ const SlotBar = memo(function SlotBar({
       {slots.map((s, i) => (
         <div key={i} data-slot={i} className="sheep-slot">
           <SlotFrame card={c.card} line={c.lineStrong} />
-          {s && (
-            <div data-slot-tile={s.type} className="sheep-slot-card">
-              <TileCard type={s.type} />
-            </div>
-          )}
+          <SlotCard type={s?.type ?? null} />
           {vanishing
             .filter((v) => v.slot === i)
             .map((v) => (
@@ -422,6 +445,8 @@ export interface GameSheepViewProps {
   onRevive: () => void;
 }
 
+const noTiles: ReadonlySet<SheepTile> = new Set();
+
 /** Tiles drawn together: a pick redraws the few groups whose tiles it took or freed, not the whole pile. */
 const boardGroupSize = 20;
 
@@ -436,7 +461,7 @@ const BoardGroup = memo(function BoardGroup({
   /** The whole pile (a new list whenever pictures change places); the group is the tiles from `from` on. */
   tiles: readonly SheepTile[];
   from: number;
-  /** One letter per tile of the group: "t" taken, "l" locked, "f" free. */
+  /** One letter per tile of the group: "t" taken and swept, "g" taken and still hidden, "l" locked, "f" free. */
   state: string;
   geom: SheepGeom;
   onTap: (t: SheepTile) => void;
@@ -453,6 +478,7 @@ const BoardGroup = memo(function BoardGroup({
         left={geom.left(t)}
         top={geom.top(t)}
         locked={state[i] === 'l'}
+        gone={state[i] === 'g'}
         onTap={onTap}
       />,
     );
@@ -481,21 +507,30 @@ function Board({
     return geom.lockedIds(tiles);
   }, [geom, tiles, takenVersion]);
   const onTap = useMemo(() => (t: SheepTile) => onPick(t, geom), [onPick, geom]);
+  // A taken tile's card is first only hidden: dropping its layout box in the tap's commit costs more than in the
+  // next frame. Once that frame is painted, the hidden cards leave the document in a commit of their own.
+  const [swept, setSwept] = useState<ReadonlySet<SheepTile>>(noTiles);
+  let unswept = false;
   const groups: ReactNode[] = [];
   for (let at = 0; at < tiles.length; at += boardGroupSize) {
     let state = '';
-    for (const t of tiles.slice(at, at + boardGroupSize)) state += t.taken ? 't' : locked.has(t.id) ? 'l' : 'f';
-    groups.push(
-      <BoardGroup
-        key={at}
-        tiles={tiles}
-        from={at}
-        state={state}
-        geom={geom}
-        onTap={onTap}
-      />,
-    );
+    for (const t of tiles.slice(at, at + boardGroupSize)) {
+      if (t.taken !== swept.has(t)) unswept = true;
+      state += t.taken ? (swept.has(t) ? 't' : 'g') : locked.has(t.id) ? 'l' : 'f';
+    }
+    groups.push(<BoardGroup key={at} tiles={tiles} from={at} state={state} geom={geom} onTap={onTap} />);
   }
+  useEffect(() => {
+    if (!unswept) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSwept(new Set(tiles.filter((t) => t.taken))));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [unswept, tiles, takenVersion]);
   return (
     <div
       data-testid="sheep-board"
