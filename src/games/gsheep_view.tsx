@@ -185,7 +185,8 @@ function SlotCard({ type }: { type: number | null }) {
   );
 }
 
-const SlotBar = memo(function SlotBar({
+/** The seven-slot bar with the cards in it and the fades of a match. */
+export const SlotBar = memo(function SlotBar({
   width,
   slots,
   vanishing,
@@ -486,7 +487,8 @@ const BoardGroup = memo(function BoardGroup({
   return <>{cards}</>;
 });
 
-function Board({
+/** The tile pile; taps on free tiles go to `onPick` with the geometry they were drawn with. */
+export function Board({
   tiles,
   takenVersion,
   geom,
