@@ -28,6 +28,7 @@ import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from 
 import { binPaths, backArrowPaths, crossArrowsPaths, sheepPictures, sheepSvg } from './gsheep_art';
 import './gsheep_tiles.css';
 
+// The stylesheet's locked cards name this filter too.
 const lockedFilterId = 'sheep-locked';
 
 // Each picture as a class of one stylesheet made once per document: 300 cards share 15 decoded pictures, and a
@@ -80,15 +81,16 @@ export function sheepStage(offered: number | null, screenWidth: number, removedS
 
 // ---- tile cards --------------------------------------------------------------------------------------------
 
-/** The card look the stylesheet reads: paper, border, the shadows of free and locked cards and the locked veil. */
+/** The parts of the card look the stylesheet reads that never change: the shadows and the locked veil. */
+const cardLook: CSSProperties = {
+  ['--sheep-shadow-free' as string]: `0 6px 14px -8px ${argb(0x805a4a2c)}, 0 2px 0 0 ${argb(0xffd2c8b0)}`,
+  ['--sheep-shadow-locked' as string]: `0 3px 6px 0 ${argb(0x24584a28)}, 0 2px 0 0 ${argb(0x59967e5c)}`,
+  ['--sheep-veil' as string]: argb(0x382e2c22),
+};
+
+/** The card look the stylesheet reads, with the theme's paper and border. */
 function cardVars(paper: number, border: number): CSSProperties {
-  return {
-    ['--sheep-paper' as string]: argb(paper),
-    ['--sheep-border' as string]: argb(border),
-    ['--sheep-shadow-free' as string]: `0 6px 14px -8px ${argb(0x805a4a2c)}, 0 2px 0 0 ${argb(0xffd2c8b0)}`,
-    ['--sheep-shadow-locked' as string]: `0 3px 6px 0 ${argb(0x24584a28)}, 0 2px 0 0 ${argb(0x59967e5c)}`,
-    ['--sheep-veil' as string]: argb(0x382e2c22),
-  };
+  return { ...cardLook, ['--sheep-paper' as string]: argb(paper), ['--sheep-border' as string]: argb(border) };
 }
 
 /**
