@@ -1,7 +1,16 @@
 // What the triple-match player sees: the HUD, the tools, the stage with the tile pile, the 7-slot bar, the
 // removed row and the overlay.
 
-import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
@@ -16,19 +25,27 @@ import { showGameRank } from './game_leaderboard';
 import { GameActionButton, GameTape, gameIcon, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from './gsheep';
-import { binPaths, backArrowPaths, crossArrowsPaths, sheepSvg } from './gsheep_art';
+import { binPaths, backArrowPaths, crossArrowsPaths, sheepPictures, sheepSvg } from './gsheep_art';
+import './gsheep_tiles.css';
 
+// The stylesheet's locked cards name this filter too.
 const lockedFilterId = 'sheep-locked';
 
-// Each picture as an image address made once: 300 cards share 15 decoded pictures.
-const pictureUrls = new Map<number, string>();
-function pictureUrl(type: number): string {
-  let url = pictureUrls.get(type);
-  if (url === undefined) {
-    url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheepSvg(type))}")`;
-    pictureUrls.set(type, url);
-  }
-  return url;
+// Each picture as a class of one stylesheet made once per document: 300 cards share 15 decoded pictures, and a
+// card that changes picture writes a class, not a long image address.
+let pictureSheet: HTMLStyleElement | null = null;
+function ensurePictureRules(): void {
+  if (pictureSheet?.isConnected) return;
+  const el = document.createElement('style');
+  el.dataset['sheepPictures'] = '';
+  el.textContent = sheepPictures
+    .map(
+      (_, type) =>
+        `.sheep-pic-${type}{background-image:url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheepSvg(type))}")}`,
+    )
+    .join('\n');
+  document.head.append(el);
+  pictureSheet = el;
 }
 
 /** The colour matrix of locked tiles: dimmed and desaturated, alpha kept. */
@@ -64,61 +81,26 @@ export function sheepStage(offered: number | null, screenWidth: number, removedS
 
 // ---- tile cards --------------------------------------------------------------------------------------------
 
-const freeShadow = `0 6px 14px -8px ${argb(0x805a4a2c)}, 0 2px 0 0 ${argb(0xffd2c8b0)}`;
-const lockedShadow = `0 3px 6px 0 ${argb(0x24584a28)}, 0 2px 0 0 ${argb(0x59967e5c)}`;
+/** The parts of the card look the stylesheet reads that never change: the shadows and the locked veil. */
+const cardLook: CSSProperties = {
+  ['--sheep-shadow-free' as string]: `0 6px 14px -8px ${argb(0x805a4a2c)}, 0 2px 0 0 ${argb(0xffd2c8b0)}`,
+  ['--sheep-shadow-locked' as string]: `0 3px 6px 0 ${argb(0x24584a28)}, 0 2px 0 0 ${argb(0x59967e5c)}`,
+  ['--sheep-veil' as string]: argb(0x382e2c22),
+};
 
-interface CardProps {
-  type: number;
-  side: number;
-  locked: boolean;
-  paper: number;
-  border: number;
+/** The card look the stylesheet reads, with the theme's paper and border. */
+function cardVars(paper: number, border: number): CSSProperties {
+  return { ...cardLook, ['--sheep-paper' as string]: argb(paper), ['--sheep-border' as string]: argb(border) };
 }
 
-/** One tile card: paper, border, shadows and the picture; a locked card is greyed through the colour matrix. */
-const TileCard = memo(function TileCard({ type, side, locked, paper, border }: CardProps) {
-  const pic = (side - 2) * 0.8;
+/**
+ * One tile card: paper, border, shadows and the picture, at the size its container gives; a board tile marked
+ * locked greys it through the colour matrix.
+ */
+const TileCard = memo(function TileCard({ type }: { type: number }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: side,
-        height: side,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-        background: argb(paper),
-        border: `1px solid ${argb(border)}`,
-        boxShadow: locked ? lockedShadow : freeShadow,
-        filter: locked ? `url(#${lockedFilterId})` : undefined,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        data-picture={type}
-        style={{
-          width: pic,
-          height: pic,
-          backgroundImage: pictureUrl(type),
-          backgroundSize: 'contain',
-          backgroundRepeat: 'no-repeat',
-          filter: 'blur(0.5px)',
-        }}
-      />
-      {locked && (
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 1,
-            borderRadius: 9,
-            background: argb(0x382e2c22),
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+    <div className="sheep-card">
+      <div data-picture={type} className={`sheep-pic sheep-pic-${type}`} />
     </div>
   );
 });
@@ -128,73 +110,85 @@ const BoardTile = memo(function BoardTile({
   type,
   left,
   top,
-  side,
   locked,
-  paper,
-  border,
+  gone,
   onTap,
 }: {
   tile: SheepTile;
   type: number;
   left: number;
   top: number;
-  side: number;
   locked: boolean;
-  paper: number;
-  border: number;
+  /** Taken, and hidden until the board sweeps it out of the document. */
+  gone: boolean;
   onTap: (t: SheepTile) => void;
 }) {
   return (
     <div
       data-sheep-tile={tile.id}
       data-locked={locked ? 'true' : 'false'}
+      data-gone={gone ? '' : undefined}
       data-type={type}
+      className="sheep-tile"
       onClick={() => onTap(tile)}
-      style={{
-        position: 'absolute',
-        left,
-        top,
-        width: side,
-        height: side,
-        zIndex: tile.id + 1,
-        cursor: locked ? 'default' : 'pointer',
-        contain: 'layout paint',
-      }}
+      style={{ left, top, zIndex: tile.id + 1 }}
     >
-      <TileCard type={type} side={side} locked={locked} paper={paper} border={border} />
+      <TileCard type={type} />
     </div>
   );
 });
 
 // ---- slots -------------------------------------------------------------------------------------------------
 
-const fadeFrames: Keyframe[] = [
-  { transform: 'scale(1)', opacity: 1 },
-  { transform: 'scale(1.45)', opacity: 0 },
-];
+const wellShadow = 0x1f2e2c22;
+const wellFade = [1.0, 0.82, 0.55, 0.45, 0.28, 0.18, 0.1, 0.05, 0.0]
+  .map((k, i) => `${argb(withAlpha(wellShadow, Math.round(((wellShadow >>> 24) & 0xff) * k)))} ${i}px`)
+  .join(', ');
 
-function FadingCard({ v, paper, border }: { v: SheepVanish; paper: number; border: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const a = ref.current?.animate?.(fadeFrames, {
-      duration: 360,
-      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-      fill: 'forwards',
-    });
-    return () => a?.cancel();
-  }, []);
+/** The slot bar's inner shadow along its top edge; the bar and its dashed places stay put across picks. */
+const SlotBarShade = memo(function SlotBarShade() {
   return (
     <div
-      ref={ref}
-      data-fade={v.id}
-      style={{ position: 'absolute', left: 2, top: 2, width: 30, height: 30, pointerEvents: 'none' }}
-    >
-      <TileCard type={v.type} side={30} locked={false} paper={paper} border={border} />
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, borderRadius: 9, background: `linear-gradient(to bottom, ${wellFade})` }}
+    />
+  );
+});
+
+const SlotFrame = memo(function SlotFrame({ card, line }: { card: number; line: number }) {
+  return (
+    <svg aria-hidden width={34} height={34} style={{ position: 'absolute', inset: 0 }}>
+      <rect
+        x={0.5}
+        y={0.5}
+        width={33}
+        height={33}
+        rx={10}
+        fill={argb(card)}
+        stroke={argb(line)}
+        strokeWidth={1}
+        strokeDasharray="3 3"
+      />
+    </svg>
+  );
+});
+
+/**
+ * The card of one slot. It stays in the document while the slot is empty, hidden with the picture it last
+ * showed, so that filling and emptying a slot flips an attribute instead of building or dropping a card.
+ */
+function SlotCard({ type }: { type: number | null }) {
+  const shown = useRef(type ?? 0);
+  if (type !== null) shown.current = type;
+  return (
+    <div data-slot-tile={type ?? undefined} className="sheep-slot-card" hidden={type === null}>
+      <TileCard type={shown.current} />
     </div>
   );
 }
 
-function SlotBar({
+/** The seven-slot bar with the cards in it and the fades of a match. */
+export const SlotBar = memo(function SlotBar({
   width,
   slots,
   vanishing,
@@ -204,13 +198,10 @@ function SlotBar({
   vanishing: readonly SheepVanish[];
 }) {
   const { c } = useTovra();
-  const shadow = 0x1f2e2c22;
-  const fade = [1.0, 0.82, 0.55, 0.45, 0.28, 0.18, 0.1, 0.05, 0.0]
-    .map((k, i) => `${argb(withAlpha(shadow, Math.round(((shadow >>> 24) & 0xff) * k)))} ${i}px`)
-    .join(', ');
   return (
     <div
       data-testid="sheepSlots"
+      className="sheep-slots"
       style={{
         position: 'relative',
         width,
@@ -226,40 +217,24 @@ function SlotBar({
         flex: 'none',
       }}
     >
-      <div
-        aria-hidden
-        style={{ position: 'absolute', inset: 0, borderRadius: 9, background: `linear-gradient(to bottom, ${fade})` }}
-      />
+      <SlotBarShade />
       {slots.map((s, i) => (
-        <div key={i} data-slot={i} style={{ position: 'relative', width: 34, height: 34, flex: 'none' }}>
-          <svg aria-hidden width={34} height={34} style={{ position: 'absolute', inset: 0 }}>
-            <rect
-              x={0.5}
-              y={0.5}
-              width={33}
-              height={33}
-              rx={10}
-              fill={argb(c.card)}
-              stroke={argb(c.lineStrong)}
-              strokeWidth={1}
-              strokeDasharray="3 3"
-            />
-          </svg>
-          {s && (
-            <div data-slot-tile={s.type} style={{ position: 'absolute', left: 2, top: 2, width: 30, height: 30 }}>
-              <TileCard type={s.type} side={30} locked={false} paper={c.paper} border={c.lineStrong} />
-            </div>
-          )}
+        <div key={i} data-slot={i} className="sheep-slot">
+          <SlotFrame card={c.card} line={c.lineStrong} />
+          <SlotCard type={s?.type ?? null} />
           {vanishing
             .filter((v) => v.slot === i)
             .map((v) => (
-              <FadingCard key={`fade-${v.id}`} v={v} paper={c.paper} border={c.lineStrong} />
+              // The fade runs as a CSS animation from the moment the card enters the document.
+              <div key={`fade-${v.id}`} data-fade={v.id} className="sheep-slot-card sheep-fade">
+                <TileCard type={v.type} />
+              </div>
             ))}
         </div>
       ))}
     </div>
   );
-}
+});
 
 function RemovedRow({
   width,
@@ -289,13 +264,8 @@ function RemovedRow({
       }}
     >
       {removed.map((t) => (
-        <div
-          key={t.id}
-          data-removed-tile={t.type}
-          onClick={() => onPick(t)}
-          style={{ position: 'relative', width: 36, height: 36, opacity: 0.85, cursor: 'pointer', flex: 'none' }}
-        >
-          <TileCard type={t.type} side={36} locked={false} paper={c.paper} border={c.lineStrong} />
+        <div key={t.id} data-removed-tile={t.type} className="sheep-removed-tile" onClick={() => onPick(t)}>
+          <TileCard type={t.type} />
         </div>
       ))}
     </div>
@@ -478,6 +448,8 @@ export interface GameSheepViewProps {
   onRevive: () => void;
 }
 
+const noTiles: ReadonlySet<SheepTile> = new Set();
+
 /** Tiles drawn together: a pick redraws the few groups whose tiles it took or freed, not the whole pile. */
 const boardGroupSize = 20;
 
@@ -487,18 +459,14 @@ const BoardGroup = memo(function BoardGroup({
   from,
   state,
   geom,
-  paper,
-  border,
   onTap,
 }: {
   /** The whole pile (a new list whenever pictures change places); the group is the tiles from `from` on. */
   tiles: readonly SheepTile[];
   from: number;
-  /** One letter per tile of the group: "t" taken, "l" locked, "f" free. */
+  /** One letter per tile of the group: "t" taken and swept, "g" taken and still hidden, "l" locked, "f" free. */
   state: string;
   geom: SheepGeom;
-  paper: number;
-  border: number;
   onTap: (t: SheepTile) => void;
 }) {
   const cards: ReactNode[] = [];
@@ -512,10 +480,8 @@ const BoardGroup = memo(function BoardGroup({
         type={t.type}
         left={geom.left(t)}
         top={geom.top(t)}
-        side={geom.size}
         locked={state[i] === 'l'}
-        paper={paper}
-        border={border}
+        gone={state[i] === 'g'}
         onTap={onTap}
       />,
     );
@@ -523,7 +489,8 @@ const BoardGroup = memo(function BoardGroup({
   return <>{cards}</>;
 });
 
-function Board({
+/** The tile pile; taps on free tiles go to `onPick` with the geometry they were drawn with. */
+export function Board({
   tiles,
   takenVersion,
   geom,
@@ -538,32 +505,48 @@ function Board({
   height: number;
   onPick: (t: SheepTile, g: SheepGeom) => void;
 }) {
-  const { c } = useTovra();
   // The locked set changes only when a tile is taken or put back (the taken version counts those changes).
   const locked = useMemo(() => {
     void takenVersion;
     return geom.lockedIds(tiles);
   }, [geom, tiles, takenVersion]);
   const onTap = useMemo(() => (t: SheepTile) => onPick(t, geom), [onPick, geom]);
+  // A taken tile's card is first only hidden: dropping its layout box in the tap's commit costs more than in the
+  // next frame. Once that frame is painted, the hidden cards leave the document in a commit of their own.
+  const [swept, setSwept] = useState<ReadonlySet<SheepTile>>(noTiles);
+  let unswept = false;
   const groups: ReactNode[] = [];
   for (let at = 0; at < tiles.length; at += boardGroupSize) {
     let state = '';
-    for (const t of tiles.slice(at, at + boardGroupSize)) state += t.taken ? 't' : locked.has(t.id) ? 'l' : 'f';
-    groups.push(
-      <BoardGroup
-        key={at}
-        tiles={tiles}
-        from={at}
-        state={state}
-        geom={geom}
-        paper={c.paper}
-        border={c.lineStrong}
-        onTap={onTap}
-      />,
-    );
+    for (const t of tiles.slice(at, at + boardGroupSize)) {
+      if (t.taken !== swept.has(t)) unswept = true;
+      state += t.taken ? (swept.has(t) ? 't' : 'g') : locked.has(t.id) ? 'l' : 'f';
+    }
+    groups.push(<BoardGroup key={at} tiles={tiles} from={at} state={state} geom={geom} onTap={onTap} />);
   }
+  useEffect(() => {
+    if (!unswept) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSwept(new Set(tiles.filter((t) => t.taken))));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [unswept, tiles, takenVersion]);
   return (
-    <div data-testid="sheep-board" style={{ position: 'relative', width, height, flex: 'none', isolation: 'isolate' }}>
+    <div
+      data-testid="sheep-board"
+      style={{
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+        isolation: 'isolate',
+        ['--sheep-side' as string]: `${geom.size}px`,
+      }}
+    >
       {groups}
     </div>
   );
@@ -571,6 +554,7 @@ function Board({
 
 export function GameSheepView(p: GameSheepViewProps) {
   const { c } = useTovra();
+  useInsertionEffect(ensurePictureRules, []);
   const mq = useMediaQuery();
   const [measure, offered] = useOfferedWidth();
   const stage = sheepStage(offered, mq.size.width, p.removed.length > 0);
@@ -611,6 +595,7 @@ export function GameSheepView(p: GameSheepViewProps) {
     alignItems: 'center',
     userSelect: 'none',
     WebkitUserSelect: 'none',
+    ...cardVars(c.paper, c.lineStrong),
   };
   const board = (
     <div ref={measure} style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
