@@ -280,6 +280,8 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
               top: row * stride,
               width: cardW,
               height: rowH,
+              // The cell's size is its own: a card that changes lays out within it and nothing around it.
+              contain: 'size layout',
             }}
           >
             {renderCard(r)}
@@ -337,14 +339,16 @@ export class GridPainter {
 
 /**
  * A picture through the image cache that fades in over `fadeMs` when it comes from the network and shows at
- * once when it was already decoded; it keeps the previous picture while a new one loads and shows nothing
- * when it fails.
+ * once when it was already decoded; it shows nothing when it fails. One element serves every picture a card's
+ * place shows: a search that puts another recipe there only swaps the address, and a picture not yet in memory
+ * leaves the box empty until it arrives (never another recipe's picture in the meantime).
  */
 function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth: number; fadeMs: number }) {
-  const [shown, setShown] = useState<{ src: string; fade: boolean } | null>(() =>
-    imageCache.containsKey(src, decodeWidth) ? { src, fade: false } : null,
-  );
+  // The address that arrived from the network while it was asked for here, and the one that failed.
+  const [arrived, setArrived] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  const img = useRef<HTMLImageElement>(null);
+  const shown = failed !== src && (arrived === src || imageCache.containsKey(src, decodeWidth));
   useEffect(() => {
     const release = imageCache.acquire(src, decodeWidth);
     let active = true;
@@ -355,15 +359,13 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
       start = setTimeout(() => {
         imageCache.load(src, { width: decodeWidth }).then(
           () => {
-            if (active) setShown({ src, fade: true });
+            if (active) setArrived(src);
           },
           () => {
             if (active) setFailed(src);
           },
         );
       }, 0);
-    } else {
-      setShown((old) => (old?.src === src ? old : { src, fade: false }));
     }
     return () => {
       active = false;
@@ -371,19 +373,19 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
       release();
     };
   }, [src, decodeWidth]);
-  if (shown === null || failed === src) return null;
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el && arrived !== null && arrived === el.getAttribute('src') && typeof el.animate === 'function') {
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
+    }
+  }, [arrived, fadeMs]);
   return (
     <img
-      src={shown.src}
+      ref={img}
+      src={shown ? src : undefined}
       alt=""
       decoding="async"
       draggable={false}
-      ref={(el) => {
-        if (el && shown.fade && typeof el.animate === 'function' && el.dataset['faded'] !== shown.src) {
-          el.dataset['faded'] = shown.src;
-          el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
-        }
-      }}
       className={`${cardClass}-img`}
     />
   );
@@ -566,8 +568,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
                 {r.emoji === '' ? '🍳' : r.emoji}
               </div>
             ) : (
-              // A picture of its own for each recipe: the card's place may show another one next.
-              <FadeInPicture key={r.id} src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
+              <FadeInPicture src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
             )}
             <div className={`${cardClass}-badge`}>
               {onSquare ? (
