@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Api, type JsonMap } from '../services/api';
 import { Prefs } from '../services/prefs';
 import { setMediaQueryForTests } from '../toolkit/media_query';
+import { imageCache } from '../toolkit/image_cache';
 import { MemoryPrefsStore, memoryPrefsOpener, setPrefsStoreForTests } from '../platform/prefs_store';
 import { Recipe, ShoppingItem, User } from '../services/models';
 import type { AppState } from '../state/app_state';
@@ -274,6 +275,71 @@ describe('the grid', () => {
     expect(later).not.toContain('r0');
     expect(later).toContain('r40');
     expect(document.querySelector('[data-recipe-grid]')!.getAttribute('data-recipe-grid')).toBe('2');
+  });
+});
+
+describe('the covers of the grid', () => {
+  const place0 = () => document.querySelector('[data-recipe-card]')!.querySelector<HTMLElement>('.cook-card-img')!;
+  const shows = (el: HTMLElement) => [el.dataset['cover'] ?? null, el.style.backgroundImage];
+  const afterPaint = () =>
+    act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+  let asked: Map<string, () => void>;
+  beforeEach(() => {
+    asked = new Map();
+    imageCache.setLoaderForTests(
+      (src) => new Promise((done) => asked.set(src, () => done({ source: null, width: 1, height: 1, sizeBytes: 1 }))),
+    );
+  });
+  afterEach(() => {
+    imageCache.setLoaderForTests(null);
+    imageCache.clear();
+  });
+
+  it("another recipe in a card's place gets its own picture in the same element, never the one shown before", async () => {
+    const a = 'http://img.test/a.jpg';
+    const b = 'http://img.test/b.jpg';
+    cook.mockResolvedValue({
+      recipes: [
+        { ...recipeJson('a', '番茄炒蛋'), cover: a, updatedAt: 2 },
+        { ...recipeJson('b', '白粥'), cover: b, updatedAt: 1 },
+      ],
+    });
+    await mountSignedIn('阿甲', 'ta');
+    // The page warms both covers; only a's arrives.
+    await afterPaint();
+    await act(async () => asked.get(a)?.());
+    asked.clear();
+    imageCache.evict(b, 540);
+    await afterPaint();
+    await act(async () => asked.get(a)?.());
+    const el = place0();
+    expect(shows(el)).toEqual([a, `url("${a}")`]);
+
+    fireEvent.change(screen.getByPlaceholderText('搜食谱 / 标签 / 食材'), { target: { value: '粥' } });
+    expect(shownRecipes()).toEqual(['b']);
+    expect(place0()).toBe(el);
+    expect(shows(el)).toEqual([null, '']);
+    await afterPaint();
+    expect([...asked.keys()]).toContain(b);
+    await act(async () => asked.get(b)!());
+    expect(shows(el)).toEqual([b, `url("${b}")`]);
+
+    // Back to the whole list: a was kept in memory and shows at once.
+    fireEvent.change(screen.getByPlaceholderText('搜食谱 / 标签 / 食材'), { target: { value: '' } });
+    expect(shownRecipes()).toEqual(['a', 'b']);
+    expect(place0()).toBe(el);
+    expect(shows(el)).toEqual([a, `url("${a}")`]);
+  });
+
+  it('a cover that fails leaves its box empty', async () => {
+    imageCache.setLoaderForTests(() => Promise.reject(new Error('404')));
+    cook.mockResolvedValue({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: 'http://img.test/gone.jpg' }] });
+    await mountSignedIn('阿甲', 'ta');
+    await afterPaint();
+    await settle();
+    expect(shows(place0())).toEqual([null, '']);
   });
 });
 

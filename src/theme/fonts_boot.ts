@@ -5,7 +5,7 @@
  * arrive, and from then on new text has its faces registered before the frame that shows it (`startAppFonts`).
  */
 
-import { whenIdle } from '../toolkit/idle';
+import { whenIdle } from '../toolkit/later';
 
 // A screen that fades in on the compositor paints its text at zero opacity, which the browser may never report
 // as a paint; the faces then wait no longer than such a fade after the first frame with text.

@@ -5,7 +5,7 @@
 import { StateObject } from '../../toolkit/state_object';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { imageCache } from '../../toolkit/image_cache';
-import { whenIdle } from '../../toolkit/idle';
+import { whenIdle } from '../../toolkit/later';
 import { tovraNavigatorKey } from '../../app_keys';
 import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';

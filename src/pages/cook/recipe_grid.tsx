@@ -14,11 +14,13 @@ import {
 import { useTovra, type TovraTextStyles } from '../../theme/app_theme';
 import { onAccentInk, shadowCard, shadowFor, type TovraColors } from '../../theme/tokens';
 import { imageCache, TovraImage } from '../../toolkit/image_cache';
+import { afterNextPaint } from '../../toolkit/later';
 import { Api } from '../../services/api';
 import type { Recipe } from '../../services/models';
 import { PrefsCook } from '../../services/prefs';
 import { vibrate } from '../../platform/launcher';
 import { argb, withAlpha, type ColorValue } from '../../utils/color';
+import { cssUrl } from '../../utils/css_url';
 import { AccentButton, Pressable, strokeSvg } from '../../widgets/paper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { avatarInitial } from '../../widgets/nav_parts';
@@ -340,53 +342,52 @@ export class GridPainter {
 /**
  * A picture through the image cache that fades in over `fadeMs` when it comes from the network and shows at
  * once when it was already decoded; it shows nothing when it fails. One element serves every picture a card's
- * place shows: a search that puts another recipe there only swaps the address, and a picture not yet in memory
- * leaves the box empty until it arrives (never another recipe's picture in the meantime).
+ * place shows, drawn as its background: a search that puts another recipe there only swaps the address in its
+ * style, which costs far less than giving a picture element a new source. A picture not yet in memory leaves
+ * the box empty until it arrives (never another recipe's picture in the meantime).
  */
 function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth: number; fadeMs: number }) {
   // The address that arrived from the network while it was asked for here, and the one that failed.
   const [arrived, setArrived] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const img = useRef<HTMLImageElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const shown = failed !== src && (arrived === src || imageCache.containsKey(src, decodeWidth));
   useEffect(() => {
     const release = imageCache.acquire(src, decodeWidth);
     let active = true;
-    let start: ReturnType<typeof setTimeout> | undefined;
-    if (!imageCache.containsKey(src, decodeWidth)) {
-      // The load starts in the next task: a search that brings a screenful of new cards commits them first, and
-      // a card that a further key takes away again loads nothing.
-      start = setTimeout(() => {
-        imageCache.load(src, { width: decodeWidth }).then(
-          () => {
-            if (active) setArrived(src);
-          },
-          () => {
-            if (active) setFailed(src);
-          },
-        );
-      }, 0);
-    }
+    // The load starts once the frame now being built is painted: a search that brings a screenful of new cards
+    // shows them first, and a card that a further key takes away again loads nothing.
+    const cancel = imageCache.containsKey(src, decodeWidth)
+      ? undefined
+      : afterNextPaint(() => {
+          imageCache.load(src, { width: decodeWidth }).then(
+            () => {
+              if (active) setArrived(src);
+            },
+            () => {
+              if (active) setFailed(src);
+            },
+          );
+        });
     return () => {
       active = false;
-      clearTimeout(start);
+      cancel?.();
       release();
     };
   }, [src, decodeWidth]);
   useLayoutEffect(() => {
-    const el = img.current;
-    if (el && arrived !== null && arrived === el.getAttribute('src') && typeof el.animate === 'function') {
+    const el = box.current;
+    if (el && arrived !== null && el.dataset['cover'] === arrived && typeof el.animate === 'function') {
       el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
     }
   }, [arrived, fadeMs]);
   return (
-    <img
-      ref={img}
-      src={shown ? src : undefined}
-      alt=""
-      decoding="async"
-      draggable={false}
+    <div
+      ref={box}
+      aria-hidden
+      data-cover={shown ? src : undefined}
       className={`${cardClass}-img`}
+      style={shown ? { backgroundImage: cssUrl(src) } : undefined}
     />
   );
 }
@@ -519,7 +520,7 @@ function cardSheet(c: TovraColors, { body, heading }: Pick<TovraTextStyles, 'bod
       fontSize: 48,
       lineHeight: 1,
     },
-    '-img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    '-img': { position: 'absolute', inset: 0, backgroundSize: 'cover', backgroundPosition: 'center' },
     '-badge': { position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' },
     '-public': pill(c.marker, c.accentInk),
     '-private': pill(c.card, c.muted),
