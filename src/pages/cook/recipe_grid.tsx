@@ -542,6 +542,9 @@ function CardSheet() {
   return <style>{cardSheet(c, { body, heading })}</style>;
 }
 
+/** One style object for every card's press area. */
+const fillCell: CSSProperties = { height: '100%' };
+
 export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned, viewerName, s }: CardProps) {
   const meta = [r.cuisine, r.dishType].filter((t) => t !== '').join(' · ');
   const canDelete = !onSquare && r.mine;
@@ -558,7 +561,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
             }
           : undefined
       }
-      style={{ height: '100%' }}
+      style={fillCell}
     >
       <div data-recipe-card={r.id} className={cardClass}>
         <div className={`${cardClass}-cover`}>
