@@ -281,6 +281,8 @@ describe('the grid', () => {
 describe('the covers of the grid', () => {
   const place0 = () => document.querySelector('[data-recipe-card]')!.querySelector<HTMLElement>('.cook-card-img')!;
   const shows = (el: HTMLElement) => [el.dataset['cover'] ?? null, el.style.backgroundImage];
+  // The grid lines under the picture: drawn unless a picture covers them at once.
+  const linesDrawn = (el: HTMLElement) => !el.previousElementSibling!.classList.contains('cook-card-under');
   const afterPaint = () =>
     act(async () => {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -297,7 +299,7 @@ describe('the covers of the grid', () => {
     imageCache.clear();
   });
 
-  it("another recipe in a card's place gets its own picture in the same element, never the one shown before", async () => {
+  it("another recipe in a card's place gets its own picture in the same element, never the one shown before; a picture shown at once covers the grid lines", async () => {
     const a = 'http://img.test/a.jpg';
     const b = 'http://img.test/b.jpg';
     cook.mockResolvedValue({
@@ -316,11 +318,13 @@ describe('the covers of the grid', () => {
     await act(async () => asked.get(a)?.());
     const el = place0();
     expect(shows(el)).toEqual([a, `url("${a}")`]);
+    expect(linesDrawn(el)).toBe(true);
 
     fireEvent.change(screen.getByPlaceholderText('搜食谱 / 标签 / 食材'), { target: { value: '粥' } });
     expect(shownRecipes()).toEqual(['b']);
     expect(place0()).toBe(el);
     expect(shows(el)).toEqual([null, '']);
+    expect(linesDrawn(el)).toBe(true);
     await afterPaint();
     expect([...asked.keys()]).toContain(b);
     await act(async () => asked.get(b)!());
@@ -331,6 +335,7 @@ describe('the covers of the grid', () => {
     expect(shownRecipes()).toEqual(['a', 'b']);
     expect(place0()).toBe(el);
     expect(shows(el)).toEqual([a, `url("${a}")`]);
+    expect(linesDrawn(el)).toBe(false);
   });
 
   it('a cover that fails leaves its box empty', async () => {
@@ -340,6 +345,7 @@ describe('the covers of the grid', () => {
     await afterPaint();
     await settle();
     expect(shows(place0())).toEqual([null, '']);
+    expect(linesDrawn(place0())).toBe(true);
   });
 });
 

@@ -381,14 +381,20 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
       el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
     }
   }, [arrived, fadeMs]);
+  // The grid lines under a picture shown at once are not drawn: a search then paints only the pictures. Under
+  // one that fades in they stay, to fade over.
+  const covered = shown && arrived !== src;
   return (
-    <div
-      ref={box}
-      aria-hidden
-      data-cover={shown ? src : undefined}
-      className={`${cardClass}-img`}
-      style={shown ? { backgroundImage: cssUrl(src) } : undefined}
-    />
+    <>
+      <div className={covered ? `${cardClass}-grid ${cardClass}-under` : `${cardClass}-grid`} />
+      <div
+        ref={box}
+        aria-hidden
+        data-cover={shown ? src : undefined}
+        className={`${cardClass}-img`}
+        style={shown ? { backgroundImage: cssUrl(src) } : undefined}
+      />
+    </>
   );
 }
 
@@ -521,6 +527,7 @@ function cardSheet(c: TovraColors, { body, heading }: Pick<TovraTextStyles, 'bod
       lineHeight: 1,
     },
     '-img': { position: 'absolute', inset: 0, backgroundSize: 'cover', backgroundPosition: 'center' },
+    '-under': { visibility: 'hidden' },
     '-badge': { position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' },
     '-public': pill(c.marker, c.accentInk),
     '-private': pill(c.card, c.muted),
@@ -566,11 +573,13 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
       <div data-recipe-card={r.id} className={cardClass}>
         <div className={`${cardClass}-cover`}>
           <div className={`${cardClass}-box`}>
-            <div className={`${cardClass}-grid`} />
             {r.cover === '' ? (
-              <div aria-hidden className={`${cardClass}-emoji`}>
-                {r.emoji === '' ? '🍳' : r.emoji}
-              </div>
+              <>
+                <div className={`${cardClass}-grid`} />
+                <div aria-hidden className={`${cardClass}-emoji`}>
+                  {r.emoji === '' ? '🍳' : r.emoji}
+                </div>
+              </>
             ) : (
               <FadeInPicture src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
             )}
