@@ -308,9 +308,36 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
 
 // ---- a card ---------------------------------------------------------------------------------------------------
 
+/** The period of the grid lines, their width and the place of the first one, in CSS pixels. */
+const gridStep = 12;
+const gridLine = 0.6;
+const gridPhase = 11.7;
+
 /**
- * Thin lines (0.6 wide) every 12 pixels across the cover box, from 12 on. Drawn as two repeating CSS
- * gradients: a grid of hundreds of cards then needs no canvas of its own per card.
+ * How much of each device pixel of one period (`gridStep * density` pixels) a grid line covers, at a whole
+ * pixel density: the share of the pixel inside a line, for the pixels a line touches.
+ */
+export function gridLineCover(density: number): { pixel: number; cover: number }[] {
+  const period = gridStep * density;
+  const from = gridPhase * density;
+  const to = from + gridLine * density;
+  const out: { pixel: number; cover: number }[] = [];
+  for (let p = 0; p < period; p++) {
+    // The line from `from` to `to`, and its repeats one period to either side.
+    let cover = 0;
+    for (const shift of [-period, 0, period]) {
+      cover += Math.max(0, Math.min(p + 1, to + shift) - Math.max(p, from + shift));
+    }
+    if (cover > 0.001) out.push({ pixel: p, cover: Math.round(cover * 1000) / 1000 });
+  }
+  return out;
+}
+
+/**
+ * Thin lines (0.6 wide) every 12 pixels across the cover box, from 11.7 on. Drawn where the browser can as one
+ * repeated picture of a period, made at the screen's pixel density (a repeated picture is far cheaper to paint
+ * than a hard-edged gradient, and a search repaints a screenful of these boxes); otherwise as two repeating CSS
+ * gradients. Either way a grid of hundreds of cards needs no canvas of its own per card.
  */
 export class GridPainter {
   private static readonly made = new Map<number, CSSProperties>();
@@ -328,14 +355,50 @@ export class GridPainter {
   constructor(readonly color: number) {}
 
   style(): CSSProperties {
+    return this.tileStyle() ?? this.gradientStyle();
+  }
+
+  gradientStyle(): CSSProperties {
     const line = argb(this.color);
     return {
       backgroundImage:
-        `linear-gradient(to right, ${line} 0.6px, transparent 0.6px), ` +
-        `linear-gradient(to bottom, ${line} 0.6px, transparent 0.6px)`,
-      backgroundSize: '12px 12px',
-      backgroundPosition: '11.7px 11.7px',
+        `linear-gradient(to right, ${line} ${gridLine}px, transparent ${gridLine}px), ` +
+        `linear-gradient(to bottom, ${line} ${gridLine}px, transparent ${gridLine}px)`,
+      backgroundSize: `${gridStep}px ${gridStep}px`,
+      backgroundPosition: `${gridPhase}px ${gridPhase}px`,
     };
+  }
+
+  /** The period as a picture, the lines already at their place in it; null without a canvas. */
+  tileStyle(): CSSProperties | null {
+    if (typeof document === 'undefined') return null;
+    const density = Math.max(1, Math.round(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
+    const canvas = document.createElement('canvas');
+    let g: CanvasRenderingContext2D | null = null;
+    try {
+      g = canvas.getContext('2d');
+    } catch {
+      g = null;
+    }
+    if (!g) return null;
+    const period = gridStep * density;
+    canvas.width = period;
+    canvas.height = period;
+    g.fillStyle = argb(this.color);
+    // The two directions overlap where they cross, as the two gradient layers do.
+    for (const { pixel, cover } of gridLineCover(density)) {
+      g.globalAlpha = cover;
+      g.fillRect(pixel, 0, 1, period);
+      g.fillRect(0, pixel, period, 1);
+    }
+    let url: string;
+    try {
+      url = canvas.toDataURL('image/png');
+    } catch {
+      return null;
+    }
+    if (!url.startsWith('data:image/png')) return null;
+    return { backgroundImage: cssUrl(url), backgroundSize: `${gridStep}px ${gridStep}px`, backgroundPosition: '0 0' };
   }
 }
 
