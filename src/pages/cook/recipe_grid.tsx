@@ -374,11 +374,11 @@ export class GridPainter {
     if (typeof document === 'undefined') return null;
     const density = Math.max(1, Math.round(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
     const canvas = document.createElement('canvas');
-    let g: CanvasRenderingContext2D | null = null;
+    let g: CanvasRenderingContext2D | null;
     try {
       g = canvas.getContext('2d');
     } catch {
-      g = null;
+      return null;
     }
     if (!g) return null;
     const period = gridStep * density;
