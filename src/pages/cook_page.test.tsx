@@ -338,6 +338,24 @@ describe('the covers of the grid', () => {
     expect(linesDrawn(el)).toBe(false);
   });
 
+  it('a new cover of the same recipe keeps the one before on show until it arrives', async () => {
+    const a = 'http://img.test/a.jpg';
+    const a2 = 'http://img.test/a2.jpg';
+    cook.mockResolvedValueOnce({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: a }] });
+    await mountSignedIn('阿甲', 'ta');
+    await afterPaint();
+    await act(async () => asked.get(a)!());
+    const el = place0();
+    expect(shows(el)).toEqual([a, `url("${a}")`]);
+    cook.mockResolvedValueOnce({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: a2 }] });
+    await act(async () => signInAs(app, '阿甲甲', 'ta'));
+    await settle();
+    expect(shows(place0())).toEqual([a, `url("${a}")`]);
+    await afterPaint();
+    await act(async () => asked.get(a2)!());
+    expect(shows(place0())).toEqual([a2, `url("${a2}")`]);
+  });
+
   it('a cover that fails leaves its box empty', async () => {
     imageCache.setLoaderForTests(() => Promise.reject(new Error('404')));
     cook.mockResolvedValue({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: 'http://img.test/gone.jpg' }] });

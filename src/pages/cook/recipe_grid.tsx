@@ -282,8 +282,6 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
               top: row * stride,
               width: cardW,
               height: rowH,
-              // The cell's size is its own: a card that changes lays out within it and nothing around it.
-              contain: 'size layout',
             }}
           >
             {renderCard(r)}
@@ -409,12 +407,32 @@ export class GridPainter {
  * style, which costs far less than giving a picture element a new source. A picture not yet in memory leaves
  * the box empty until it arrives (never another recipe's picture in the meantime).
  */
-function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth: number; fadeMs: number }) {
+function FadeInPicture({
+  owner,
+  src,
+  decodeWidth,
+  fadeMs,
+}: {
+  /** Whose picture it is: a new picture of the same owner keeps the one before on show while it loads. */
+  owner: string;
+  src: string;
+  decodeWidth: number;
+  fadeMs: number;
+}) {
   // The address that arrived from the network while it was asked for here, and the one that failed.
   const [arrived, setArrived] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // The last picture drawn and whose it was; kept apart from the state, as a search that swaps a screenful of
+  // pictures should not draw each card twice.
+  const lastDrawn = useRef<{ owner: string; src: string } | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const shown = failed !== src && (arrived === src || imageCache.containsKey(src, decodeWidth));
+  const ready = failed !== src && (arrived === src || imageCache.containsKey(src, decodeWidth));
+  const before = lastDrawn.current;
+  const drawn = ready ? src : failed !== src && before?.owner === owner ? before.src : null;
+  const shown = drawn !== null;
+  useLayoutEffect(() => {
+    if (ready) lastDrawn.current = { owner, src };
+  });
   useEffect(() => {
     const release = imageCache.acquire(src, decodeWidth);
     let active = true;
@@ -446,16 +464,16 @@ function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth:
   }, [arrived, fadeMs]);
   // The grid lines under a picture shown at once are not drawn: a search then paints only the pictures. Under
   // one that fades in they stay, to fade over.
-  const covered = shown && arrived !== src;
+  const covered = shown && arrived !== drawn;
   return (
     <>
       <div className={covered ? `${cardClass}-grid ${cardClass}-under` : `${cardClass}-grid`} />
       <div
         ref={box}
         aria-hidden
-        data-cover={shown ? src : undefined}
+        data-cover={drawn ?? undefined}
         className={`${cardClass}-img`}
-        style={shown ? { backgroundImage: cssUrl(src) } : undefined}
+        style={drawn !== null ? { backgroundImage: cssUrl(drawn) } : undefined}
       />
     </>
   );
@@ -644,7 +662,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
                 </div>
               </>
             ) : (
-              <FadeInPicture src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
+              <FadeInPicture owner={r.id} src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
             )}
             <div className={`${cardClass}-badge`}>
               {onSquare ? (
