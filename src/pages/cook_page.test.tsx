@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Api, type JsonMap } from '../services/api';
 import { Prefs } from '../services/prefs';
 import { setMediaQueryForTests } from '../toolkit/media_query';
+import { imageCache } from '../toolkit/image_cache';
 import { MemoryPrefsStore, memoryPrefsOpener, setPrefsStoreForTests } from '../platform/prefs_store';
 import { Recipe, ShoppingItem, User } from '../services/models';
 import type { AppState } from '../state/app_state';
@@ -274,6 +275,95 @@ describe('the grid', () => {
     expect(later).not.toContain('r0');
     expect(later).toContain('r40');
     expect(document.querySelector('[data-recipe-grid]')!.getAttribute('data-recipe-grid')).toBe('2');
+  });
+});
+
+describe('the covers of the grid', () => {
+  const place0 = () => document.querySelector('[data-recipe-card]')!.querySelector<HTMLElement>('.cook-card-img')!;
+  const shows = (el: HTMLElement) => [el.dataset['cover'] ?? null, el.style.backgroundImage];
+  // The grid lines under the picture: drawn unless a picture covers them at once.
+  const linesDrawn = (el: HTMLElement) => !el.previousElementSibling!.classList.contains('cook-card-under');
+  const afterPaint = () =>
+    act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+  let asked: Map<string, () => void>;
+  beforeEach(() => {
+    asked = new Map();
+    imageCache.setLoaderForTests(
+      (src) => new Promise((done) => asked.set(src, () => done({ source: null, width: 1, height: 1, sizeBytes: 1 }))),
+    );
+  });
+  afterEach(() => {
+    imageCache.setLoaderForTests(null);
+    imageCache.clear();
+  });
+
+  it("another recipe in a card's place gets its own picture in the same element, never the one shown before; a picture shown at once covers the grid lines", async () => {
+    const a = 'http://img.test/a.jpg';
+    const b = 'http://img.test/b.jpg';
+    cook.mockResolvedValue({
+      recipes: [
+        { ...recipeJson('a', '番茄炒蛋'), cover: a, updatedAt: 2 },
+        { ...recipeJson('b', '白粥'), cover: b, updatedAt: 1 },
+      ],
+    });
+    await mountSignedIn('阿甲', 'ta');
+    // The page warms both covers; only a's arrives.
+    await afterPaint();
+    await act(async () => asked.get(a)?.());
+    asked.clear();
+    imageCache.evict(b, 540);
+    await afterPaint();
+    await act(async () => asked.get(a)?.());
+    const el = place0();
+    expect(shows(el)).toEqual([a, `url("${a}")`]);
+    expect(linesDrawn(el)).toBe(true);
+
+    fireEvent.change(screen.getByPlaceholderText('搜食谱 / 标签 / 食材'), { target: { value: '粥' } });
+    expect(shownRecipes()).toEqual(['b']);
+    expect(place0()).toBe(el);
+    expect(shows(el)).toEqual([null, '']);
+    expect(linesDrawn(el)).toBe(true);
+    await afterPaint();
+    expect([...asked.keys()]).toContain(b);
+    await act(async () => asked.get(b)!());
+    expect(shows(el)).toEqual([b, `url("${b}")`]);
+
+    // Back to the whole list: a was kept in memory and shows at once.
+    fireEvent.change(screen.getByPlaceholderText('搜食谱 / 标签 / 食材'), { target: { value: '' } });
+    expect(shownRecipes()).toEqual(['a', 'b']);
+    expect(place0()).toBe(el);
+    expect(shows(el)).toEqual([a, `url("${a}")`]);
+    expect(linesDrawn(el)).toBe(false);
+  });
+
+  it('a new cover of the same recipe keeps the one before on show until it arrives', async () => {
+    const a = 'http://img.test/a.jpg';
+    const a2 = 'http://img.test/a2.jpg';
+    cook.mockResolvedValueOnce({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: a }] });
+    await mountSignedIn('阿甲', 'ta');
+    await afterPaint();
+    await act(async () => asked.get(a)!());
+    const el = place0();
+    expect(shows(el)).toEqual([a, `url("${a}")`]);
+    cook.mockResolvedValueOnce({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: a2 }] });
+    await act(async () => signInAs(app, '阿甲甲', 'ta'));
+    await settle();
+    expect(shows(place0())).toEqual([a, `url("${a}")`]);
+    await afterPaint();
+    await act(async () => asked.get(a2)!());
+    expect(shows(place0())).toEqual([a2, `url("${a2}")`]);
+  });
+
+  it('a cover that fails leaves its box empty', async () => {
+    imageCache.setLoaderForTests(() => Promise.reject(new Error('404')));
+    cook.mockResolvedValue({ recipes: [{ ...recipeJson('a', '番茄炒蛋'), cover: 'http://img.test/gone.jpg' }] });
+    await mountSignedIn('阿甲', 'ta');
+    await afterPaint();
+    await settle();
+    expect(shows(place0())).toEqual([null, '']);
+    expect(linesDrawn(place0())).toBe(true);
   });
 });
 

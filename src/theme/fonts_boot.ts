@@ -5,10 +5,7 @@
  * arrive, and from then on new text has its faces registered before the frame that shows it (`startAppFonts`).
  */
 
-const idle = (run: () => void, timeout: number): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
-  else setTimeout(run, 0);
-};
+import { whenIdle } from '../toolkit/later';
 
 // A screen that fades in on the compositor paints its text at zero opacity, which the browser may never report
 // as a paint; the faces then wait no longer than such a fade after the first frame with text.
@@ -64,7 +61,7 @@ export function startFontsAfterFirstPaint(load: () => Promise<{ startAppFonts: (
     });
   }
   afterFirstTextPaint(() =>
-    idle(() => {
+    whenIdle(() => {
       load()
         .then((m) => m.startAppFonts())
         .catch(() => {

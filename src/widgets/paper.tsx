@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -428,6 +429,23 @@ export function Pressable({
 
   const onKeyDown = onActivateKey(() => actions.current.onTap?.());
 
+  // The same style object while nothing it depends on changes: a list that redraws many of these (the cards
+  // of a search) then compares no style.
+  const pointer = !!onTap;
+  const boxStyle = useMemo(
+    (): CSSProperties => ({
+      cursor: pointer ? 'pointer' : undefined,
+      touchAction: 'manipulation',
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+      WebkitTouchCallout: 'none',
+      ...style,
+      transform: `scale(${pressed ? pressedScale : 1})`,
+      transition: 'transform 120ms ease-out',
+    }),
+    [pointer, style, pressed, pressedScale],
+  );
+
   // A labelled wrapper is a control even while it has no action (a disabled button).
   const interactive = !tapAreaOnly && !!(onTap || onLongPress || label);
   return (
@@ -448,16 +466,7 @@ export function Pressable({
       onClick={(e) => void claim(e.nativeEvent)}
       onKeyDown={interactive ? onKeyDown : undefined}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
-      style={{
-        cursor: onTap ? 'pointer' : undefined,
-        touchAction: 'manipulation',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        ...style,
-        transform: `scale(${pressed ? pressedScale : 1})`,
-        transition: 'transform 120ms ease-out',
-      }}
+      style={boxStyle}
     >
       {children}
     </div>

@@ -119,6 +119,14 @@ const recentFilters = new WeakMap<readonly Recipe[], Filtered[]>();
 /** How many results a list keeps: enough for a word typed and erased again. */
 const recentMax = 16;
 
+/**
+ * Makes the search texts of a list ahead of the first typed character (they are made once per list and order),
+ * so that key finds only the filter left to do.
+ */
+export function prepareSearch(source: readonly Recipe[], own: boolean, pinned: readonly string[]): void {
+  searchable(own ? sortedOnce(source, pinned) : source);
+}
+
 /** What a recipe list shows: the filter, and for the own list the pinned order; the square keeps its order. */
 export function visibleRecipes(
   source: readonly Recipe[],

@@ -5,6 +5,7 @@
 import { StateObject } from '../../toolkit/state_object';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { imageCache } from '../../toolkit/image_cache';
+import { whenIdle } from '../../toolkit/later';
 import { tovraNavigatorKey } from '../../app_keys';
 import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
@@ -21,7 +22,7 @@ import { cookTabs } from './cook_rail';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showCookEditor } from '../../overlays/cook_editor';
 import { showFoodSheet } from '../../overlays/food_sheet';
-import { contentKey, slideDirection, type CookTab, type DetailFrom, type FindSeg } from './cook_rules';
+import { contentKey, prepareSearch, slideDirection, type CookTab, type DetailFrom, type FindSeg } from './cook_rules';
 import { userLine } from '../../widgets/user_text';
 
 const tabOrder = cookTabs.map((t) => t.id);
@@ -234,6 +235,7 @@ export class CookPageState extends StateObject {
         this.loaded = true;
       });
       this.precacheCovers(recipes);
+      this.prepareSearch(recipes, true);
       void this.ensureSquare();
     } catch (e) {
       if (this.mounted && gen === this.loadGen) {
@@ -256,6 +258,7 @@ export class CookPageState extends StateObject {
       if (!this.mounted || gen !== this.squareGen) return;
       this.setState(() => (this.square = list));
       this.precacheCovers(list);
+      this.prepareSearch(list, false);
     } catch {
       // The square keeps what it held.
     }
@@ -273,6 +276,13 @@ export class CookPageState extends StateObject {
         });
       }
     });
+  }
+
+  /** Makes a list's search texts in an idle moment, so the first typed character of a long list only filters. */
+  private prepareSearch(list: readonly Recipe[], own: boolean): void {
+    whenIdle(() => {
+      if (this.mounted) prepareSearch(list, own, PrefsCook.pinned);
+    }, 2000);
   }
 
   // ---- sections and detail --------------------------------------------------------------------------------

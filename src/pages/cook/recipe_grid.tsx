@@ -14,11 +14,13 @@ import {
 import { useTovra, type TovraTextStyles } from '../../theme/app_theme';
 import { onAccentInk, shadowCard, shadowFor, type TovraColors } from '../../theme/tokens';
 import { imageCache, TovraImage } from '../../toolkit/image_cache';
+import { afterNextPaint } from '../../toolkit/later';
 import { Api } from '../../services/api';
 import type { Recipe } from '../../services/models';
 import { PrefsCook } from '../../services/prefs';
 import { vibrate } from '../../platform/launcher';
 import { argb, withAlpha, type ColorValue } from '../../utils/color';
+import { cssUrl } from '../../utils/css_url';
 import { AccentButton, Pressable, strokeSvg } from '../../widgets/paper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { avatarInitial } from '../../widgets/nav_parts';
@@ -304,9 +306,36 @@ function RecipeGrid({ sheet, items, scrollRef, renderCard, widthGuess }: GridPro
 
 // ---- a card ---------------------------------------------------------------------------------------------------
 
+/** The period of the grid lines, their width and the place of the first one, in CSS pixels. */
+const gridStep = 12;
+const gridLine = 0.6;
+const gridPhase = 11.7;
+
 /**
- * Thin lines (0.6 wide) every 12 pixels across the cover box, from 12 on. Drawn as two repeating CSS
- * gradients: a grid of hundreds of cards then needs no canvas of its own per card.
+ * How much of each device pixel of one period (`gridStep * density` pixels) a grid line covers, at a whole
+ * pixel density: the share of the pixel inside a line, for the pixels a line touches.
+ */
+export function gridLineCover(density: number): { pixel: number; cover: number }[] {
+  const period = gridStep * density;
+  const from = gridPhase * density;
+  const to = from + gridLine * density;
+  const out: { pixel: number; cover: number }[] = [];
+  for (let p = 0; p < period; p++) {
+    // The line from `from` to `to`, and its repeats one period to either side.
+    let cover = 0;
+    for (const shift of [-period, 0, period]) {
+      cover += Math.max(0, Math.min(p + 1, to + shift) - Math.max(p, from + shift));
+    }
+    if (cover > 0.001) out.push({ pixel: p, cover: Math.round(cover * 1000) / 1000 });
+  }
+  return out;
+}
+
+/**
+ * Thin lines (0.6 wide) every 12 pixels across the cover box, from 11.7 on. Drawn where the browser can as one
+ * repeated picture of a period, made at the screen's pixel density (a repeated picture is far cheaper to paint
+ * than a hard-edged gradient, and a search repaints a screenful of these boxes); otherwise as two repeating CSS
+ * gradients. Either way a grid of hundreds of cards needs no canvas of its own per card.
  */
 export class GridPainter {
   private static readonly made = new Map<number, CSSProperties>();
@@ -324,68 +353,129 @@ export class GridPainter {
   constructor(readonly color: number) {}
 
   style(): CSSProperties {
+    return this.tileStyle() ?? this.gradientStyle();
+  }
+
+  gradientStyle(): CSSProperties {
     const line = argb(this.color);
     return {
       backgroundImage:
-        `linear-gradient(to right, ${line} 0.6px, transparent 0.6px), ` +
-        `linear-gradient(to bottom, ${line} 0.6px, transparent 0.6px)`,
-      backgroundSize: '12px 12px',
-      backgroundPosition: '11.7px 11.7px',
+        `linear-gradient(to right, ${line} ${gridLine}px, transparent ${gridLine}px), ` +
+        `linear-gradient(to bottom, ${line} ${gridLine}px, transparent ${gridLine}px)`,
+      backgroundSize: `${gridStep}px ${gridStep}px`,
+      backgroundPosition: `${gridPhase}px ${gridPhase}px`,
     };
+  }
+
+  /** The period as a picture, the lines already at their place in it; null without a canvas. */
+  tileStyle(): CSSProperties | null {
+    if (typeof document === 'undefined') return null;
+    const density = Math.max(1, Math.round(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
+    const canvas = document.createElement('canvas');
+    let g: CanvasRenderingContext2D | null;
+    try {
+      g = canvas.getContext('2d');
+    } catch {
+      return null;
+    }
+    if (!g) return null;
+    const period = gridStep * density;
+    canvas.width = period;
+    canvas.height = period;
+    g.fillStyle = argb(this.color);
+    // The two directions overlap where they cross, as the two gradient layers do.
+    for (const { pixel, cover } of gridLineCover(density)) {
+      g.globalAlpha = cover;
+      g.fillRect(pixel, 0, 1, period);
+      g.fillRect(0, pixel, period, 1);
+    }
+    let url: string;
+    try {
+      url = canvas.toDataURL('image/png');
+    } catch {
+      return null;
+    }
+    if (!url.startsWith('data:image/png')) return null;
+    return { backgroundImage: cssUrl(url), backgroundSize: `${gridStep}px ${gridStep}px`, backgroundPosition: '0 0' };
   }
 }
 
 /**
  * A picture through the image cache that fades in over `fadeMs` when it comes from the network and shows at
- * once when it was already decoded; it keeps the previous picture while a new one loads and shows nothing
- * when it fails.
+ * once when it was already decoded; it shows nothing when it fails. One element serves every picture a card's
+ * place shows, drawn as its background: a search that puts another recipe there only swaps the address in its
+ * style, which costs far less than giving a picture element a new source. A picture not yet in memory leaves
+ * the box empty until it arrives (never another recipe's picture in the meantime).
  */
-function FadeInPicture({ src, decodeWidth, fadeMs }: { src: string; decodeWidth: number; fadeMs: number }) {
-  const [shown, setShown] = useState<{ src: string; fade: boolean } | null>(() =>
-    imageCache.containsKey(src, decodeWidth) ? { src, fade: false } : null,
-  );
+function FadeInPicture({
+  owner,
+  src,
+  decodeWidth,
+  fadeMs,
+}: {
+  /** Whose picture it is: a new picture of the same owner keeps the one before on show while it loads. */
+  owner: string;
+  src: string;
+  decodeWidth: number;
+  fadeMs: number;
+}) {
+  // The address that arrived from the network while it was asked for here, and the one that failed.
+  const [arrived, setArrived] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // The last picture drawn and whose it was; kept apart from the state, as a search that swaps a screenful of
+  // pictures should not draw each card twice.
+  const lastDrawn = useRef<{ owner: string; src: string } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const ready = failed !== src && (arrived === src || imageCache.containsKey(src, decodeWidth));
+  const before = lastDrawn.current;
+  const drawn = ready ? src : failed !== src && before?.owner === owner ? before.src : null;
+  const shown = drawn !== null;
+  useLayoutEffect(() => {
+    if (ready) lastDrawn.current = { owner, src };
+  });
   useEffect(() => {
     const release = imageCache.acquire(src, decodeWidth);
     let active = true;
-    let start: ReturnType<typeof setTimeout> | undefined;
-    if (!imageCache.containsKey(src, decodeWidth)) {
-      // The load starts in the next task: a search that brings a screenful of new cards commits them first, and
-      // a card that a further key takes away again loads nothing.
-      start = setTimeout(() => {
-        imageCache.load(src, { width: decodeWidth }).then(
-          () => {
-            if (active) setShown({ src, fade: true });
-          },
-          () => {
-            if (active) setFailed(src);
-          },
-        );
-      }, 0);
-    } else {
-      setShown((old) => (old?.src === src ? old : { src, fade: false }));
-    }
+    // The load starts once the frame now being built is painted: a search that brings a screenful of new cards
+    // shows them first, and a card that a further key takes away again loads nothing.
+    const cancel = imageCache.containsKey(src, decodeWidth)
+      ? undefined
+      : afterNextPaint(() => {
+          imageCache.load(src, { width: decodeWidth }).then(
+            () => {
+              if (active) setArrived(src);
+            },
+            () => {
+              if (active) setFailed(src);
+            },
+          );
+        });
     return () => {
       active = false;
-      clearTimeout(start);
+      cancel?.();
       release();
     };
   }, [src, decodeWidth]);
-  if (shown === null || failed === src) return null;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el && arrived !== null && el.dataset['cover'] === arrived && typeof el.animate === 'function') {
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
+    }
+  }, [arrived, fadeMs]);
+  // The grid lines under a picture shown at once are not drawn: a search then paints only the pictures. Under
+  // one that fades in they stay, to fade over.
+  const covered = shown && arrived !== drawn;
   return (
-    <img
-      src={shown.src}
-      alt=""
-      decoding="async"
-      draggable={false}
-      ref={(el) => {
-        if (el && shown.fade && typeof el.animate === 'function' && el.dataset['faded'] !== shown.src) {
-          el.dataset['faded'] = shown.src;
-          el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
-        }
-      }}
-      className={`${cardClass}-img`}
-    />
+    <>
+      <div className={covered ? `${cardClass}-grid ${cardClass}-under` : `${cardClass}-grid`} />
+      <div
+        ref={box}
+        aria-hidden
+        data-cover={drawn ?? undefined}
+        className={`${cardClass}-img`}
+        style={drawn !== null ? { backgroundImage: cssUrl(drawn) } : undefined}
+      />
+    </>
   );
 }
 
@@ -517,7 +607,8 @@ function cardSheet(c: TovraColors, { body, heading }: Pick<TovraTextStyles, 'bod
       fontSize: 48,
       lineHeight: 1,
     },
-    '-img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    '-img': { position: 'absolute', inset: 0, backgroundSize: 'cover', backgroundPosition: 'center' },
+    '-under': { visibility: 'hidden' },
     '-badge': { position: 'absolute', top: 6, right: 6, maxWidth: 'calc(100% - 12px)', display: 'flex' },
     '-public': pill(c.marker, c.accentInk),
     '-private': pill(c.card, c.muted),
@@ -539,6 +630,9 @@ function CardSheet() {
   return <style>{cardSheet(c, { body, heading })}</style>;
 }
 
+/** One style object for every card's press area. */
+const fillCell: CSSProperties = { height: '100%' };
+
 export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned, viewerName, s }: CardProps) {
   const meta = [r.cuisine, r.dishType].filter((t) => t !== '').join(' · ');
   const canDelete = !onSquare && r.mine;
@@ -555,19 +649,20 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, onSquare, pinned
             }
           : undefined
       }
-      style={{ height: '100%' }}
+      style={fillCell}
     >
       <div data-recipe-card={r.id} className={cardClass}>
         <div className={`${cardClass}-cover`}>
           <div className={`${cardClass}-box`}>
-            <div className={`${cardClass}-grid`} />
             {r.cover === '' ? (
-              <div aria-hidden className={`${cardClass}-emoji`}>
-                {r.emoji === '' ? '🍳' : r.emoji}
-              </div>
+              <>
+                <div className={`${cardClass}-grid`} />
+                <div aria-hidden className={`${cardClass}-emoji`}>
+                  {r.emoji === '' ? '🍳' : r.emoji}
+                </div>
+              </>
             ) : (
-              // A picture of its own for each recipe: the card's place may show another one next.
-              <FadeInPicture key={r.id} src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
+              <FadeInPicture owner={r.id} src={Api.imageUrl(r.cover)} decodeWidth={coverDecodeWidth} fadeMs={200} />
             )}
             <div className={`${cardClass}-badge`}>
               {onSquare ? (
