@@ -56,7 +56,8 @@ const ChainRow = memo(function ChainRow({ item, keyChar }: { item: FhItem; keyCh
   );
 });
 
-function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
+// Drawn once: it stays built, hidden, while a game is on.
+const Menu = memo(function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
   const { heading, body } = useTovra();
   const text = body(13, { color: L.inkSoft, height: 1.6 });
   return (
@@ -113,7 +114,7 @@ function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
       </div>
     </WordMenuCard>
   );
-}
+});
 
 function PlayBoard({ p }: { p: GameFeihuaViewProps }) {
   const { body } = useTovra();

@@ -17,7 +17,8 @@ import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps 
 const L = TovraColors.light;
 const red = 0xffb3402a;
 
-function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
+// Drawn once: it stays built, hidden, while a game is on.
+const IntroCard = memo(function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
   const { heading, body } = useTovra();
   const text = body(13, { color: L.inkSoft, height: 1.6 });
   return (
@@ -107,7 +108,7 @@ function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
       </div>
     </WordMenuCard>
   );
-}
+});
 
 const ChainRow = memo(function ChainRow({ item }: { item: ChainItem }) {
   const { heading } = useTovra();

@@ -204,8 +204,9 @@ export function WordGameScaffold({
       lineColor={TovraColors.light.grid}
       stamp={p.phase === 'menu' ? null : stamp}
     >
-      {p.phase === 'menu' && menu(menuScale)}
-      {p.phase === 'playing' && playing}
+      {/* The menu and the playing board stay built, the one not in play hidden: a start then only shows the board. */}
+      <div style={{ display: p.phase === 'menu' ? 'contents' : 'none' }}>{menu(menuScale)}</div>
+      <div style={{ display: p.phase === 'playing' ? 'contents' : 'none' }}>{playing}</div>
       {p.phase === 'result' && <WordResultCard game={game} p={p} countLabel={countLabel} {...result} />}
     </WordBoardFrame>
   );
