@@ -170,19 +170,20 @@ export interface GameFeihuaViewProps extends WordGameViewProps<FhItem> {
   onChangeChar: () => void;
 }
 
-export function GameFeihuaView(p: GameFeihuaViewProps) {
+/** The scaffold and board of the verse chain for its page's holder. */
+function GameFeihuaView({ s }: { s: GameFeihuaPageHolder }) {
   return (
     <WordGameScaffold
       id="gfeihua"
       game="feihua"
       title="飞花令"
-      p={p}
+      holder={s}
       countLabel="本局对句"
       scorePill
       startLabel="开始飞花令"
       stamp="诗"
-      menu={(scale) => <Menu onStart={p.onStart} scale={scale} />}
-      playing={<PlayBoard p={p} />}
+      menu={(scale) => <Menu onStart={s.onStart} scale={scale} />}
+      playing={(p) => <PlayBoard p={{ ...p, keyChar: s.game.keyChar, onChangeChar: s.onChangeChar }} />}
       result={{ titleTestId: 'feihua-end-title', textTestId: 'feihua-end-text', textHeight: 1.5 }}
     />
   );
@@ -206,7 +207,7 @@ class GameFeihuaPageHolder extends WordPageHolder<GameFeihuaPageState> {
 export function GameFeihuaPage() {
   return (
     <WordGamePage testId="gfeihua-page" create={() => new GameFeihuaPageHolder()}>
-      {(p, s) => <GameFeihuaView {...p} keyChar={s.game.keyChar} onChangeChar={s.onChangeChar} />}
+      {(s) => <GameFeihuaView s={s} />}
     </WordGamePage>
   );
 }

@@ -162,18 +162,19 @@ export interface GameIdiomViewProps extends WordGameViewProps<ChainItem> {
   need: string;
 }
 
-export function GameIdiomView(p: GameIdiomViewProps) {
+/** The scaffold and board of the idiom chain for its page's holder. */
+function GameIdiomView({ s }: { s: GameIdiomPageHolder }) {
   return (
     <WordGameScaffold
       id="gidiom"
       game="idiom"
       title="成语接龙"
-      p={p}
+      holder={s}
       countLabel="本局接龙"
       startLabel="开始接龙"
       stamp="柚"
-      menu={(scale) => <IntroCard onStart={p.onStart} scale={scale} />}
-      playing={<Playing p={p} />}
+      menu={(scale) => <IntroCard onStart={s.onStart} scale={scale} />}
+      playing={(p) => <Playing p={{ ...p, need: s.game.need }} />}
       result={{ titleTestId: 'idiom-result-title', textTestId: 'idiom-result-sub' }}
     />
   );
@@ -193,7 +194,7 @@ class GameIdiomPageHolder extends WordPageHolder<GameIdiomPageState> {
 export function GameIdiomPage() {
   return (
     <WordGamePage testId="gidiom-page" create={() => new GameIdiomPageHolder()}>
-      {(p, s) => <GameIdiomView {...p} need={s.game.need} />}
+      {(s) => <GameIdiomView s={s} />}
     </WordGamePage>
   );
 }

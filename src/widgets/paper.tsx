@@ -343,6 +343,17 @@ interface Press {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+/**
+ * Shows a press (the shrink to `scale`), or none for null, on the element itself: a press then draws nothing
+ * again. The drawn style always says scale(1), so a redraw during a press leaves the shrink alone.
+ */
+function showPressed(el: HTMLElement | null, scale: number | null): void {
+  if (!el) return;
+  el.style.transform = `scale(${scale ?? 1})`;
+  if (scale !== null) el.dataset['pressed'] = 'true';
+  else delete el.dataset['pressed'];
+}
+
 /** The app's tap wrapper: shrinks its child while pressed, taps, long-presses, and lets go on a drag. */
 export function Pressable({
   children,
@@ -359,7 +370,7 @@ export function Pressable({
   tapAreaOnly = false,
   subject,
 }: PressableProps) {
-  const [pressed, setPressed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   const press = useRef<Press | null>(null);
   const actions = useRef({ onTap, onLongPress });
   actions.current = { onTap, onLongPress };
@@ -368,7 +379,7 @@ export function Pressable({
     const p = press.current;
     if (p?.timer) clearTimeout(p.timer);
     press.current = null;
-    setPressed(false);
+    showPressed(box.current, null);
   };
 
   useEffect(
@@ -385,7 +396,7 @@ export function Pressable({
     if (p === null) return;
     if (p.timer) clearTimeout(p.timer);
     press.current = null;
-    setPressed(false);
+    showPressed(box.current, null);
   }, [subject]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -406,7 +417,7 @@ export function Pressable({
     } catch {
       // Capture is a convenience for mouse drags outside the box; without it the up still arrives here.
     }
-    setPressed(true);
+    showPressed(box.current, pressedScale);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -432,6 +443,7 @@ export function Pressable({
   const interactive = !tapAreaOnly && !!(onTap || onLongPress || label);
   return (
     <div
+      ref={box}
       className={className}
       role={interactive ? (role ?? 'button') : undefined}
       tabIndex={interactive && (onTap || onLongPress) ? 0 : undefined}
@@ -440,7 +452,6 @@ export function Pressable({
       aria-pressed={toggledOn}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'switch' || role === 'checkbox' || role === 'radio' ? selected : undefined}
-      data-pressed={pressed ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -455,7 +466,7 @@ export function Pressable({
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
         ...style,
-        transform: `scale(${pressed ? pressedScale : 1})`,
+        transform: 'scale(1)',
         transition: 'transform 120ms ease-out',
       }}
     >
