@@ -1,9 +1,9 @@
 // What the verse-chain player sees: pills and buttons above one paper board that holds the menu with its rules,
 // the chain of lines with the answer field, or the result.
 
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { AiService } from '../services/ai';
-import { useTovra } from '../theme/app_theme';
+import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { AppToast } from '../widgets/modal';
@@ -31,21 +31,24 @@ export function markedLine(line: string, keyChar: string): { text: string; key: 
   return out;
 }
 
+const rowNote: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
+const rowText = textStyles(L).heading(17, { color: L.ink, height: 1.45 });
+const keyMark: CSSProperties = { color: argb(L.accentInk), fontWeight: 800 };
+
 const ChainRow = memo(function ChainRow({ item, keyChar }: { item: FhItem; keyChar: string }) {
-  const { heading } = useTovra();
   return (
     <WordChainRow
       testId="feihua-row"
       who={item.who}
       noteTestId="feihua-source"
-      noteStyle={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+      noteStyle={rowNote}
       note={item.source}
       textTestId="feihua-line"
-      textStyle={heading(17, { color: L.ink, height: 1.45 })}
+      textStyle={rowText}
     >
       {markedLine(item.line, keyChar).map((p, i) =>
         p.key ? (
-          <b key={i} data-key="" style={{ color: argb(L.accentInk), fontWeight: 800 }}>
+          <b key={i} data-key="" style={keyMark}>
             {p.text}
           </b>
         ) : (

@@ -1,9 +1,9 @@
 // What the idiom-chain player sees: two pills and two buttons above one paper frame holding the intro card, the
 // chain with the answer field, or the result.
 
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { AiService } from '../services/ai';
-import { useTovra } from '../theme/app_theme';
+import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { appGameHost, gameRandom } from './game_host';
@@ -110,17 +110,19 @@ const IntroCard = memo(function IntroCard({ onStart, scale }: { onStart: () => v
   );
 });
 
+const rowNote: CSSProperties = { whiteSpace: 'pre' };
+const rowText = textStyles(L).heading(18, { color: L.ink, letterSpacing: 2 });
+
 const ChainRow = memo(function ChainRow({ item }: { item: ChainItem }) {
-  const { heading } = useTovra();
   return (
     <WordChainRow
       testId="idiom-row"
       who={item.who}
       noteTestId="idiom-note"
-      noteStyle={{ whiteSpace: 'pre' }}
+      noteStyle={rowNote}
       note={item.note}
       textTestId="idiom-text"
-      textStyle={heading(18, { color: L.ink, letterSpacing: 2 })}
+      textStyle={rowText}
     >
       {item.text}
     </WordChainRow>

@@ -3,9 +3,10 @@
 // result card. What goes into them is the game's.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { useTovra } from '../theme/app_theme';
+import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb, lerpArgb } from '../utils/color';
+import { declarations } from '../utils/style_rules';
 import { BigButton, DashedRule, FeedbackChip, TagRule, TimeBar } from './word_game_art';
 import { WordAnswerBar, type WordFieldText } from './word_game_input';
 import type { WordGameViewProps } from './word_game_page';
@@ -49,9 +50,51 @@ export function WordMenuCard({
   );
 }
 
+const rowText = textStyles(L);
+const whoColor = { ai: L.greenInk, you: L.accent, seed: red } as const;
+
+/**
+ * The chain rows' look as one style sheet: a row carries class names rather than some forty inline styles, so the
+ * row a send adds is built fast. The edge and the badge take the colour of who said it; the player's row is
+ * tinted in the accent.
+ */
+export const wordChainRowCss = [
+  `.word-row{${declarations({
+    position: 'relative',
+    flex: 'none',
+    boxSizing: 'border-box',
+    borderRadius: 14,
+    border: `1px solid ${argb(L.line)}`,
+    background: argb(L.card),
+    padding: '8px 12px 9px 16px',
+    overflow: 'hidden',
+  })}}`,
+  `.word-row[data-who="you"]{${declarations({
+    border: `1px solid ${argb(L.accent)}`,
+    background: argb(lerpArgb(L.card, L.accent, 20 / 255)),
+  })}}`,
+  `.word-row-edge{${declarations({ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 })}}`,
+  `.word-row-head{${declarations({ display: 'flex', alignItems: 'center', gap: 8 })}}`,
+  `.word-row-badge{${declarations({
+    flex: 'none',
+    padding: '1px 8px',
+    borderRadius: 999,
+    ...rowText.body(11, { color: 0xfffffdf8, weight: 700 }),
+  })}}`,
+  `.word-row[data-who="you"] .word-row-badge{${declarations({ color: argb(0xff2a211c) })}}`,
+  ...(['ai', 'you', 'seed'] as const).map(
+    (who) =>
+      `.word-row[data-who="${who}"] .word-row-edge,.word-row[data-who="${who}"] .word-row-badge{${declarations({
+        background: argb(whoColor[who]),
+      })}}`,
+  ),
+  `.word-row-note{${declarations({ flex: 1, minWidth: 0, textAlign: 'right', ...rowText.body(11.5, { color: L.muted }) })}}`,
+  `.word-row-text{${declarations({ marginTop: 5 })}}`,
+].join('\n');
+
 /**
  * One answer in the chain: a card with a coloured edge and badge for who said it (the player's tinted in the
- * accent), a note on the right and the answer below.
+ * accent), a note on the right and the answer below. Its look is `wordChainRowCss`, which the page carries.
  */
 export function WordChainRow({
   testId,
@@ -66,52 +109,24 @@ export function WordChainRow({
   testId: string;
   who: 'seed' | 'you' | 'ai';
   noteTestId: string;
-  /** How the note keeps to its one line. */
+  /** How the note keeps to its one line (the same object every time). */
   noteStyle: CSSProperties;
   note: string;
   textTestId: string;
+  /** The answer's font (the same object every time). */
   textStyle: CSSProperties;
   children: ReactNode;
 }) {
-  const { body } = useTovra();
-  const mine = who === 'you';
-  const color = who === 'ai' ? L.greenInk : mine ? L.accent : red;
   return (
-    <div
-      data-testid={testId}
-      data-who={who}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 14,
-        border: `1px solid ${argb(mine ? L.accent : L.line)}`,
-        background: argb(mine ? lerpArgb(L.card, L.accent, 20 / 255) : L.card),
-        padding: '8px 12px 9px 16px',
-        overflow: 'hidden',
-      }}
-    >
-      <span style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, background: argb(color) }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          style={{
-            flex: 'none',
-            padding: '1px 8px',
-            borderRadius: 999,
-            background: argb(color),
-            ...body(11, { color: mine ? 0xff2a211c : 0xfffffdf8, weight: 700 }),
-          }}
-        >
-          {who === 'ai' ? 'AI' : mine ? '你' : '起手'}
-        </span>
-        <span
-          data-testid={noteTestId}
-          style={{ flex: 1, minWidth: 0, textAlign: 'right', ...noteStyle, ...body(11.5, { color: L.muted }) }}
-        >
+    <div data-testid={testId} data-who={who} className="word-row">
+      <span className="word-row-edge" />
+      <div className="word-row-head">
+        <span className="word-row-badge">{who === 'ai' ? 'AI' : who === 'you' ? '你' : '起手'}</span>
+        <span data-testid={noteTestId} className="word-row-note" style={noteStyle}>
           {note}
         </span>
       </div>
-      <div data-testid={textTestId} style={{ marginTop: 5, ...textStyle }}>
+      <div data-testid={textTestId} className="word-row-text" style={textStyle}>
         {children}
       </div>
     </div>

@@ -19,7 +19,7 @@ import { isTabletGameLayout } from './game_layout';
 import { duoBackRailInset } from '../widgets/corner_guard';
 import { KeyboardObserver, wordBoardSize } from './word_game_art';
 import { WordBoardFrame } from './word_board_frame';
-import { WordResultCard } from './word_game_board';
+import { WordResultCard, wordChainRowCss } from './word_game_board';
 import type { WordGamePhase, WordGameRound } from './word_game_round';
 import { WordInputStyle } from './word_game_input';
 
@@ -158,6 +158,7 @@ export function WordGamePage<H extends WordPageHolder<AnyRound>>({
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
       <WordInputStyle />
+      <style>{wordChainRowCss}</style>
       {children(s)}
     </div>
   );
