@@ -12,7 +12,16 @@ import { appGameHost, gameRandom } from './game_host';
 import { GameSfx } from './game_sfx';
 import { feihuaMultiplier, feihuaTurnSeconds, GameFeihuaPageState, type FhItem } from './gfeihua';
 import { BigButton, RuleRow, SealMark, TagRule } from './word_game_art';
-import { Strong, WordChainRow, WordMenuCard, WordPlayBoard, WordTargetPill } from './word_game_board';
+import {
+  Strong,
+  WordChainRow,
+  WordMenuCard,
+  WordPlayBoard,
+  WordTargetPill,
+  wordMultMark,
+  wordSpacer,
+  wordStatusText,
+} from './word_game_board';
 import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
 
 // Inside the board the colours are the light palette's, in both themes.
@@ -119,10 +128,48 @@ const Menu = memo(function Menu({ onStart, scale }: { onStart: () => void; scale
   );
 });
 
+const keyBox: CSSProperties = { width: 40, height: 40 };
+const field = { maxLength: 20, placeholder: '输入一句诗，回车提交', sendLabel: '对' };
+const changeButton = (faded: boolean): CSSProperties => ({
+  display: 'inline-block',
+  padding: '3px 10px',
+  borderRadius: 999,
+  border: `1px solid ${argb(L.lineStrong)}`,
+  opacity: faded ? 0.3 : 1,
+  cursor: 'pointer',
+  ...textStyles(L).body(12, { color: L.inkSoft }),
+});
+const changeFaded = changeButton(true);
+const changeReady = changeButton(false);
+
+/** The status line: the key, the change button (faded before two lines) and the multiplier with the count. */
+const Status = memo(function Status({
+  k,
+  count,
+  onChangeChar,
+}: {
+  k: string;
+  count: number;
+  onChangeChar: () => void;
+}) {
+  return (
+    <>
+      <WordTargetPill label="令字" value={k} />
+      <Pressable onTap={onChangeChar} label="换个令字">
+        <span data-testid="feihua-change" style={count < 2 ? changeFaded : changeReady}>
+          换个令字
+        </span>
+      </Pressable>
+      <span style={wordSpacer} />
+      <span data-testid="feihua-status" style={wordStatusText}>
+        当前 <b style={wordMultMark}>×{feihuaMultiplier(count)}</b> · 本局已答 {count} 句
+      </span>
+    </>
+  );
+});
+
 function PlayBoard({ p }: { p: GameFeihuaViewProps }) {
-  const { body } = useTovra();
   const k = p.keyChar === '' ? '—' : p.keyChar;
-  const m = feihuaMultiplier(p.count);
   return (
     <WordPlayBoard
       game="feihua"
@@ -130,38 +177,14 @@ function PlayBoard({ p }: { p: GameFeihuaViewProps }) {
       label="令字"
       targetTestId="feihua-key"
       target={k}
-      targetBox={{ width: 40, height: 40 }}
+      targetBox={keyBox}
       targetSize={24}
       total={feihuaTurnSeconds}
-      field={{ maxLength: 20, placeholder: '输入一句诗，回车提交', sendLabel: '对' }}
+      field={field}
       rows={p.chain.map((item, i) => (
         <ChainRow key={i} item={item} keyChar={p.keyChar} />
       ))}
-      status={
-        <>
-          <WordTargetPill label="令字" value={k} />
-          <Pressable onTap={p.onChangeChar} label="换个令字">
-            <span
-              data-testid="feihua-change"
-              style={{
-                display: 'inline-block',
-                padding: '3px 10px',
-                borderRadius: 999,
-                border: `1px solid ${argb(L.lineStrong)}`,
-                opacity: p.count < 2 ? 0.3 : 1,
-                cursor: 'pointer',
-                ...body(12, { color: L.inkSoft }),
-              }}
-            >
-              换个令字
-            </span>
-          </Pressable>
-          <span style={{ flex: 1 }} />
-          <span data-testid="feihua-status" style={body(12, { color: L.muted })}>
-            当前 <b style={{ color: argb(L.greenInk) }}>×{m}</b> · 本局已答 {p.count} 句
-          </span>
-        </>
-      }
+      status={<Status k={k} count={p.count} onChangeChar={p.onChangeChar} />}
     />
   );
 }

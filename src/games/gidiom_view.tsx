@@ -5,13 +5,21 @@ import { memo, type CSSProperties } from 'react';
 import { AiService } from '../services/ai';
 import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
-import { argb } from '../utils/color';
 import { appGameHost, gameRandom } from './game_host';
 import { GameSfx } from './game_sfx';
 import { GameIdiomPageState, idiomTurnSeconds, type ChainItem } from './gidiom';
 import { idiomSound } from './gidiom_sound';
 import { BigButton, RuleRow, SealMark, TagRule, wordMultiplier } from './word_game_art';
-import { Strong, WordChainRow, WordMenuCard, WordPlayBoard, WordTargetPill } from './word_game_board';
+import {
+  Strong,
+  WordChainRow,
+  WordMenuCard,
+  WordPlayBoard,
+  WordTargetPill,
+  wordMultMark,
+  wordSpacer,
+  wordStatusText,
+} from './word_game_board';
 import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
 
 const L = TovraColors.light;
@@ -129,8 +137,25 @@ const ChainRow = memo(function ChainRow({ item }: { item: ChainItem }) {
   );
 });
 
+const needBox: CSSProperties = { minWidth: 40, height: 36, padding: '0 8px' };
+const field = { maxLength: 12, placeholder: '输入成语，回车提交', sendLabel: '接' };
+const fallbackNote = textStyles(L).body(12, { color: L.greenInk, weight: 600 });
+
+/** The status line: the AI's fallback note while it asks the service, the sound to join and the multiplier. */
+const Status = memo(function Status({ need, count, busy }: { need: string; count: number; busy: boolean }) {
+  return (
+    <>
+      {busy && <span style={fallbackNote}>AI 兜底中…</span>}
+      <WordTargetPill label="需接" value={need} />
+      <span style={wordSpacer} />
+      <span data-testid="idiom-mult" style={wordStatusText}>
+        当前 <b style={wordMultMark}>×{wordMultiplier(count)}</b>
+      </span>
+    </>
+  );
+});
+
 function Playing({ p }: { p: GameIdiomViewProps }) {
-  const { body } = useTovra();
   const need = p.need === '' ? '—' : p.need;
   return (
     <WordPlayBoard
@@ -139,23 +164,14 @@ function Playing({ p }: { p: GameIdiomViewProps }) {
       label="请接这个音"
       targetTestId="idiom-need"
       target={need}
-      targetBox={{ minWidth: 40, height: 36, padding: '0 8px' }}
+      targetBox={needBox}
       targetSize={19}
       total={idiomTurnSeconds}
-      field={{ maxLength: 12, placeholder: '输入成语，回车提交', sendLabel: '接' }}
+      field={field}
       rows={p.chain.map((item, i) => (
         <ChainRow key={i} item={item} />
       ))}
-      status={
-        <>
-          {p.busy && <span style={body(12, { color: L.greenInk, weight: 600 })}>AI 兜底中…</span>}
-          <WordTargetPill label="需接" value={need} />
-          <span style={{ flex: 1 }} />
-          <span data-testid="idiom-mult" style={body(12, { color: L.muted })}>
-            当前 <b style={{ color: argb(L.greenInk) }}>×{wordMultiplier(p.count)}</b>
-          </span>
-        </>
-      }
+      status={<Status need={need} count={p.count} busy={p.busy} />}
     />
   );
 }

@@ -2,7 +2,7 @@
 // next answer must hold and the clock, the chain under the feedback chip, the answer bar, the status line) and the
 // result card. What goes into them is the game's.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb, lerpArgb } from '../utils/color';
@@ -133,23 +133,59 @@ export function WordChainRow({
   );
 }
 
+const targetPill: CSSProperties = {
+  padding: '3px 10px',
+  borderRadius: 999,
+  border: `1px solid ${argb(red)}`,
+  ...rowText.body(12, { color: L.inkSoft }),
+};
+const targetPillValue: CSSProperties = { color: argb(red) };
+
 /** The status line's red-framed pill of what the next answer must hold. */
-export function WordTargetPill({ label, value }: { label: string; value: string }) {
-  const { body } = useTovra();
+export const WordTargetPill = memo(function WordTargetPill({ label, value }: { label: string; value: string }) {
   return (
-    <span
-      style={{
-        padding: '3px 10px',
-        borderRadius: 999,
-        border: `1px solid ${argb(red)}`,
-        ...body(12, { color: L.inkSoft }),
-      }}
-    >
+    <span style={targetPill}>
       {/* The label and its space as one text node: split in two they lay out a fraction of a pixel wider. */}
       {label + ' '}
-      <b style={{ color: argb(red) }}>{value}</b>
+      <b style={targetPillValue}>{value}</b>
     </span>
   );
+});
+
+// The playing board's fixed styles, the same objects at every drawing, so a redraw leaves their elements alone.
+const playRoot: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const playHead: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' };
+const playLabel = rowText.body(13, { color: L.inkSoft, weight: 600 });
+const chainArea: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
+const chainScroll: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  padding: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 9,
+};
+/** The status line's plain text and the multiplier's mark in it. */
+export const wordStatusText = rowText.body(12, { color: L.muted });
+export const wordMultMark: CSSProperties = { color: argb(L.greenInk) };
+/** A gap that takes the line's free width. */
+export const wordSpacer: CSSProperties = { flex: 1 };
+const statusLine: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 46px 10px 12px' };
+
+/** The red-framed box of what the next answer must hold, at the game's box and size. */
+function targetStyle(box: CSSProperties, size: number): CSSProperties {
+  return {
+    ...box,
+    boxSizing: 'border-box',
+    border: `2px solid ${argb(red)}`,
+    borderRadius: 8,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...rowText.heading(size, { color: red }),
+  };
 }
 
 /**
@@ -175,58 +211,31 @@ export function WordPlayBoard({
   label: string;
   targetTestId: string;
   target: string;
-  /** The box's width and height (and padding where it grows with its text). */
+  /** The box's width and height (and padding where it grows with its text); the same object every time. */
   targetBox: CSSProperties;
   targetSize: number;
   /** The turn's seconds. */
   total: number;
+  /** The same object every time. */
   field: WordFieldText;
   rows: ReactNode;
   status: ReactNode;
 }) {
-  const { heading, body } = useTovra();
+  const targetBoxStyle = useMemo(() => targetStyle(targetBox, targetSize), [targetBox, targetSize]);
   return (
-    <div
-      data-testid={`${game}-board`}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
-        <span style={body(13, { color: L.inkSoft, weight: 600 })}>{label}</span>
-        <span
-          data-testid={targetTestId}
-          style={{
-            ...targetBox,
-            boxSizing: 'border-box',
-            border: `2px solid ${argb(red)}`,
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...heading(targetSize, { color: red }),
-          }}
-        >
+    <div data-testid={`${game}-board`} style={playRoot}>
+      <div style={playHead}>
+        <span style={playLabel}>{label}</span>
+        <span data-testid={targetTestId} style={targetBoxStyle}>
           {target}
         </span>
-        <span style={{ flex: 1 }} />
+        <span style={wordSpacer} />
         <TimeBar left={p.left} total={total} ink={L.ink} accent={L.accent} danger={red} />
       </div>
       <DashedRule color={L.lineStrong} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div style={chainArea}>
         <FeedbackChip text={p.feedback} />
-        <div
-          ref={p.scroll}
-          data-testid={`${game}-chain`}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            padding: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 9,
-          }}
-        >
+        <div ref={p.scroll} data-testid={`${game}-chain`} style={chainScroll}>
           {rows}
         </div>
       </div>
@@ -240,7 +249,7 @@ export function WordPlayBoard({
         {...field}
       />
       <DashedRule color={L.lineStrong} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 46px 10px 12px' }}>{status}</div>
+      <div style={statusLine}>{status}</div>
     </div>
   );
 }
