@@ -10,7 +10,9 @@ export function declarations(style: CSSProperties): string {
   return Object.entries(style)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => {
-      const name = k.replace(/^(Webkit|Moz|ms)/, '-$1').replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
+      const name = k
+        .replace(/^(Webkit|Moz|ms)(?=[A-Z])/, (p) => `-${p.toLowerCase()}`)
+        .replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
       const value = typeof v === 'number' && !unitless.has(k) ? `${v}px` : String(v);
       return `${name}:${value}`;
     })

@@ -412,10 +412,14 @@ export function Pressable({
       }, longPressMs);
     }
     press.current = p;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // Capture is a convenience for mouse drags outside the box; without it the up still arrives here.
+    // Capture is a convenience for mouse and pen drags outside the box (a touch is captured by the browser
+    // already); without it the up still arrives here.
+    if (e.pointerType !== 'touch') {
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // No capture for this pointer: the up still arrives while it stays over the box.
+      }
     }
     showPressed(box.current, pressedScale);
   };
