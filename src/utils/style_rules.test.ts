@@ -1,8 +1,9 @@
+import type { CSSProperties } from 'react';
 import { describe, expect, it } from 'vitest';
 import { declarations } from './style_rules';
 
 describe('declarations', () => {
-  it.each([
+  it.each<[CSSProperties, string]>([
     [{ borderRadius: 14, padding: '8px 12px' }, 'border-radius:14px;padding:8px 12px'],
     [
       { lineHeight: 1.45, fontWeight: 700, flex: 1, opacity: 0.3, zIndex: 3 },
