@@ -55,13 +55,14 @@ const ChainRow = memo(function ChainRow({ item, keyChar }: { item: FhItem; keyCh
       textTestId="feihua-line"
       textStyle={rowText}
     >
+      {/* The plain parts as bare text: no element to build for them when the key changes. */}
       {markedLine(item.line, keyChar).map((p, i) =>
         p.key ? (
           <b key={i} data-key="" style={keyMark}>
             {p.text}
           </b>
         ) : (
-          <span key={i}>{p.text}</span>
+          p.text
         ),
       )}
     </WordChainRow>
