@@ -83,9 +83,11 @@ export interface HeldGame {
 /** The state object of a game page: the page is drawn again at each change of its game, which ends with it. */
 export abstract class GamePageHolder<G extends HeldGame> extends StateObject {
   abstract readonly game: G;
+  /** Whether the whole page is drawn again at each change of its game (no for a page whose parts follow it). */
+  protected readonly redrawsOnChange: boolean = true;
 
   override initState(): void {
-    this.game.addListener(() => this.setState());
+    if (this.redrawsOnChange) this.game.addListener(() => this.setState());
     this.game.initState();
   }
 

@@ -311,9 +311,10 @@ export class GameSfx {
       const play = (): void => {
         void GameSfx.tone(t.duration, t.frequency, t.gain, { type: t.type, slide: t.slide ?? null });
       };
-      // A delayed tone checks the switch when it runs, so one scheduled before the switch turns off stays silent.
-      if (t.at === 0) play();
-      else setTimeout(play, t.at);
+      // A delayed tone checks the switch when it runs, so one scheduled before the switch turns off stays silent;
+      // one due now is not even started while the switch is off.
+      if (t.at !== 0) setTimeout(play, t.at);
+      else if (GameSfx._enabled) play();
     }
     try {
       GameSfx.theBackend().haptic(haptic);

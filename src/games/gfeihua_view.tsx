@@ -1,9 +1,9 @@
 // What the verse-chain player sees: pills and buttons above one paper board that holds the menu with its rules,
 // the chain of lines with the answer field, or the result.
 
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { AiService } from '../services/ai';
-import { useTovra } from '../theme/app_theme';
+import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { AppToast } from '../widgets/modal';
@@ -12,7 +12,16 @@ import { appGameHost, gameRandom } from './game_host';
 import { GameSfx } from './game_sfx';
 import { feihuaMultiplier, feihuaTurnSeconds, GameFeihuaPageState, type FhItem } from './gfeihua';
 import { BigButton, RuleRow, SealMark, TagRule } from './word_game_art';
-import { Strong, WordChainRow, WordMenuCard, WordPlayBoard, WordTargetPill } from './word_game_board';
+import {
+  Strong,
+  WordChainRow,
+  WordMenuCard,
+  WordPlayBoard,
+  WordTargetPill,
+  wordMultMark,
+  wordSpacer,
+  wordStatusText,
+} from './word_game_board';
 import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
 
 // Inside the board the colours are the light palette's, in both themes.
@@ -31,32 +40,37 @@ export function markedLine(line: string, keyChar: string): { text: string; key: 
   return out;
 }
 
+const rowNote: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
+const rowText = textStyles(L).heading(17, { color: L.ink, height: 1.45 });
+const keyMark: CSSProperties = { color: argb(L.accentInk), fontWeight: 800 };
+
 const ChainRow = memo(function ChainRow({ item, keyChar }: { item: FhItem; keyChar: string }) {
-  const { heading } = useTovra();
   return (
     <WordChainRow
       testId="feihua-row"
       who={item.who}
       noteTestId="feihua-source"
-      noteStyle={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+      noteStyle={rowNote}
       note={item.source}
       textTestId="feihua-line"
-      textStyle={heading(17, { color: L.ink, height: 1.45 })}
+      textStyle={rowText}
     >
+      {/* The plain parts as bare text: no element to build for them when the key changes. */}
       {markedLine(item.line, keyChar).map((p, i) =>
         p.key ? (
-          <b key={i} data-key="" style={{ color: argb(L.accentInk), fontWeight: 800 }}>
+          <b key={i} data-key="" style={keyMark}>
             {p.text}
           </b>
         ) : (
-          <span key={i}>{p.text}</span>
+          p.text
         ),
       )}
     </WordChainRow>
   );
 });
 
-function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
+// Drawn once: it stays built, hidden, while a game is on.
+const Menu = memo(function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
   const { heading, body } = useTovra();
   const text = body(13, { color: L.inkSoft, height: 1.6 });
   return (
@@ -113,12 +127,50 @@ function Menu({ onStart, scale }: { onStart: () => void; scale: number }) {
       </div>
     </WordMenuCard>
   );
-}
+});
+
+const keyBox: CSSProperties = { width: 40, height: 40 };
+const field = { maxLength: 20, placeholder: '输入一句诗，回车提交', sendLabel: '对' };
+const changeButton = (faded: boolean): CSSProperties => ({
+  display: 'inline-block',
+  padding: '3px 10px',
+  borderRadius: 999,
+  border: `1px solid ${argb(L.lineStrong)}`,
+  opacity: faded ? 0.3 : 1,
+  cursor: 'pointer',
+  ...textStyles(L).body(12, { color: L.inkSoft }),
+});
+const changeFaded = changeButton(true);
+const changeReady = changeButton(false);
+
+/** The status line: the key, the change button (faded before two lines) and the multiplier with the count. */
+const Status = memo(function Status({
+  k,
+  count,
+  onChangeChar,
+}: {
+  k: string;
+  count: number;
+  onChangeChar: () => void;
+}) {
+  return (
+    <>
+      <WordTargetPill label="令字" value={k} />
+      <Pressable onTap={onChangeChar} label="换个令字">
+        <span data-testid="feihua-change" style={count < 2 ? changeFaded : changeReady}>
+          换个令字
+        </span>
+      </Pressable>
+      <span style={wordSpacer} />
+      <span data-testid="feihua-status" style={wordStatusText}>
+        当前 <b style={wordMultMark}>×{feihuaMultiplier(count)}</b> · 本局已答 {count} 句
+      </span>
+    </>
+  );
+});
 
 function PlayBoard({ p }: { p: GameFeihuaViewProps }) {
-  const { body } = useTovra();
   const k = p.keyChar === '' ? '—' : p.keyChar;
-  const m = feihuaMultiplier(p.count);
   return (
     <WordPlayBoard
       game="feihua"
@@ -126,38 +178,14 @@ function PlayBoard({ p }: { p: GameFeihuaViewProps }) {
       label="令字"
       targetTestId="feihua-key"
       target={k}
-      targetBox={{ width: 40, height: 40 }}
+      targetBox={keyBox}
       targetSize={24}
       total={feihuaTurnSeconds}
-      field={{ maxLength: 20, placeholder: '输入一句诗，回车提交', sendLabel: '对' }}
+      field={field}
       rows={p.chain.map((item, i) => (
         <ChainRow key={i} item={item} keyChar={p.keyChar} />
       ))}
-      status={
-        <>
-          <WordTargetPill label="令字" value={k} />
-          <Pressable onTap={p.onChangeChar} label="换个令字">
-            <span
-              data-testid="feihua-change"
-              style={{
-                display: 'inline-block',
-                padding: '3px 10px',
-                borderRadius: 999,
-                border: `1px solid ${argb(L.lineStrong)}`,
-                opacity: p.count < 2 ? 0.3 : 1,
-                cursor: 'pointer',
-                ...body(12, { color: L.inkSoft }),
-              }}
-            >
-              换个令字
-            </span>
-          </Pressable>
-          <span style={{ flex: 1 }} />
-          <span data-testid="feihua-status" style={body(12, { color: L.muted })}>
-            当前 <b style={{ color: argb(L.greenInk) }}>×{m}</b> · 本局已答 {p.count} 句
-          </span>
-        </>
-      }
+      status={<Status k={k} count={p.count} onChangeChar={p.onChangeChar} />}
     />
   );
 }
@@ -169,19 +197,20 @@ export interface GameFeihuaViewProps extends WordGameViewProps<FhItem> {
   onChangeChar: () => void;
 }
 
-export function GameFeihuaView(p: GameFeihuaViewProps) {
+/** The scaffold and board of the verse chain for its page's holder. */
+function GameFeihuaView({ s }: { s: GameFeihuaPageHolder }) {
   return (
     <WordGameScaffold
       id="gfeihua"
       game="feihua"
       title="飞花令"
-      p={p}
+      holder={s}
       countLabel="本局对句"
       scorePill
       startLabel="开始飞花令"
       stamp="诗"
-      menu={(scale) => <Menu onStart={p.onStart} scale={scale} />}
-      playing={<PlayBoard p={p} />}
+      menu={(scale) => <Menu onStart={s.onStart} scale={scale} />}
+      playing={(p) => <PlayBoard p={{ ...p, keyChar: s.game.keyChar, onChangeChar: s.onChangeChar }} />}
       result={{ titleTestId: 'feihua-end-title', textTestId: 'feihua-end-text', textHeight: 1.5 }}
     />
   );
@@ -205,7 +234,7 @@ class GameFeihuaPageHolder extends WordPageHolder<GameFeihuaPageState> {
 export function GameFeihuaPage() {
   return (
     <WordGamePage testId="gfeihua-page" create={() => new GameFeihuaPageHolder()}>
-      {(p, s) => <GameFeihuaView {...p} keyChar={s.game.keyChar} onChangeChar={s.onChangeChar} />}
+      {(s) => <GameFeihuaView s={s} />}
     </WordGamePage>
   );
 }

@@ -101,6 +101,30 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('idiom chain rules', () => {
+  it('looks up the sounds of the list and the seeds in idle slices after the page opens; a start then looks up none', () => {
+    const sound = vi.fn(idiomSound);
+    const g = new GameIdiomPageState(
+      { localBest: () => 0, saveLocalBest: () => Promise.resolve(), submitScore: () => Promise.resolve({ ok: true }) },
+      { verifyIdiom: () => Promise.resolve(true), suggestIdiom: () => Promise.resolve(null) },
+      { eat: vi.fn(), flip: vi.fn(), win: vi.fn(), lose: vi.fn() },
+      { rng: scriptedRandom([seedAt('画蛇添足')]), sound },
+    );
+    g.initState();
+    expect(sound).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    const looked = new Set(sound.mock.calls.map(([ch]) => ch));
+    for (const w of [...idiomSeeds, ...idiomChainList]) {
+      expect(looked.has(w[0]!)).toBe(true);
+      expect(looked.has(w[w.length - 1]!)).toBe(true);
+    }
+    expect(sound.mock.calls.length).toBe(looked.size);
+    sound.mockClear();
+    g.start();
+    expect(g.need).toBe('zu');
+    expect(sound).not.toHaveBeenCalled();
+    g.dispose();
+  });
+
   it('starts on a seed with its last sound needed', () => {
     const { g } = setup([seedAt('画蛇添足')]);
     expect(g.phase).toBe('menu');

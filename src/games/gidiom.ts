@@ -17,6 +17,12 @@ export const idiomTurnSeconds = 60;
 export const idiomRankKey = 'idiom';
 const idiomRule = /^[\u4e00-\u9fa5]{2,8}$/;
 
+/** Runs `fn` in the browser's next idle moment, or soon after where it has none. */
+function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
+}
+
 export interface IdiomAi {
   verifyIdiom(idiom: string): Promise<boolean | null>;
   suggestIdiom(previous: string, sound: string, usedIdioms: readonly string[]): Promise<string | null>;
@@ -48,6 +54,35 @@ export class GameIdiomPageState extends WordGameRound<ChainItem, string | null> 
 
   get need(): string {
     return this._need;
+  }
+
+  override newGame(): void {
+    super.newGame();
+    this.warmSounds();
+  }
+
+  /**
+   * Looks up the sounds of the list's and the seeds' first and last characters in idle moments once the page is
+   * open, a slice at a time: the first conversion sets the library up, and neither a start nor an answer from the
+   * list should wait for that.
+   */
+  private warmSounds(): void {
+    const chars = new Set<string>();
+    for (const w of [...idiomSeeds, ...idiomChainList]) {
+      chars.add(w[0]!);
+      chars.add(w[w.length - 1]!);
+    }
+    const todo = [...chars];
+    let i = 0;
+    const slice = (deadline?: IdleDeadline): void => {
+      if (this.closed) return;
+      const until = performance.now() + 4;
+      do this.soundOf(todo[i++]);
+      while (i < todo.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until));
+      if (i < todo.length) whenIdle(slice);
+      else this.firstSounds ??= idiomChainList.map((w) => this.first(w));
+    };
+    whenIdle(slice);
   }
 
   private soundOf(ch: string | undefined): string {

@@ -1,23 +1,32 @@
 // What the idiom-chain player sees: two pills and two buttons above one paper frame holding the intro card, the
 // chain with the answer field, or the result.
 
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { AiService } from '../services/ai';
-import { useTovra } from '../theme/app_theme';
+import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
-import { argb } from '../utils/color';
 import { appGameHost, gameRandom } from './game_host';
 import { GameSfx } from './game_sfx';
 import { GameIdiomPageState, idiomTurnSeconds, type ChainItem } from './gidiom';
 import { idiomSound } from './gidiom_sound';
 import { BigButton, RuleRow, SealMark, TagRule, wordMultiplier } from './word_game_art';
-import { Strong, WordChainRow, WordMenuCard, WordPlayBoard, WordTargetPill } from './word_game_board';
+import {
+  Strong,
+  WordChainRow,
+  WordMenuCard,
+  WordPlayBoard,
+  WordTargetPill,
+  wordMultMark,
+  wordSpacer,
+  wordStatusText,
+} from './word_game_board';
 import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
 
 const L = TovraColors.light;
 const red = 0xffb3402a;
 
-function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
+// Drawn once: it stays built, hidden, while a game is on.
+const IntroCard = memo(function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
   const { heading, body } = useTovra();
   const text = body(13, { color: L.inkSoft, height: 1.6 });
   return (
@@ -107,27 +116,46 @@ function IntroCard({ onStart, scale }: { onStart: () => void; scale: number }) {
       </div>
     </WordMenuCard>
   );
-}
+});
+
+const rowNote: CSSProperties = { whiteSpace: 'pre' };
+const rowText = textStyles(L).heading(18, { color: L.ink, letterSpacing: 2 });
 
 const ChainRow = memo(function ChainRow({ item }: { item: ChainItem }) {
-  const { heading } = useTovra();
   return (
     <WordChainRow
       testId="idiom-row"
       who={item.who}
       noteTestId="idiom-note"
-      noteStyle={{ whiteSpace: 'pre' }}
+      noteStyle={rowNote}
       note={item.note}
       textTestId="idiom-text"
-      textStyle={heading(18, { color: L.ink, letterSpacing: 2 })}
+      textStyle={rowText}
     >
       {item.text}
     </WordChainRow>
   );
 });
 
+const needBox: CSSProperties = { minWidth: 40, height: 36, padding: '0 8px' };
+const field = { maxLength: 12, placeholder: '输入成语，回车提交', sendLabel: '接' };
+const fallbackNote = textStyles(L).body(12, { color: L.greenInk, weight: 600 });
+
+/** The status line: the AI's fallback note while it asks the service, the sound to join and the multiplier. */
+const Status = memo(function Status({ need, count, busy }: { need: string; count: number; busy: boolean }) {
+  return (
+    <>
+      {busy && <span style={fallbackNote}>AI 兜底中…</span>}
+      <WordTargetPill label="需接" value={need} />
+      <span style={wordSpacer} />
+      <span data-testid="idiom-mult" style={wordStatusText}>
+        当前 <b style={wordMultMark}>×{wordMultiplier(count)}</b>
+      </span>
+    </>
+  );
+});
+
 function Playing({ p }: { p: GameIdiomViewProps }) {
-  const { body } = useTovra();
   const need = p.need === '' ? '—' : p.need;
   return (
     <WordPlayBoard
@@ -136,23 +164,14 @@ function Playing({ p }: { p: GameIdiomViewProps }) {
       label="请接这个音"
       targetTestId="idiom-need"
       target={need}
-      targetBox={{ minWidth: 40, height: 36, padding: '0 8px' }}
+      targetBox={needBox}
       targetSize={19}
       total={idiomTurnSeconds}
-      field={{ maxLength: 12, placeholder: '输入成语，回车提交', sendLabel: '接' }}
+      field={field}
       rows={p.chain.map((item, i) => (
         <ChainRow key={i} item={item} />
       ))}
-      status={
-        <>
-          {p.busy && <span style={body(12, { color: L.greenInk, weight: 600 })}>AI 兜底中…</span>}
-          <WordTargetPill label="需接" value={need} />
-          <span style={{ flex: 1 }} />
-          <span data-testid="idiom-mult" style={body(12, { color: L.muted })}>
-            当前 <b style={{ color: argb(L.greenInk) }}>×{wordMultiplier(p.count)}</b>
-          </span>
-        </>
-      }
+      status={<Status need={need} count={p.count} busy={p.busy} />}
     />
   );
 }
@@ -161,18 +180,19 @@ export interface GameIdiomViewProps extends WordGameViewProps<ChainItem> {
   need: string;
 }
 
-export function GameIdiomView(p: GameIdiomViewProps) {
+/** The scaffold and board of the idiom chain for its page's holder. */
+function GameIdiomView({ s }: { s: GameIdiomPageHolder }) {
   return (
     <WordGameScaffold
       id="gidiom"
       game="idiom"
       title="成语接龙"
-      p={p}
+      holder={s}
       countLabel="本局接龙"
       startLabel="开始接龙"
       stamp="柚"
-      menu={(scale) => <IntroCard onStart={p.onStart} scale={scale} />}
-      playing={<Playing p={p} />}
+      menu={(scale) => <IntroCard onStart={s.onStart} scale={scale} />}
+      playing={(p) => <Playing p={{ ...p, need: s.game.need }} />}
       result={{ titleTestId: 'idiom-result-title', textTestId: 'idiom-result-sub' }}
     />
   );
@@ -192,7 +212,7 @@ class GameIdiomPageHolder extends WordPageHolder<GameIdiomPageState> {
 export function GameIdiomPage() {
   return (
     <WordGamePage testId="gidiom-page" create={() => new GameIdiomPageHolder()}>
-      {(p, s) => <GameIdiomView {...p} need={s.game.need} />}
+      {(s) => <GameIdiomView s={s} />}
     </WordGamePage>
   );
 }

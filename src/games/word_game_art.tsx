@@ -2,7 +2,7 @@
 // dashed rules, the seal, the two-layer pill and the big button made of it, the fading tag rules, the board size,
 // the time bar and the feedback chip.
 
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { subscribeMediaQuery } from '../toolkit/media_query';
 import { argb } from '../utils/color';
@@ -405,37 +405,42 @@ export const TimeBar = memo(function TimeBar({
   );
 });
 
-/** The one-line message floating over the chain, centred. */
+const chipRow = (shown: boolean): CSSProperties => ({
+  position: 'absolute',
+  top: 6,
+  left: 0,
+  right: 0,
+  display: shown ? 'flex' : 'none',
+  justifyContent: 'center',
+  zIndex: 3,
+  pointerEvents: 'none',
+});
+const chipShown = chipRow(true);
+const chipHidden = chipRow(false);
+
+/**
+ * The one-line message floating over the chain, centred. It stays built while there is no message, hidden, so
+ * showing and clearing one only changes its text and whether it shows.
+ */
 export const FeedbackChip = memo(function FeedbackChip({ text }: { text: string }) {
   const { body } = useTovra();
-  if (text === '') return null;
+  const chip = useMemo<CSSProperties>(
+    () => ({
+      maxWidth: '88%',
+      overflow: 'hidden',
+      whiteSpace: 'nowrap',
+      textOverflow: 'clip',
+      padding: '5px 12px',
+      borderRadius: 999,
+      background: argb(0xf22a211c),
+      boxShadow: `0 4px 12px ${argb(0x332a211c)}`,
+      ...body(12.5, { color: 0xfffff9e8, weight: 600 }),
+    }),
+    [body],
+  );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 6,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        zIndex: 3,
-        pointerEvents: 'none',
-      }}
-    >
-      <span
-        data-testid="word-feedback"
-        style={{
-          maxWidth: '88%',
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'clip',
-          padding: '5px 12px',
-          borderRadius: 999,
-          background: argb(0xf22a211c),
-          boxShadow: `0 4px 12px ${argb(0x332a211c)}`,
-          ...body(12.5, { color: 0xfffff9e8, weight: 600 }),
-        }}
-      >
+    <div style={text === '' ? chipHidden : chipShown}>
+      <span data-testid="word-feedback" style={chip}>
         {text}
       </span>
     </div>

@@ -2,10 +2,11 @@
 // next answer must hold and the clock, the chain under the feedback chip, the answer bar, the status line) and the
 // result card. What goes into them is the game's.
 
-import type { CSSProperties, ReactNode } from 'react';
-import { useTovra } from '../theme/app_theme';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb, lerpArgb } from '../utils/color';
+import { declarations } from '../utils/style_rules';
 import { BigButton, DashedRule, FeedbackChip, TagRule, TimeBar } from './word_game_art';
 import { WordAnswerBar, type WordFieldText } from './word_game_input';
 import type { WordGameViewProps } from './word_game_page';
@@ -49,9 +50,51 @@ export function WordMenuCard({
   );
 }
 
+const rowText = textStyles(L);
+const whoColor = { ai: L.greenInk, you: L.accent, seed: red } as const;
+
+/**
+ * The chain rows' look as one style sheet: a row carries class names rather than some forty inline styles, so the
+ * row a send adds is built fast. The edge and the badge take the colour of who said it; the player's row is
+ * tinted in the accent.
+ */
+export const wordChainRowCss = [
+  `.word-row{${declarations({
+    position: 'relative',
+    flex: 'none',
+    boxSizing: 'border-box',
+    borderRadius: 14,
+    border: `1px solid ${argb(L.line)}`,
+    background: argb(L.card),
+    padding: '8px 12px 9px 16px',
+    overflow: 'hidden',
+  })}}`,
+  `.word-row[data-who="you"]{${declarations({
+    border: `1px solid ${argb(L.accent)}`,
+    background: argb(lerpArgb(L.card, L.accent, 20 / 255)),
+  })}}`,
+  `.word-row-edge{${declarations({ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 })}}`,
+  `.word-row-head{${declarations({ display: 'flex', alignItems: 'center', gap: 8 })}}`,
+  `.word-row-badge{${declarations({
+    flex: 'none',
+    padding: '1px 8px',
+    borderRadius: 999,
+    ...rowText.body(11, { color: 0xfffffdf8, weight: 700 }),
+  })}}`,
+  `.word-row[data-who="you"] .word-row-badge{${declarations({ color: argb(0xff2a211c) })}}`,
+  ...(['ai', 'you', 'seed'] as const).map(
+    (who) =>
+      `.word-row[data-who="${who}"] .word-row-edge,.word-row[data-who="${who}"] .word-row-badge{${declarations({
+        background: argb(whoColor[who]),
+      })}}`,
+  ),
+  `.word-row-note{${declarations({ flex: 1, minWidth: 0, textAlign: 'right', ...rowText.body(11.5, { color: L.muted }) })}}`,
+  `.word-row-text{${declarations({ marginTop: 5 })}}`,
+].join('\n');
+
 /**
  * One answer in the chain: a card with a coloured edge and badge for who said it (the player's tinted in the
- * accent), a note on the right and the answer below.
+ * accent), a note on the right and the answer below. Its look is `wordChainRowCss`, which the page carries.
  */
 export function WordChainRow({
   testId,
@@ -66,75 +109,83 @@ export function WordChainRow({
   testId: string;
   who: 'seed' | 'you' | 'ai';
   noteTestId: string;
-  /** How the note keeps to its one line. */
+  /** How the note keeps to its one line (the same object every time). */
   noteStyle: CSSProperties;
   note: string;
   textTestId: string;
+  /** The answer's font (the same object every time). */
   textStyle: CSSProperties;
   children: ReactNode;
 }) {
-  const { body } = useTovra();
-  const mine = who === 'you';
-  const color = who === 'ai' ? L.greenInk : mine ? L.accent : red;
   return (
-    <div
-      data-testid={testId}
-      data-who={who}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 14,
-        border: `1px solid ${argb(mine ? L.accent : L.line)}`,
-        background: argb(mine ? lerpArgb(L.card, L.accent, 20 / 255) : L.card),
-        padding: '8px 12px 9px 16px',
-        overflow: 'hidden',
-      }}
-    >
-      <span style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, background: argb(color) }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          style={{
-            flex: 'none',
-            padding: '1px 8px',
-            borderRadius: 999,
-            background: argb(color),
-            ...body(11, { color: mine ? 0xff2a211c : 0xfffffdf8, weight: 700 }),
-          }}
-        >
-          {who === 'ai' ? 'AI' : mine ? '你' : '起手'}
-        </span>
-        <span
-          data-testid={noteTestId}
-          style={{ flex: 1, minWidth: 0, textAlign: 'right', ...noteStyle, ...body(11.5, { color: L.muted }) }}
-        >
+    <div data-testid={testId} data-who={who} className="word-row">
+      <span className="word-row-edge" />
+      <div className="word-row-head">
+        <span className="word-row-badge">{who === 'ai' ? 'AI' : who === 'you' ? '你' : '起手'}</span>
+        <span data-testid={noteTestId} className="word-row-note" style={noteStyle}>
           {note}
         </span>
       </div>
-      <div data-testid={textTestId} style={{ marginTop: 5, ...textStyle }}>
+      <div data-testid={textTestId} className="word-row-text" style={textStyle}>
         {children}
       </div>
     </div>
   );
 }
 
+const targetPill: CSSProperties = {
+  padding: '3px 10px',
+  borderRadius: 999,
+  border: `1px solid ${argb(red)}`,
+  ...rowText.body(12, { color: L.inkSoft }),
+};
+const targetPillValue: CSSProperties = { color: argb(red) };
+
 /** The status line's red-framed pill of what the next answer must hold. */
-export function WordTargetPill({ label, value }: { label: string; value: string }) {
-  const { body } = useTovra();
+export const WordTargetPill = memo(function WordTargetPill({ label, value }: { label: string; value: string }) {
   return (
-    <span
-      style={{
-        padding: '3px 10px',
-        borderRadius: 999,
-        border: `1px solid ${argb(red)}`,
-        ...body(12, { color: L.inkSoft }),
-      }}
-    >
+    <span style={targetPill}>
       {/* The label and its space as one text node: split in two they lay out a fraction of a pixel wider. */}
       {label + ' '}
-      <b style={{ color: argb(red) }}>{value}</b>
+      <b style={targetPillValue}>{value}</b>
     </span>
   );
+});
+
+// The playing board's fixed styles, the same objects at every drawing, so a redraw leaves their elements alone.
+const playRoot: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const playHead: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' };
+const playLabel = rowText.body(13, { color: L.inkSoft, weight: 600 });
+const chainArea: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
+const chainScroll: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  padding: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 9,
+};
+/** The status line's plain text and the multiplier's mark in it. */
+export const wordStatusText = rowText.body(12, { color: L.muted });
+export const wordMultMark: CSSProperties = { color: argb(L.greenInk) };
+/** A gap that takes the line's free width. */
+export const wordSpacer: CSSProperties = { flex: 1 };
+const statusLine: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 46px 10px 12px' };
+
+/** The red-framed box of what the next answer must hold, at the game's box and size. */
+function targetStyle(box: CSSProperties, size: number): CSSProperties {
+  return {
+    ...box,
+    boxSizing: 'border-box',
+    border: `2px solid ${argb(red)}`,
+    borderRadius: 8,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...rowText.heading(size, { color: red }),
+  };
 }
 
 /**
@@ -160,58 +211,31 @@ export function WordPlayBoard({
   label: string;
   targetTestId: string;
   target: string;
-  /** The box's width and height (and padding where it grows with its text). */
+  /** The box's width and height (and padding where it grows with its text); the same object every time. */
   targetBox: CSSProperties;
   targetSize: number;
   /** The turn's seconds. */
   total: number;
+  /** The same object every time. */
   field: WordFieldText;
   rows: ReactNode;
   status: ReactNode;
 }) {
-  const { heading, body } = useTovra();
+  const targetBoxStyle = useMemo(() => targetStyle(targetBox, targetSize), [targetBox, targetSize]);
   return (
-    <div
-      data-testid={`${game}-board`}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
-        <span style={body(13, { color: L.inkSoft, weight: 600 })}>{label}</span>
-        <span
-          data-testid={targetTestId}
-          style={{
-            ...targetBox,
-            boxSizing: 'border-box',
-            border: `2px solid ${argb(red)}`,
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...heading(targetSize, { color: red }),
-          }}
-        >
+    <div data-testid={`${game}-board`} style={playRoot}>
+      <div style={playHead}>
+        <span style={playLabel}>{label}</span>
+        <span data-testid={targetTestId} style={targetBoxStyle}>
           {target}
         </span>
-        <span style={{ flex: 1 }} />
+        <span style={wordSpacer} />
         <TimeBar left={p.left} total={total} ink={L.ink} accent={L.accent} danger={red} />
       </div>
       <DashedRule color={L.lineStrong} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div style={chainArea}>
         <FeedbackChip text={p.feedback} />
-        <div
-          ref={p.scroll}
-          data-testid={`${game}-chain`}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            padding: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 9,
-          }}
-        >
+        <div ref={p.scroll} data-testid={`${game}-chain`} style={chainScroll}>
           {rows}
         </div>
       </div>
@@ -225,7 +249,7 @@ export function WordPlayBoard({
         {...field}
       />
       <DashedRule color={L.lineStrong} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 46px 10px 12px' }}>{status}</div>
+      <div style={statusLine}>{status}</div>
     </div>
   );
 }

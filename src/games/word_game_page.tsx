@@ -7,6 +7,7 @@ import { useApp } from '../state/app_scope';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
+import { useListenable } from '../toolkit/listenable_hooks';
 import { useStateObject } from '../toolkit/state_object';
 import type { TextEditingController } from '../widgets/text_controller';
 import { useGameClockShown } from './game_active';
@@ -18,14 +19,18 @@ import { isTabletGameLayout } from './game_layout';
 import { duoBackRailInset } from '../widgets/corner_guard';
 import { KeyboardObserver, wordBoardSize } from './word_game_art';
 import { WordBoardFrame } from './word_board_frame';
-import { WordResultCard } from './word_game_board';
+import { WordResultCard, wordChainRowCss } from './word_game_board';
 import type { WordGamePhase, WordGameRound } from './word_game_round';
 import { WordInputStyle } from './word_game_input';
 
 type AnyRound = WordGameRound<unknown, unknown>;
 
-/** Holds a word game's round for its page, with the field's focus, the chain's scroll and the keyboard watch. */
+/**
+ * Holds a word game's round for its page, with the field's focus, the chain's scroll and the keyboard watch. The
+ * page is not drawn again at the round's changes: its pills and its board follow the round themselves.
+ */
 export abstract class WordPageHolder<G extends AnyRound> extends GamePageHolder<G> {
+  protected override readonly redrawsOnChange = false;
   readonly focusNode: RefObject<HTMLInputElement | null> = { current: null };
   readonly scroll: RefObject<HTMLDivElement | null> = { current: null };
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -95,7 +100,11 @@ export interface WordGameViewProps<Item> {
   onRank: () => void;
 }
 
-function wordGameViewProps<H extends WordPageHolder<AnyRound>>(s: H): WordGameViewProps<H['game']['chain'][number]> {
+type ViewOf<H extends WordPageHolder<AnyRound>> = WordGameViewProps<H['game']['chain'][number]>;
+
+/** What the round shows now; the calling part is drawn again at each change of the round. */
+function useWordView<H extends WordPageHolder<AnyRound>>(s: H): ViewOf<H> {
+  useListenable(s.game);
   const g = s.game;
   return {
     phase: g.phase,
@@ -122,7 +131,7 @@ function wordGameViewProps<H extends WordPageHolder<AnyRound>>(s: H): WordGameVi
 
 /**
  * A word game's page: its holder, the round told whether the page is shown, the uncontrolled field kept in step
- * with its controller, and the view given the round's state.
+ * with its controller, and the view given the holder.
  */
 export function WordGamePage<H extends WordPageHolder<AnyRound>>({
   testId,
@@ -131,7 +140,7 @@ export function WordGamePage<H extends WordPageHolder<AnyRound>>({
 }: {
   testId: string;
   create: () => H;
-  children: (view: WordGameViewProps<H['game']['chain'][number]>, holder: H) => ReactNode;
+  children: (holder: H) => ReactNode;
 }) {
   useApp();
   const s = useStateObject(create);
@@ -149,46 +158,61 @@ export function WordGamePage<H extends WordPageHolder<AnyRound>>({
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
       <WordInputStyle />
-      {children(wordGameViewProps(s), s)}
+      <style>{wordChainRowCss}</style>
+      {children(s)}
     </div>
   );
 }
 
-/**
- * The scaffold with the game's pills (the answers counted, the score where the game shows it, the best), its start
- * and ranking buttons, and the ruled paper board holding the menu, the playing board or the result: the screen's
- * width less 28 on a phone; on a tablet the scaffold's column beside the side bar and the live rail.
- */
-export function WordGameScaffold({
-  id,
-  game,
-  title,
-  p,
+/** The pills: the answers counted, the score where the game shows it, the best. */
+function WordPills({
+  holder,
   countLabel,
-  scorePill = false,
-  startLabel,
-  stamp,
-  menu,
-  playing,
-  result,
+  scorePill,
 }: {
-  id: string;
+  holder: WordPageHolder<AnyRound>;
+  countLabel: string;
+  scorePill: boolean;
+}) {
+  const p = useWordView(holder);
+  return (
+    <>
+      <GameScorePill label={countLabel} value={String(p.count)} minWidth={62} />
+      {scorePill && <GameScorePill label="本局得分" value={String(p.score)} minWidth={62} />}
+      <GameScorePill label="最长记录" value={String(p.best)} minWidth={62} />
+    </>
+  );
+}
+
+interface WordBoardParts<H extends WordPageHolder<AnyRound>> {
   /** The game's test-id prefix. */
   game: string;
-  title: string;
-  p: WordGameViewProps<unknown>;
   /** What the count pill and the result call the accepted answers. */
   countLabel: string;
-  scorePill?: boolean;
-  startLabel: string;
   /** The board's corner seal once a game has begun. */
   stamp: string;
   /** The menu card at its scale. */
   menu: (scale: number) => ReactNode;
-  playing: ReactNode;
+  /** The playing board for the round's state. */
+  playing: (view: ViewOf<H>) => ReactNode;
   /** The result card's title and text ids, and the text's line height where it sets one. */
   result: { titleTestId: string; textTestId: string; textHeight?: number };
-}) {
+}
+
+/**
+ * The ruled paper board holding the menu, the playing board or the result: the screen's width less 28 on a phone;
+ * on a tablet the scaffold's column beside the side bar and the live rail.
+ */
+function WordBoard<H extends WordPageHolder<AnyRound>>({
+  holder,
+  game,
+  countLabel,
+  stamp,
+  menu,
+  playing,
+  result,
+}: WordBoardParts<H> & { holder: H }) {
+  const p = useWordView(holder);
   const mq = useMediaQuery();
   const { width: W, height: H } = mq.size;
   // Only the tablet layout sets the board between its side bar and its rail; the phone layout gives the board
@@ -196,7 +220,7 @@ export function WordGameScaffold({
   const column = isTabletGameLayout(W, H) ? Math.min(760, W - 248 - 48 - 200) : W - duoBackRailInset(mq) - 28;
   const size = wordBoardSize(W, H, mq.viewInsets.bottom, p.phase === 'playing', column);
   const menuScale = W >= 900 ? Math.min(size.width / 360, size.height / 506.39) : 1;
-  const board = (
+  return (
     <WordBoardFrame
       testId={`${game}-frame`}
       width={size.width}
@@ -204,26 +228,51 @@ export function WordGameScaffold({
       lineColor={TovraColors.light.grid}
       stamp={p.phase === 'menu' ? null : stamp}
     >
-      {p.phase === 'menu' && menu(menuScale)}
-      {p.phase === 'playing' && playing}
+      {/* The menu and the playing board stay built, the one not in play hidden: a start then only shows the board. */}
+      <div style={{ display: p.phase === 'menu' ? 'contents' : 'none' }}>{menu(menuScale)}</div>
+      <div style={{ display: p.phase === 'playing' ? 'contents' : 'none' }}>{playing(p)}</div>
       {p.phase === 'result' && <WordResultCard game={game} p={p} countLabel={countLabel} {...result} />}
     </WordBoardFrame>
   );
-  const pills = [<GameScorePill key="c" label={countLabel} value={String(p.count)} minWidth={62} />];
-  if (scorePill) pills.push(<GameScorePill key="s" label="本局得分" value={String(p.score)} minWidth={62} />);
-  pills.push(<GameScorePill key="b" label="最长记录" value={String(p.best)} minWidth={62} />);
+}
+
+/**
+ * The scaffold with the game's pills, its start and ranking buttons, and the board; drawn once, its pills and
+ * board follow the round.
+ */
+export function WordGameScaffold<H extends WordPageHolder<AnyRound>>({
+  id,
+  title,
+  holder,
+  scorePill = false,
+  startLabel,
+  ...board
+}: WordBoardParts<H> & {
+  id: string;
+  title: string;
+  holder: H;
+  scorePill?: boolean;
+  startLabel: string;
+}) {
   return (
     <GameScaffold
       id={id}
       title={title}
-      pills={pills}
+      pills={[<WordPills key="p" holder={holder} countLabel={board.countLabel} scorePill={scorePill} />]}
       actions={[
-        <GameActionButton key="start" label={startLabel} icon={restartPaths} primary height={42} onTap={p.onStart} />,
-        <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={p.onRank} />,
+        <GameActionButton
+          key="start"
+          label={startLabel}
+          icon={restartPaths}
+          primary
+          height={42}
+          onTap={holder.onStart}
+        />,
+        <GameActionButton key="rank" label="排行榜" icon={trophyPaths} height={42} onTap={holder.onRank} />,
       ]}
-      board={board}
+      board={<WordBoard holder={holder} {...board} />}
       boardGap={12}
-      progress={p.progress}
+      progress={holder.game.progress}
       difficulties={[]}
       initial=""
       aiSplit={false}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { TovraThemeProvider } from '../theme/app_theme';
 import { TovraColors, shadowCard, shadowRaised } from '../theme/tokens';
@@ -71,6 +72,37 @@ describe('Pressable', () => {
     up(el);
     expect(el.style.transform).toBe('scale(1)');
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press and its release draw nothing again: the shrink is set on the element', () => {
+    const onRender = vi.fn();
+    render(
+      <Profiler id="p" onRender={onRender}>
+        <Pressable onTap={() => {}}>x</Pressable>
+      </Profiler>,
+    );
+    const el = screen.getByRole('button');
+    onRender.mockClear();
+    down(el);
+    expect(el.style.transform).toBe('scale(0.97)');
+    expect(el.dataset['pressed']).toBe('true');
+    up(el);
+    expect(el.style.transform).toBe('scale(1)');
+    expect(el.dataset['pressed']).toBeUndefined();
+    expect(onRender).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['mouse', true],
+    ['pen', true],
+    ['touch', false],
+  ])('a %s press captures the pointer: %s', (pointerType, captured) => {
+    const capture = vi.fn();
+    render(<Pressable onTap={() => {}}>x</Pressable>);
+    const el = screen.getByRole('button');
+    el.setPointerCapture = capture;
+    fireEvent.pointerDown(el, { pointerId: 3, pointerType, button: 0 });
+    expect(capture.mock.calls).toEqual(captured ? [[3]] : []);
   });
 
   it('long press fires once after the hold, lets go of the press and swallows the tap', () => {

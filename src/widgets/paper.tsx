@@ -344,6 +344,17 @@ interface Press {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+/**
+ * Shows a press (the shrink to `scale`), or none for null, on the element itself: a press then draws nothing
+ * again. The drawn style always says scale(1), so a redraw during a press leaves the shrink alone.
+ */
+function showPressed(el: HTMLElement | null, scale: number | null): void {
+  if (!el) return;
+  el.style.transform = `scale(${scale ?? 1})`;
+  if (scale !== null) el.dataset['pressed'] = 'true';
+  else delete el.dataset['pressed'];
+}
+
 /** The app's tap wrapper: shrinks its child while pressed, taps, long-presses, and lets go on a drag. */
 export function Pressable({
   children,
@@ -360,7 +371,7 @@ export function Pressable({
   tapAreaOnly = false,
   subject,
 }: PressableProps) {
-  const [pressed, setPressed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   const press = useRef<Press | null>(null);
   const actions = useRef({ onTap, onLongPress });
   actions.current = { onTap, onLongPress };
@@ -369,7 +380,7 @@ export function Pressable({
     const p = press.current;
     if (p?.timer) clearTimeout(p.timer);
     press.current = null;
-    setPressed(false);
+    showPressed(box.current, null);
   };
 
   useEffect(
@@ -386,7 +397,7 @@ export function Pressable({
     if (p === null) return;
     if (p.timer) clearTimeout(p.timer);
     press.current = null;
-    setPressed(false);
+    showPressed(box.current, null);
   }, [subject]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -402,12 +413,16 @@ export function Pressable({
       }, longPressMs);
     }
     press.current = p;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // Capture is a convenience for mouse drags outside the box; without it the up still arrives here.
+    // Capture is a convenience for mouse and pen drags outside the box (a touch is captured by the browser
+    // already); without it the up still arrives here.
+    if (e.pointerType !== 'touch') {
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // No capture for this pointer: the up still arrives while it stays over the box.
+      }
     }
-    setPressed(true);
+    showPressed(box.current, pressedScale);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -440,16 +455,18 @@ export function Pressable({
       WebkitUserSelect: 'none',
       WebkitTouchCallout: 'none',
       ...style,
-      transform: `scale(${pressed ? pressedScale : 1})`,
+      // The press-in shrink is written on the element itself (showPressed), not drawn again.
+      transform: 'scale(1)',
       transition: 'transform 120ms ease-out',
     }),
-    [pointer, style, pressed, pressedScale],
+    [pointer, style],
   );
 
   // A labelled wrapper is a control even while it has no action (a disabled button).
   const interactive = !tapAreaOnly && !!(onTap || onLongPress || label);
   return (
     <div
+      ref={box}
       className={className}
       role={interactive ? (role ?? 'button') : undefined}
       tabIndex={interactive && (onTap || onLongPress) ? 0 : undefined}
@@ -458,7 +475,6 @@ export function Pressable({
       aria-pressed={toggledOn}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'switch' || role === 'checkbox' || role === 'radio' ? selected : undefined}
-      data-pressed={pressed ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

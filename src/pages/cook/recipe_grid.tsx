@@ -31,6 +31,7 @@ import { PillField } from '../../widgets/pill_field';
 import { UserText } from '../../widgets/user_text';
 import { useScrollWindow } from '../../widgets/windowing';
 import { useListenable, useListenableSelector } from '../../toolkit/listenable_hooks';
+import { declarations } from '../../utils/style_rules';
 
 /** The width covers and their warming decode at, so warmed covers come from the cache. */
 export const coverDecodeWidth = 540;
@@ -541,19 +542,6 @@ interface CardProps {
   pinned: boolean;
   viewerName: string | null;
   s: CookPageState;
-}
-
-/** A style object as the declarations of a style sheet rule (numbers are pixels unless the property has no unit). */
-function declarations(style: CSSProperties): string {
-  const unitless = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'aspectRatio']);
-  return Object.entries(style)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => {
-      const name = k.replace(/^(Webkit|Moz|ms)/, '-$1').replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
-      const value = typeof v === 'number' && !unitless.has(k) ? `${v}px` : String(v);
-      return `${name}:${value}`;
-    })
-    .join(';');
 }
 
 /**
