@@ -76,6 +76,13 @@ const bases = {
 };
 const hashes = await brakeScriptSources(new URL('./', import.meta.url));
 
+// The word games' chunks are compiled whole when they load (V8's compile hint, which must open the file): nearly
+// all of their code runs at a game's first answers, and compiling it there, one function at a time, made the first
+// accepted answer the slowest tap of a game.
+const compiledOnLoad = new Set(['word_game_page', 'gfeihua_view', 'gidiom_view']);
+const compileHint = (chunk: { name: string }): string =>
+  compiledOnLoad.has(chunk.name) ? '//# allFunctionsCalledOnLoad\n' : '';
+
 export default defineConfig({
   plugins: [splashInPage(), policyMeta(contentSecurityPolicy(bases, hashes, true))],
   define: {
@@ -84,6 +91,6 @@ export default defineConfig({
   },
   server: { proxy, headers: { 'X-Content-Type-Options': 'nosniff' } },
   preview: { proxy, headers: securityHeaders(contentSecurityPolicy(bases, hashes, false)) },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { postBanner: compileHint } } },
   worker: { format: 'es' },
 });

@@ -6,10 +6,8 @@ import { AiService } from '../services/ai';
 import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
-import { AppToast } from '../widgets/modal';
 import { Pressable } from '../widgets/paper';
 import { appGameHost, gameRandom } from './game_host';
-import { GameSfx } from './game_sfx';
 import { feihuaMultiplier, feihuaTurnSeconds, GameFeihuaPageState, type FhItem } from './gfeihua';
 import { BigButton, RuleRow, SealMark, TagRule } from './word_game_art';
 import {
@@ -22,7 +20,14 @@ import {
   wordSpacer,
   wordStatusText,
 } from './word_game_board';
-import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
+import {
+  WordGamePage,
+  WordGameScaffold,
+  WordPageHolder,
+  wordGameSfx,
+  wordGameToast,
+  type WordGameViewProps,
+} from './word_game_page';
 
 // Inside the board the colours are the light palette's, in both themes.
 const L = TovraColors.light;
@@ -143,6 +148,17 @@ const changeButton = (faded: boolean): CSSProperties => ({
 const changeFaded = changeButton(true);
 const changeReady = changeButton(false);
 
+/** The change button, faded before two lines; drawn again only when that flips. */
+const ChangeButton = memo(function ChangeButton({ ready, onChangeChar }: { ready: boolean; onChangeChar: () => void }) {
+  return (
+    <Pressable onTap={onChangeChar} label="换个令字">
+      <span data-testid="feihua-change" style={ready ? changeReady : changeFaded}>
+        换个令字
+      </span>
+    </Pressable>
+  );
+});
+
 /** The status line: the key, the change button (faded before two lines) and the multiplier with the count. */
 const Status = memo(function Status({
   k,
@@ -156,11 +172,7 @@ const Status = memo(function Status({
   return (
     <>
       <WordTargetPill label="令字" value={k} />
-      <Pressable onTap={onChangeChar} label="换个令字">
-        <span data-testid="feihua-change" style={count < 2 ? changeFaded : changeReady}>
-          换个令字
-        </span>
-      </Pressable>
+      <ChangeButton ready={count >= 2} onChangeChar={onChangeChar} />
       <span style={wordSpacer} />
       <span data-testid="feihua-status" style={wordStatusText}>
         当前 <b style={wordMultMark}>×{feihuaMultiplier(count)}</b> · 本局已答 {count} 句
@@ -219,9 +231,9 @@ function GameFeihuaView({ s }: { s: GameFeihuaPageHolder }) {
 // ---- page --------------------------------------------------------------------------------------------------
 
 class GameFeihuaPageHolder extends WordPageHolder<GameFeihuaPageState> {
-  readonly game = new GameFeihuaPageState(appGameHost, AiService, GameSfx, {
+  readonly game = new GameFeihuaPageState(appGameHost, AiService, wordGameSfx, {
     rng: gameRandom(),
-    toast: (m) => AppToast.show(m),
+    toast: wordGameToast,
     focus: this.focusField,
     scrollBottom: this.scrollBottom,
   });

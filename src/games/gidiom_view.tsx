@@ -6,7 +6,6 @@ import { AiService } from '../services/ai';
 import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { appGameHost, gameRandom } from './game_host';
-import { GameSfx } from './game_sfx';
 import { GameIdiomPageState, idiomTurnSeconds, type ChainItem } from './gidiom';
 import { idiomSound } from './gidiom_sound';
 import { BigButton, RuleRow, SealMark, TagRule, wordMultiplier } from './word_game_art';
@@ -20,7 +19,7 @@ import {
   wordSpacer,
   wordStatusText,
 } from './word_game_board';
-import { WordGamePage, WordGameScaffold, WordPageHolder, type WordGameViewProps } from './word_game_page';
+import { WordGamePage, WordGameScaffold, WordPageHolder, wordGameSfx, type WordGameViewProps } from './word_game_page';
 
 const L = TovraColors.light;
 const red = 0xffb3402a;
@@ -199,7 +198,7 @@ function GameIdiomView({ s }: { s: GameIdiomPageHolder }) {
 }
 
 class GameIdiomPageHolder extends WordPageHolder<GameIdiomPageState> {
-  readonly game = new GameIdiomPageState(appGameHost, AiService, GameSfx, {
+  readonly game = new GameIdiomPageState(appGameHost, AiService, wordGameSfx, {
     rng: gameRandom(),
     sound: idiomSound,
     focus: this.focusField,

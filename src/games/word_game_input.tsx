@@ -1,7 +1,7 @@
 // The answer bar of both word games: the uncontrolled field that sends on Enter and the two-layer send button.
 // Both give the field back its focus after sending, so the keyboard stays up between turns.
 
-import { memo, type RefObject } from 'react';
+import { memo, useMemo, type CSSProperties, type RefObject } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
@@ -10,6 +10,8 @@ import type { TextEditingController } from '../widgets/text_controller';
 import { RaisedPill } from './word_game_art';
 
 const L = TovraColors.light;
+
+const barStyle: CSSProperties = { display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px' };
 
 /** The class of the answer field; the page's style sheet gives it the accent border while focused. */
 const wordInputClass = 'word-input';
@@ -46,14 +48,47 @@ export const WordAnswerBar = memo(function WordAnswerBar({
   onSubmit: () => void;
 }) {
   const { body } = useTovra();
+  // The field's look and the button's face do not change with `busy`: the same style object and the same pill
+  // element each time, so a turn's redraw of the bar compares nothing there.
+  const fieldStyle = useMemo(
+    (): CSSProperties => ({
+      flex: 1,
+      minWidth: 0,
+      height: 46,
+      boxSizing: 'border-box',
+      borderRadius: 12,
+      padding: '0 12px',
+      outline: 'none',
+      background: argb(L.card),
+      border: `1px solid ${argb(L.lineStrong)}`,
+      ...body(15, { color: L.ink }),
+    }),
+    [body],
+  );
+  const pill = useMemo(
+    () => (
+      <RaisedPill
+        label={sendLabel}
+        width={66}
+        height={46}
+        face={L.accent}
+        base={L.accentDeep}
+        font={body(17, { color: 0xff2a211c, weight: 700 })}
+        cursor="pointer"
+        testId={`${game}-send`}
+      />
+    ),
+    [body, game, sendLabel],
+  );
   const submit = (): void => {
+    if (busy) return;
     onSubmit();
     // Focusing brings the page's style up to date first: a field that still has the focus is left alone.
     const field = focusNode.current;
     if (field && document.activeElement !== field) field.focus();
   };
   return (
-    <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 12px' }}>
+    <div style={barStyle}>
       <input
         ref={focusNode}
         data-testid={`${game}-input`}
@@ -72,30 +107,11 @@ export const WordAnswerBar = memo(function WordAnswerBar({
         placeholder={placeholder}
         aria-label={placeholder}
         className={wordInputClass}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 46,
-          boxSizing: 'border-box',
-          borderRadius: 12,
-          padding: '0 12px',
-          outline: 'none',
-          background: argb(L.card),
-          border: `1px solid ${argb(L.lineStrong)}`,
-          ...body(15, { color: L.ink }),
-        }}
+        style={fieldStyle}
       />
-      <Pressable onTap={busy ? undefined : submit} label={sendLabel}>
-        <RaisedPill
-          label={sendLabel}
-          width={66}
-          height={46}
-          face={L.accent}
-          base={L.accentDeep}
-          font={body(17, { color: 0xff2a211c, weight: 700 })}
-          cursor="pointer"
-          testId={`${game}-send`}
-        />
+      {/* While busy the button says so and does nothing; it keeps its place in the tab order and its focus. */}
+      <Pressable onTap={submit} disabled={busy} label={sendLabel}>
+        {pill}
       </Pressable>
     </div>
   );

@@ -2,13 +2,15 @@
 // keyboard watch and the ranking; the page that keeps the round told whether it is shown and the field in step
 // with its controller; and the scaffold with the paper board sized for the phone or the tablet column.
 
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useApp } from '../state/app_scope';
 import { TovraColors } from '../theme/tokens';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useListenable } from '../toolkit/listenable_hooks';
+import { afterNextPaint } from '../toolkit/later';
 import { useStateObject } from '../toolkit/state_object';
+import { AppToast } from '../widgets/modal';
 import type { TextEditingController } from '../widgets/text_controller';
 import { useGameClockShown } from './game_active';
 import { GamePageHolder } from './game_host';
@@ -20,10 +22,25 @@ import { duoBackRailInset } from '../widgets/corner_guard';
 import { KeyboardObserver, wordBoardSize } from './word_game_art';
 import { WordBoardFrame } from './word_board_frame';
 import { WordResultCard, wordChainRowCss } from './word_game_board';
-import type { WordGamePhase, WordGameRound } from './word_game_round';
+import { GameSfx } from './game_sfx';
+import type { WordGamePhase, WordGameRound, WordGameSfx } from './word_game_round';
 import { WordInputStyle } from './word_game_input';
 
 type AnyRound = WordGameRound<unknown, unknown>;
+
+/**
+ * The word games' sounds and pulses, and their toasts, come with the frame that shows what the tap changed: the
+ * tap's own work then ends with the chain's new row, and the pulse lands with the row on screen.
+ */
+export const wordGameSfx: WordGameSfx = {
+  eat: () => afterNextPaint(() => GameSfx.eat()),
+  flip: () => afterNextPaint(() => GameSfx.flip()),
+  win: () => afterNextPaint(() => GameSfx.win()),
+  lose: () => afterNextPaint(() => GameSfx.lose()),
+};
+export const wordGameToast = (message: string): void => {
+  afterNextPaint(() => AppToast.show(message));
+};
 
 /**
  * Holds a word game's round for its page, with the field's focus, the chain's scroll and the keyboard watch. The
@@ -199,6 +216,9 @@ interface WordBoardParts<H extends WordPageHolder<AnyRound>> {
   result: { titleTestId: string; textTestId: string; textHeight?: number };
 }
 
+const shownPart: CSSProperties = { display: 'contents' };
+const hiddenPart: CSSProperties = { display: 'none' };
+
 /**
  * The ruled paper board holding the menu, the playing board or the result: the screen's width less 28 on a phone;
  * on a tablet the scaffold's column beside the side bar and the live rail.
@@ -229,8 +249,8 @@ function WordBoard<H extends WordPageHolder<AnyRound>>({
       stamp={p.phase === 'menu' ? null : stamp}
     >
       {/* The menu and the playing board stay built, the one not in play hidden: a start then only shows the board. */}
-      <div style={{ display: p.phase === 'menu' ? 'contents' : 'none' }}>{menu(menuScale)}</div>
-      <div style={{ display: p.phase === 'playing' ? 'contents' : 'none' }}>{playing(p)}</div>
+      <div style={p.phase === 'menu' ? shownPart : hiddenPart}>{menu(menuScale)}</div>
+      <div style={p.phase === 'playing' ? shownPart : hiddenPart}>{playing(p)}</div>
       {p.phase === 'result' && <WordResultCard game={game} p={p} countLabel={countLabel} {...result} />}
     </WordBoardFrame>
   );

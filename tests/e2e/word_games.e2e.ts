@@ -231,3 +231,30 @@ test.describe('idiom chain', () => {
     await page.screenshot({ path: `${shots}/idiom-tablet-board.png` });
   });
 });
+
+test('both word games load their code marked to be compiled whole', async ({ page }) => {
+  // The first accepted answer stays quick only while the built chunks carry the hint at their very start.
+  const chunk = /\/(word_game_page|gfeihua_view|gidiom_view)-[\w-]+\.js$/;
+  const loaded = (): Promise<string[]> =>
+    page.evaluate(
+      (re) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => new RegExp(re).test(n)),
+      chunk.source,
+    );
+  await openFeihua(page, 1);
+  const urls = await loaded();
+  await openGame(page, 'gidiom', 1, 'idiom-menu');
+  urls.push(...(await loaded()));
+  expect([...new Set(urls.map((u) => chunk.exec(u)![1]))].sort()).toEqual([
+    'gfeihua_view',
+    'gidiom_view',
+    'word_game_page',
+  ]);
+  for (const url of urls) {
+    const code = await (await page.request.get(url)).text();
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
+  }
+});
