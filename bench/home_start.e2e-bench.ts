@@ -5,8 +5,9 @@
 // For the app, counted from the start of the navigation:
 //   - top cards: the first home card (weather) enters the document;
 //   - lower cards: the month calendar enters the document (it lies inside the first screen at this size);
-//   - home seen: the paint after the frame in which the middle of the weather card is the home page and the splash
-//     above it has faded at least half way (gone, or its opacity at most 0.5): the user looks at the home screen;
+//   - home seen: the paint after the frame in which the middle of the weather card is the home page and the home is
+//     at least half shown through the cross-fade (by the opacities of its layer and of the splash's): the user looks
+//     at the home screen;
 //   - LCP as the browser reports it (the splash card, which the page paints before any script runs).
 // For the bare page: its LCP.
 // Goals: home seen within 2.0× the bare page's LCP (medians), the lower cards at most 500 ms after the top ones
@@ -25,7 +26,7 @@ import {
   waitForServer,
 } from './bench_util';
 
-interface Marks {
+export interface Marks {
   lcp: number;
   top: number;
   lower: number;
@@ -33,7 +34,7 @@ interface Marks {
 }
 
 /** Installed before the page's own scripts: notes the marks above in `window.__start`. */
-function watchStart(): void {
+export function watchStart(): void {
   const w = { lcp: NaN, top: NaN, lower: NaN, seen: NaN };
   (window as unknown as { __start: typeof w }).__start = w;
   new PerformanceObserver((list) => {
@@ -57,18 +58,89 @@ function watchStart(): void {
     if (!Number.isNaN(w.top) && !Number.isNaN(w.lower)) mo.disconnect();
   });
   mo.observe(document, { childList: true, subtree: true });
+  // The cross-fade runs on the compositor, which goes on while the page's own thread is busy (the lower cards may
+  // be built meanwhile): its opacities are computed from the transitions' start times and timing functions rather
+  // than sampled by this thread's frames.
+  const bezier = (x1: number, y1: number, x2: number, y2: number) => (t: number) => {
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const u = (lo + hi) / 2;
+      const x = 3 * x1 * u * (1 - u) ** 2 + 3 * x2 * u * u * (1 - u) + u ** 3;
+      if (x < t) lo = u;
+      else hi = u;
+    }
+    const u = (lo + hi) / 2;
+    return 3 * y1 * u * (1 - u) ** 2 + 3 * y2 * u * u * (1 - u) + u ** 3;
+  };
+  const easings: Record<string, (t: number) => number> = {
+    linear: (t) => t,
+    ease: bezier(0.25, 0.1, 0.25, 1),
+    'ease-in': bezier(0.42, 0, 1, 1),
+    'ease-out': bezier(0, 0, 0.58, 1),
+    'ease-in-out': bezier(0.42, 0, 0.58, 1),
+  };
+  const easingOf = (name: string): ((t: number) => number) => {
+    const m = /cubic-bezier\(([^)]*)\)/.exec(name);
+    if (m) {
+      const [a = 0, b = 0, c = 1, d = 1] = m[1]!.split(',').map(Number);
+      return bezier(a, b, c, d);
+    }
+    return easings[name] ?? easings.linear!;
+  };
+  /** A layer's opacity as a function of time, its z-index; undefined while its fade has not started yet. */
+  const layer = (screen: string) => {
+    const el = document.querySelector(`[data-screen="${screen}"]`);
+    if (!el) return null;
+    const cs = getComputedStyle(el);
+    const z = Number(cs.zIndex) || 0;
+    const fade = el
+      .getAnimations()
+      .find((a) => a instanceof CSSTransition && a.transitionProperty === 'opacity' && a.playState === 'running');
+    if (!fade) {
+      const o = Number(cs.opacity);
+      return { z, at: () => o, start: Infinity };
+    }
+    if (fade.startTime === null) return undefined;
+    const start = Number(fade.startTime);
+    const timing = fade.effect!.getComputedTiming();
+    const duration = Number(timing.duration);
+    const ease = easingOf(String(fade.effect!.getTiming().easing));
+    const frames = (fade.effect as KeyframeEffect).getKeyframes();
+    const from = Number(frames[0]?.opacity ?? 1);
+    const to = Number(frames.at(-1)?.opacity ?? 1);
+    return {
+      z,
+      at: (t: number) => from + (to - from) * ease(Math.min(1, Math.max(0, (t - start) / duration))),
+      start,
+    };
+  };
   let found = false;
   const frame = (): void => {
     const card = shell()?.querySelector('[data-card-slot="weather"]');
     if (card && !found) {
       const r = card.getBoundingClientRect();
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      const splash = document.querySelector('[data-screen="splash"]');
-      const covered = splash !== null && Number(getComputedStyle(splash).opacity) > 0.5;
-      if (hit?.closest('[data-testid="home-page"]') && !covered) {
-        found = true;
-        afterPaint((t) => (w.seen = t));
-        return;
+      const home = layer('shell');
+      const splash = layer('splash');
+      if (hit?.closest('[data-testid="home-page"]') && home && splash !== undefined) {
+        // How much of the home the user sees: the shell's layer on top shows by its own opacity; beneath the
+        // splash, by what the splash lets through.
+        const shown = (t: number): number =>
+          !splash || home.z > splash.z ? home.at(t) : home.at(t) * (1 - splash.at(t));
+        const now = performance.now();
+        if (shown(now) >= 0.5) {
+          found = true;
+          // The moment the fade got there; without a fade running, the paint of this frame.
+          const since = Math.min(home.start, splash?.start ?? Infinity);
+          if (since === Infinity) afterPaint((p) => (w.seen = p));
+          else {
+            let t = since;
+            while (t < now && shown(t) < 0.5) t += 0.5;
+            w.seen = t;
+          }
+          return;
+        }
       }
     }
     requestAnimationFrame(frame);
@@ -133,4 +205,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[1]?.endsWith('home_start.e2e-bench.ts')) await main();

@@ -1,7 +1,7 @@
 // The home tab: the account pill and the minute clock over the daily cards, in one column on phones and two on
 // wide screens, with the AI companion's button floating above the tab bar.
 
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { useTovraLayoutScope } from '../theme/breakpoints';
@@ -366,14 +366,21 @@ function wideDashboard(full: boolean): ReactNode {
   );
 }
 
-/** False for the page's first frame, true from the next task on. */
+/**
+ * False for the page's first two frames, true from the task after them on. An ordinary update, not a transition: a
+ * transition would wait behind every other update of the start (the faces, the weather, a tap), and the cards it
+ * brings lie inside the first screen on most phones.
+ */
 function useAfterFirstFrame(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const raf = requestAnimationFrame(() => {
-      // As a transition, the lower cards are built in slices with the browser free in between.
-      timer = setTimeout(() => startTransition(() => setReady(true)), 0);
+    // Two frames: the first paints the page, the second starts what the first frame's callbacks asked for (the
+    // start-up's cross-fade), which the build of the cards would otherwise hold back.
+    let raf = requestAnimationFrame(() => {
+      raf = requestAnimationFrame(() => {
+        timer = setTimeout(() => setReady(true), 0);
+      });
     });
     return () => {
       cancelAnimationFrame(raf);

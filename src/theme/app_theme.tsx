@@ -12,7 +12,7 @@ import { useMediaQuerySelector } from '../toolkit/media_query';
 import { argb, cssColor, lerpArgb, type ColorValue } from '../utils/color';
 import { TovraColors, onAccentInk, shadowCard, shadowLifted, shadowRaised, tovraColorSlots } from './tokens';
 import { seedSchemeDark, seedSchemeLight } from './seed_schemes';
-import './theme.css';
+import { emojiFamily } from './installed_fonts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
@@ -101,9 +101,9 @@ export interface TovraTheme {
 export const bodyFallbackFamilies = ['Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', 'Segoe UI'] as const;
 export const displayFallbackFamilies = ['ZCOOL', 'NotoSC', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei'] as const;
 
-/** A CSS font-family list; the generic family last stands for the platform's own face. */
+/** A CSS font-family list; the device's emoji face, then the generic family last, stands for the platform's own. */
 export function fontFamilyList(primary: string, fallback: readonly string[]): string {
-  return [primary, ...fallback].map((f) => `"${f}"`).join(', ') + ', sans-serif';
+  return [primary, ...fallback, emojiFamily].map((f) => `"${f}"`).join(', ') + ', sans-serif';
 }
 
 function seededScheme(colors: TovraColors): TovraColorScheme {

@@ -34,39 +34,63 @@ export const installedNames: Readonly<Record<string, Readonly<Record<number, rea
  */
 const alsoNamed: Readonly<Record<string, readonly string[]>> = { NotoSC: ['Noto Sans SC'] };
 
+/**
+ * The device's colour emoji font, under a family of the app's own that ends every text style's list (before the
+ * generic family). Without it, every emoji and sign that the app's faces lack (🍳, 🐟, ♈ …) sends the browser through
+ * the system's fonts for one that has it, which cost the first layout ten milliseconds and more; named, the same
+ * font is found at once. One face serves every weight, as the system's font does when it is found that way.
+ */
+export const emojiFamily = 'TovraEmoji';
+const emojiNames = ['Noto Color Emoji', 'NotoColorEmoji', 'Apple Color Emoji', 'Segoe UI Emoji'] as const;
+
 /** "NotoSC 400": how a family and weight are named in the set of installed faces. */
 export const faceKey = (family: string, weight: number): string => `${family} ${weight}`;
 
 let found: Promise<Set<string>> | null = null;
 
 /**
- * Registers one face over each installed font of `installedNames` (once; later calls share the first). Resolves
- * with the keys (`faceKey`) of the faces found; the bundled files serve the others.
+ * Adds a face over the first of `names` that is installed under each family of `families`; false when none is (or
+ * the browser refuses the face: the faces are optional, the text then takes the next family of its list).
+ */
+async function addLocalFace(
+  families: readonly string[],
+  names: readonly string[],
+  descriptors: FontFaceDescriptors,
+): Promise<boolean> {
+  const src = names.map((n) => `local("${n}")`).join(', ');
+  try {
+    const [family, ...aliases] = families;
+    const face = new FontFace(family ?? '', src, descriptors);
+    await face.load();
+    document.fonts.add(face);
+    for (const alias of aliases) {
+      const same = new FontFace(alias, src, descriptors);
+      document.fonts.add(same);
+      void same.load().catch(() => undefined);
+    }
+    return true;
+  } catch {
+    return false; // Not installed here.
+  }
+}
+
+/**
+ * Registers one face over each installed font of `installedNames`, and the emoji face (once; later calls share the
+ * first). Resolves with the keys (`faceKey`) of the faces of `installedNames` found; the bundled files serve the
+ * others. Never rejects.
  */
 export function addInstalledFaces(): Promise<Set<string>> {
   if (found) return found;
   if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !('fonts' in document)) {
     return (found = Promise.resolve(new Set()));
   }
-  const fonts = document.fonts;
   const loads = Object.entries(installedNames).flatMap(([family, weights]) =>
     Object.entries(weights).map(async ([w, names]) => {
-      const src = names.map((n) => `local("${n}")`).join(', ');
       const descriptors = { weight: w, style: 'normal', display: 'swap' } as const;
-      const face = new FontFace(family, src, descriptors);
-      try {
-        await face.load();
-      } catch {
-        return null; // Not installed here.
-      }
-      fonts.add(face);
-      for (const alias of alsoNamed[family] ?? []) {
-        const same = new FontFace(alias, src, descriptors);
-        fonts.add(same);
-        void same.load().catch(() => undefined);
-      }
-      return faceKey(family, Number(w));
+      const added = await addLocalFace([family, ...(alsoNamed[family] ?? [])], names, descriptors);
+      return added ? faceKey(family, Number(w)) : null;
     }),
   );
+  void addLocalFace([emojiFamily], emojiNames, { weight: '100 900', style: 'normal', display: 'swap' });
   return (found = Promise.all(loads).then((keys) => new Set(keys.filter((k) => k !== null))));
 }
