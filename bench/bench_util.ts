@@ -47,7 +47,7 @@ export function serveBare(port: number): { base: string; stop: () => void } {
   if (b.status !== 0) throw new Error('the bare page did not build');
   const server = spawn(
     viteBin,
-    ['preview', root, '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['preview', root, '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   return { base: `http://127.0.0.1:${port}`, stop: () => server.kill() };

@@ -59,8 +59,8 @@ export function watchStart(): void {
   });
   mo.observe(document, { childList: true, subtree: true });
   // The cross-fade runs on the compositor, which goes on while the page's own thread is busy (the lower cards may
-  // be built meanwhile): its opacities are computed from the transitions' start times and timing functions rather
-  // than sampled by this thread's frames.
+  // be built meanwhile): its opacities are computed from the animations' (or transitions') start times and timing
+  // functions rather than sampled by this thread's frames.
   const bezier = (x1: number, y1: number, x2: number, y2: number) => (t: number) => {
     let lo = 0;
     let hi = 1;
@@ -96,7 +96,11 @@ export function watchStart(): void {
     const z = Number(cs.zIndex) || 0;
     const fade = el
       .getAnimations()
-      .find((a) => a instanceof CSSTransition && a.transitionProperty === 'opacity' && a.playState === 'running');
+      .find(
+        (a) =>
+          a.playState === 'running' &&
+          (a.effect as KeyframeEffect | null)?.getKeyframes().some((k) => 'opacity' in k) === true,
+      );
     if (!fade) {
       const o = Number(cs.opacity);
       return { z, at: () => o, start: Infinity };
@@ -105,8 +109,10 @@ export function watchStart(): void {
     const start = Number(fade.startTime);
     const timing = fade.effect!.getComputedTiming();
     const duration = Number(timing.duration);
-    const ease = easingOf(String(fade.effect!.getTiming().easing));
     const frames = (fade.effect as KeyframeEffect).getKeyframes();
+    // A transition's curve is its timing's; a CSS animation's is its keyframes'.
+    const timingEasing = String(fade.effect!.getTiming().easing);
+    const ease = easingOf(timingEasing !== 'linear' ? timingEasing : String(frames[0]?.easing ?? 'linear'));
     const from = Number(frames[0]?.opacity ?? 1);
     const to = Number(frames.at(-1)?.opacity ?? 1);
     return {

@@ -10,7 +10,7 @@
  */
 import { bootErrorTexts, showBootErrorPage } from './boot_error';
 import { Prefs } from './services/prefs';
-import { addInstalledFaces } from './theme/installed_fonts';
+import { addInstalledFaces, warmTextFaces } from './theme/installed_fonts';
 
 // The device's stores open while the app's script downloads.
 Prefs.readAhead();
@@ -66,7 +66,7 @@ void splashPainted()
     const app = import('./main');
     // The device's own copies of the app's faces are looked up while the script downloads, so the shell is laid
     // out in them from its first frame.
-    void addInstalledFaces();
+    void addInstalledFaces().then(warmTextFaces);
     return app;
   })
   .then((app) => {

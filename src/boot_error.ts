@@ -68,7 +68,10 @@ function styled<K extends keyof HTMLElementTagNameMap>(
   const el = document.createElement(tag);
   for (const [name, value] of Object.entries(style)) {
     // "fontSize" → "font-size", "WebkitLineClamp" → "-webkit-line-clamp".
-    el.style.setProperty(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), value);
+    el.style.setProperty(
+      name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
+      value,
+    );
   }
   el.textContent = text;
   return el;

@@ -76,10 +76,10 @@ describe('SplashGate', () => {
     act(() => rerender());
     await act(() => vi.advanceTimersByTimeAsync(200));
     const layers = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
-    expect(layers.map((e) => [e.dataset.screen, e.style.opacity])).toEqual([['shell', '1']]);
+    expect(layers.map((e) => [e.dataset.screen, e.style.animation, e.style.opacity])).toEqual([['shell', '', '']]);
   });
 
-  it('the shell eases in on top while the splash eases out beneath it', async () => {
+  it('the shell eases in on top while the splash eases out beneath it, from the frame that paints the shell', async () => {
     vi.useFakeTimers();
     openStore({}, 1000);
     render(<SplashGate />);
@@ -88,22 +88,18 @@ describe('SplashGate', () => {
     const layers = () =>
       [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => [
         e.dataset.screen,
-        e.style.opacity,
         e.style.zIndex,
-        e.style.transition,
+        e.style.animation,
       ]);
-    // The shell is laid out and painted unseen in the frame that commits it; the fade starts with the next one.
     expect(layers()).toEqual([
-      ['splash', '1', '0', 'opacity 180ms ease-in'],
-      ['shell', '0', '1', 'opacity 180ms ease-out'],
+      ['splash', '0', 'tovra-fade-out 180ms ease-in both'],
+      ['shell', '1', 'tovra-fade-in 180ms ease-out both'],
     ]);
-    await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(layers()).toEqual([
-      ['splash', '0', '0', 'opacity 180ms ease-in'],
-      ['shell', '1', '1', 'opacity 180ms ease-out'],
-    ]);
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(layers()).toEqual([['shell', '1', '1', 'opacity 180ms ease-out']]);
+    // The splash stays for the whole fade, counted from the frame it starts in.
+    await act(() => vi.advanceTimersByTimeAsync(180));
+    expect(layers()).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(40));
+    expect(layers()).toEqual([['shell', '1', '']]);
   });
 
   it('a first boot begun before the gate is built shows its outcome at once, fading from the splash', async () => {
@@ -111,12 +107,12 @@ describe('SplashGate', () => {
     openStore();
     await act(() => startBoot());
     render(<SplashGate />);
-    // The first frame is the shell, unseen, over the page's splash; nothing loads a second time.
+    // The first frame is the shell fading in over the page's splash; nothing loads a second time.
     expect(
-      [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => [e.dataset.screen, e.style.opacity]),
+      [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => [e.dataset.screen, e.style.animation]),
     ).toEqual([
-      ['splash', '1'],
-      ['shell', '0'],
+      ['splash', 'tovra-fade-out 180ms ease-in both'],
+      ['shell', 'tovra-fade-in 180ms ease-out both'],
     ]);
     await act(() => vi.advanceTimersByTimeAsync(220));
     expect(screen.getByTestId('root-shell')).toBeTruthy();

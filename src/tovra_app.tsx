@@ -130,8 +130,9 @@ function clampLines(n: number) {
 
 /**
  * Cross-fades between screens of different identity: the incoming eases in on top (ease-out) while the outgoing
- * eases out beneath it (ease-in). The incoming is laid out and painted, unseen, in the frame that commits it; the
- * fade then runs on the compositor.
+ * eases out beneath it (ease-in). Both fades are CSS animations (their keyframes are in the theme's style sheet),
+ * so they start with the very frame that paints the incoming screen and then run on the compositor, whatever the
+ * page's own thread is doing.
  */
 function CrossFade({
   id,
@@ -141,7 +142,7 @@ function CrossFade({
 }: {
   id: string;
   children: ReactNode;
-  /** A screen that was on show before this one mounted (the page's own splash): it fades out over the first. */
+  /** A screen that was on show before this one mounted (the page's own splash): it fades out under the first. */
   from?: { id: string; node: ReactNode };
   duration?: number;
 }) {
@@ -149,8 +150,6 @@ function CrossFade({
     ...(from ? [{ ...from, leaving: true }] : []),
     { id, node: children, leaving: false },
   ]);
-  // Whether the leaving screens have begun to fade out.
-  const [fading, setFading] = useState(false);
   const current = useRef(id);
 
   // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
@@ -175,27 +174,24 @@ function CrossFade({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
   }, [id]);
 
-  // Once the incoming screen is committed (and painted, unseen), the fade starts with the next frame; the leaving
-  // screens are removed at its end.
+  // The leaving screens go once the fade is over: counted from the frame it starts in, which comes after a
+  // screenful has been laid out.
   const leaving = layers
     .filter((l) => l.leaving)
     .map((l) => l.id)
     .join(' ');
   useEffect(() => {
     if (leaving === '') return;
-    setFading(false);
-    const raf = requestAnimationFrame(() => setFading(true));
-    const t = setTimeout(() => {
-      setLayers((ls) => ls.filter((l) => !l.leaving));
-      setFading(false);
-    }, duration);
+    let t: ReturnType<typeof setTimeout> | null = null;
+    const raf = requestAnimationFrame(() => {
+      t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
+    });
     return () => {
       cancelAnimationFrame(raf);
-      clearTimeout(t);
+      if (t !== null) clearTimeout(t);
     };
   }, [leaving, duration]);
 
-  const shown = (l: { leaving: boolean }): boolean => (l.leaving ? !fading : fading || leaving === '');
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {layers.map((l) => (
@@ -206,8 +202,11 @@ function CrossFade({
             position: 'absolute',
             inset: 0,
             zIndex: l.leaving ? 0 : 1,
-            opacity: shown(l) ? 1 : 0,
-            transition: `opacity ${duration}ms ${l.leaving ? 'ease-in' : 'ease-out'}`,
+            animation: l.leaving
+              ? `tovra-fade-out ${duration}ms ease-in both`
+              : leaving !== ''
+                ? `tovra-fade-in ${duration}ms ease-out both`
+                : undefined,
             pointerEvents: l.leaving ? 'none' : undefined,
           }}
         >

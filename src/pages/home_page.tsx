@@ -16,8 +16,7 @@ import { argb, withAlpha } from '../utils/color';
 import { AppIcon, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
 import { avatarInitial, navIcons } from '../widgets/nav_parts';
 import { openMePage } from '../widgets/tablet_shell';
-import { CalendarCard } from './home/calendar_card';
-import { CookCard, FishCard, QuoteCard, WeatherCard, ZodiacCard } from './home/home_cards';
+import { CookCard, FishCard, WeatherCard } from './home/home_cards';
 import { FitBox } from './home/fit_box';
 
 const openFortune = (): void => void import('../overlays/fortune_sheet').then((m) => m.showFortuneOverlay());
@@ -313,10 +312,21 @@ const cards = {
   weather: <WeatherCard style={tall} />,
   cook: <CookCard style={tall} />,
   fish: <FishCard />,
-  calendar: <CalendarCard />,
-  zodiac: <ZodiacCard />,
-  quote: <QuoteCard />,
 };
+
+/** The cards below the first row, once their chunk is in. */
+interface LowerCards {
+  calendar: ReactNode;
+  zodiac: ReactNode;
+  quote: ReactNode;
+}
+
+// Asked for as soon as the app's script runs: the chunk downloads while the first screen is built.
+const lowerCards: Promise<LowerCards> = import('./home/lower_cards').then((m) => ({
+  calendar: <m.CalendarCard />,
+  zodiac: <m.ZodiacCard />,
+  quote: <m.QuoteCard />,
+}));
 const header = (
   <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
     <AccountCap />
@@ -333,7 +343,7 @@ const slot = (child: ReactNode, key: string, style?: CSSProperties): ReactNode =
 
 // The first frame holds the header and the cards at the top; the rest mount in the next task, so the first
 // screen paints after a shorter piece of work.
-function phoneDashboard(full: boolean): ReactNode {
+function phoneDashboard(lower: LowerCards | null): ReactNode {
   return (
     <div data-testid="home-dashboard" data-layout="narrow" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: 10 }}>
@@ -341,53 +351,62 @@ function phoneDashboard(full: boolean): ReactNode {
         {slot(cards.cook, 'cook', { flex: 1 })}
       </div>
       {slot(cards.fish, 'fish', { marginTop: 8 })}
-      {full && slot(cards.calendar, 'calendar', { marginTop: 12 })}
-      {full && slot(cards.zodiac, 'zodiac', { marginTop: 12 })}
-      {full && slot(cards.quote, 'quote', { marginTop: 12 })}
+      {lower && slot(lower.calendar, 'calendar', { marginTop: 12 })}
+      {lower && slot(lower.zodiac, 'zodiac', { marginTop: 12 })}
+      {lower && slot(lower.quote, 'quote', { marginTop: 12 })}
     </div>
   );
 }
 
 const column: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 16 };
-function wideDashboard(full: boolean): ReactNode {
+function wideDashboard(lower: LowerCards | null): ReactNode {
   return (
     <div data-testid="home-dashboard" data-layout="wide" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
       <div style={column}>
         {slot(cards.weather, 'weather')}
         {slot(cards.fish, 'fish')}
-        {full && slot(cards.calendar, 'calendar')}
+        {lower && slot(lower.calendar, 'calendar')}
       </div>
       <div style={column}>
         {slot(cards.cook, 'cook')}
-        {full && slot(cards.zodiac, 'zodiac')}
-        {full && slot(cards.quote, 'quote')}
+        {lower && slot(lower.zodiac, 'zodiac')}
+        {lower && slot(lower.quote, 'quote')}
       </div>
     </div>
   );
 }
 
 /**
- * False for the page's first two frames, true from the task after them on. An ordinary update, not a transition: a
- * transition would wait behind every other update of the start (the faces, the weather, a tap), and the cards it
- * brings lie inside the first screen on most phones.
+ * The lower cards once the page's first two frames are out and their chunk is in (with the footer: `done`; also
+ * when the chunk could not be loaded, so the page still ends). An ordinary update, not a transition: a transition
+ * would wait behind every other update of the start (the faces, the weather, a tap), and the cards it brings lie
+ * inside the first screen on most phones.
  */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
+function useLowerCards(): { lower: LowerCards | null; done: boolean } {
+  const [state, setState] = useState<{ lower: LowerCards | null; done: boolean }>({ lower: null, done: false });
   useEffect(() => {
+    let live = true;
+    let raf = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     // Two frames: the first paints the page, the second starts what the first frame's callbacks asked for (the
     // start-up's cross-fade), which the build of the cards would otherwise hold back.
-    let raf = requestAnimationFrame(() => {
+    const framesOut = new Promise<void>((resolve) => {
       raf = requestAnimationFrame(() => {
-        timer = setTimeout(() => setReady(true), 0);
+        raf = requestAnimationFrame(() => {
+          timer = setTimeout(resolve, 0);
+        });
       });
     });
+    void Promise.all([framesOut, lowerCards.catch(() => null)]).then(([, lower]) => {
+      if (live) setState({ lower, done: true });
+    });
     return () => {
+      live = false;
       cancelAnimationFrame(raf);
       if (timer !== null) clearTimeout(timer);
     };
   }, []);
-  return ready;
+  return state;
 }
 
 /** Tab 0 of the root shell. */
@@ -395,7 +414,7 @@ export function HomePage() {
   const scope = useTovraLayoutScope();
   const mq = useMediaQuery();
   const { c, body } = useTovra();
-  const full = useAfterFirstFrame();
+  const { lower, done } = useLowerCards();
   const w = scope?.width ?? mq.size.width;
   const layout = homeLayout(w, scope?.isDuo ?? false, scope?.hasSideNav ?? false, mq.size);
   return (
@@ -426,8 +445,8 @@ export function HomePage() {
         >
           {header}
           <div style={{ height: 10 }} />
-          {layout.wide ? wideDashboard(full) : phoneDashboard(full)}
-          {full && (
+          {layout.wide ? wideDashboard(lower) : phoneDashboard(lower)}
+          {done && (
             <div
               style={{
                 ...body(10.5, { color: withAlpha(c.muted, 150) }),

@@ -1,3 +1,5 @@
+import { emojiFamily, fontStacks } from './font_stacks';
+
 /**
  * The app's faces that the device may already have installed. The body face is the system face of most Android
  * phones and of Linux desktops with the Noto CJK fonts, under the pan-CJK family's names (Debian's fonts-noto-cjk:
@@ -34,13 +36,7 @@ export const installedNames: Readonly<Record<string, Readonly<Record<number, rea
  */
 const alsoNamed: Readonly<Record<string, readonly string[]>> = { NotoSC: ['Noto Sans SC'] };
 
-/**
- * The device's colour emoji font, under a family of the app's own that ends every text style's list (before the
- * generic family). Without it, every emoji and sign that the app's faces lack (🍳, 🐟, ♈ …) sends the browser through
- * the system's fonts for one that has it, which cost the first layout ten milliseconds and more; named, the same
- * font is found at once. One face serves every weight, as the system's font does when it is found that way.
- */
-export const emojiFamily = 'TovraEmoji';
+/** The device's colour emoji font; one face serves every weight, as the system's font does when found by search. */
 const emojiNames = ['Noto Color Emoji', 'NotoColorEmoji', 'Apple Color Emoji', 'Segoe UI Emoji'] as const;
 
 /** "NotoSC 400": how a family and weight are named in the set of installed faces. */
@@ -93,4 +89,31 @@ export function addInstalledFaces(): Promise<Set<string>> {
   );
   void addLocalFace([emojiFamily], emojiNames, { weight: '100 900', style: 'normal', display: 'swap' });
   return (found = Promise.all(loads).then((keys) => new Set(keys.filter((k) => k !== null))));
+}
+
+/**
+ * Lays out a line in each text style, at the weights the first screen draws with, out of sight. The browser then has
+ * looked up every family of the styles' lists (a family the device lacks costs a round trip to the browser's
+ * process each), read the font files and set up their shaping, before the first screen's layout needs them: on a
+ * cold start these made that layout several times slower. Called where the main thread is idle anyway: while the
+ * app's script downloads.
+ */
+export function warmTextFaces(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px';
+  const sample = '今天也要开心 天气食谱日记 2026年12月 周一 0123456789 Tovra 🍳';
+  for (const family of Object.values(fontStacks)) {
+    for (const weight of [400, 700, 800]) {
+      const line = document.createElement('div');
+      line.style.cssText = `font-family:${family};font-weight:${weight};white-space:nowrap`;
+      line.textContent = sample;
+      probe.append(line);
+    }
+  }
+  document.body.append(probe);
+  void probe.offsetWidth;
+  probe.remove();
 }
