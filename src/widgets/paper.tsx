@@ -178,13 +178,14 @@ function onCardClick(onTap: (() => void) | undefined) {
   };
 }
 
-/** A key handler by which Enter and Space act as a tap, as on a native button. */
+/** A key handler by which Enter and Space act as a tap, as on a native button: a key held down taps once. */
 export function onActivateKey(onTap: (() => void) | undefined) {
   if (!onTap) return undefined;
   return (e: ReactKeyboardEvent) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    // The key's repeats are still taken, so a held Space does not scroll the page either.
     e.preventDefault();
-    onTap();
+    if (!e.repeat) onTap();
   };
 }
 
