@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   memo,
   useEffect,
   useLayoutEffect,
@@ -483,6 +484,9 @@ export function Pressable({
       onClick={(e) => void claim(e.nativeEvent)}
       onKeyDown={interactive ? onKeyDown : undefined}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+      // The wrapper is a plain box around what it draws: the keyboard's ring goes on a lone drawn child, in the
+      // child's shape (theme.css).
+      data-ring-child={isValidElement(children) ? '' : undefined}
       style={boxStyle}
     >
       {children}
