@@ -1,4 +1,4 @@
-import { createRef, memo } from 'react';
+import { createRef, memo, useLayoutEffect } from 'react';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useRoute, type Route } from '../toolkit/navigator';
 import { useTovra } from '../theme/app_theme';
@@ -42,6 +42,8 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   busy: 'save' | 'delete' | null = null;
   /** The list's scroll box, which the list follows to build only the notes near the view. */
   readonly listRef = createRef<HTMLDivElement>();
+  /** Where the list stood when the editor took its place: it is shown there again. */
+  private listTop = 0;
   /** The delete confirmation is open. */
   private asking = false;
   /** New notes: a retry after a try without reply takes the note that try stored instead of a second one. */
@@ -77,6 +79,7 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   }
 
   startNew(): void {
+    this.leaveList();
     this.setState(() => {
       this.editing = true;
       this.editId = null;
@@ -86,6 +89,7 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   }
 
   startEdit(n: Note): void {
+    this.leaveList();
     this.setState(() => {
       this.editing = true;
       this.editId = n.id;
@@ -97,6 +101,16 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   back(): void {
     if (this.busy !== null) return;
     this.setState(() => (this.editing = false));
+  }
+
+  private leaveList(): void {
+    this.listTop = this.listRef.current?.scrollTop ?? 0;
+  }
+
+  /** The list shown again: at the place it was left (a browser may drop the place of a box it did not show). */
+  listShown(): void {
+    const box = this.listRef.current;
+    if (box && box.scrollTop !== this.listTop) box.scrollTop = this.listTop;
   }
 
   async save(): Promise<void> {
@@ -122,6 +136,8 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
               keyOf: noteKeyOf,
             });
       if (!this.shown) return;
+      // The saved note stands at the top of the list: the list opens there.
+      this.listTop = 0;
       this.setState(() => {
         this.notes = [saved, ...this.notes.filter((n) => n.id !== saved.id)];
         this.editing = false;
@@ -217,6 +233,10 @@ const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState
 
 function ListView({ s }: { s: NotesDialogState }) {
   const { c, body, heading } = useTovra();
+  const shown = !s.editing;
+  useLayoutEffect(() => {
+    if (shown) s.listShown();
+  }, [s, shown]);
   let area;
   if (s.loading) {
     area = (
@@ -334,7 +354,13 @@ function NotesDialog() {
   const s = useStateObject(() => new NotesDialogState(), { route });
   return (
     <PaperDialog showClose maxWidth={440} label="我的笔记">
-      <div data-testid="notes-dialog">{s.editing ? <EditorView s={s} /> : <ListView s={s} />}</div>
+      <div data-testid="notes-dialog">
+        {/* The list stays built under the editor, its notes measured, so it comes back as it was. */}
+        <div style={s.editing ? { display: 'none' } : undefined}>
+          <ListView s={s} />
+        </div>
+        {s.editing && <EditorView s={s} />}
+      </div>
     </PaperDialog>
   );
 }
