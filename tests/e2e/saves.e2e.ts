@@ -112,6 +112,18 @@ test('a list change waiting when the app reloads is sent at the next start: shop
     await page.reload();
     return t0;
   };
+  const shows = async (attr: string, names: string[]) => {
+    await expect(page.locator(`[${attr}]`)).toHaveCount(names.length);
+    for (const n of names) await expect(page.locator(`[${attr}="${n}"]`)).toBeVisible();
+  };
+  // Past the moment the slow first save landed, the service keeps the later list, and goes on keeping it.
+  const serviceKeeps = async (since: number, read: (d: CookData) => string[], want: string[]) => {
+    await page.waitForTimeout(Math.max(0, since + 2500 - Date.now()));
+    const stored = async () => read(await service<CookData>(page, acct, '/api/cook'));
+    await expect.poll(stored, { timeout: 25_000 }).toEqual(want);
+    await page.waitForTimeout(500);
+    expect(await stored()).toEqual(want);
+  };
 
   await openCook(page);
   await signIn(page, acct.phone);
@@ -128,16 +140,9 @@ test('a list change waiting when the app reloads is sent at the next start: shop
     () => add('B'),
   );
   await reopen('购物清单');
-  await expect(page.locator('[data-shopping-item]')).toHaveCount(2);
-  await expect(page.locator('[data-shopping-item="A"]')).toBeVisible();
-  await expect(page.locator('[data-shopping-item="B"]')).toBeVisible();
+  await shows('data-shopping-item', ['A', 'B']);
   await page.screenshot({ path: `${shots}/shopping-after-reload-phone.png` });
-  // Past the moment the slow first save landed: the later list is what the service keeps.
-  await page.waitForTimeout(Math.max(0, shopAt + 2500 - Date.now()));
-  const shopping = async () => (await service<CookData>(page, acct, '/api/cook')).shopping.map((i) => i.text);
-  await expect.poll(shopping, { timeout: 25_000 }).toEqual(['A', 'B']);
-  await page.waitForTimeout(500);
-  expect(await shopping()).toEqual(['A', 'B']);
+  await serviceKeeps(shopAt, (d) => d.shopping.map((i) => i.text), ['A', 'B']);
 
   await page.getByRole('button', { name: '找菜' }).first().click();
   await settle(page);
@@ -150,13 +155,8 @@ test('a list change waiting when the app reloads is sent at the next start: shop
     () => del('鸡蛋'),
   );
   await reopen('找菜');
-  await expect(page.locator('[data-fridge-item]')).toHaveCount(1);
-  await expect(page.locator('[data-fridge-item="葱"]')).toBeVisible();
-  await page.waitForTimeout(Math.max(0, fridgeAt + 2500 - Date.now()));
-  const fridge = async () => (await service<CookData>(page, acct, '/api/cook')).fridge.map((i) => i.name);
-  await expect.poll(fridge, { timeout: 25_000 }).toEqual(['葱']);
-  await page.waitForTimeout(500);
-  expect(await fridge()).toEqual(['葱']);
+  await shows('data-fridge-item', ['葱']);
+  await serviceKeeps(fridgeAt, (d) => d.fridge.map((i) => i.name), ['葱']);
 });
 
 test('slacking-off settings saved after a failed upload are shown at the next opening and uploaded then', async ({
