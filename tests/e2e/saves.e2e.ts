@@ -84,6 +84,81 @@ test('a list save waiting when the recipe page closes is still sent: shopping li
     .toEqual(['葱']);
 });
 
+test('a list change waiting when the app reloads is sent at the next start: shopping list and fridge', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const acct = await newAccount(page);
+  const seeded = await page.request.post('/quarnapi/api/cook/fridge', {
+    data: { fridge: ['番茄', '鸡蛋', '葱'].map((name) => ({ id: '', name, qty: '1', unit: '个' })) },
+    headers: { 'X-Quarn-Token': acct.token },
+  });
+  expect(seeded.ok()).toBe(true);
+  const reopen = async (section: string) => {
+    await expect(page.getByTestId('root-shell')).toBeVisible();
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.getByTestId('tablet-sidebar').getByRole('button', { name: '食谱日记' }).click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: section }).first().click();
+    await settle(page);
+  };
+  // The first save answers slowly and still lands after the reload; the second one only waits on the device.
+  const slowThenReload = async (path: string, first: () => Promise<void>, second: () => Promise<void>) => {
+    await fault(page, acct, { path, delayMs: 2000 });
+    const t0 = Date.now();
+    await first();
+    await page.waitForTimeout(150);
+    await second();
+    await page.reload();
+    return t0;
+  };
+  const shows = async (attr: string, names: string[]) => {
+    await expect(page.locator(`[${attr}]`)).toHaveCount(names.length);
+    for (const n of names) await expect(page.locator(`[${attr}="${n}"]`)).toBeVisible();
+  };
+  // Past the moment the slow first save landed, the service keeps the later list, and goes on keeping it.
+  const serviceKeeps = async (since: number, read: (d: CookData) => string[], want: string[]) => {
+    await page.waitForTimeout(Math.max(0, since + 2500 - Date.now()));
+    const stored = async () => read(await service<CookData>(page, acct, '/api/cook'));
+    await expect.poll(stored, { timeout: 25_000 }).toEqual(want);
+    await page.waitForTimeout(500);
+    expect(await stored()).toEqual(want);
+  };
+
+  await openCook(page);
+  await signIn(page, acct.phone);
+  await bottom(page).getByRole('button', { name: '购物清单' }).click();
+  await expect(page.getByText('清单是空的，加一点要买的')).toBeVisible();
+  const input = page.getByPlaceholder('添加要买的东西…');
+  const add = async (t: string) => {
+    await input.fill(t);
+    await input.press('Enter');
+  };
+  const shopAt = await slowThenReload(
+    '/quarnapi/api/cook/shopping',
+    () => add('A'),
+    () => add('B'),
+  );
+  await reopen('购物清单');
+  await shows('data-shopping-item', ['A', 'B']);
+  await page.screenshot({ path: `${shots}/shopping-after-reload-phone.png` });
+  await serviceKeeps(shopAt, (d) => d.shopping.map((i) => i.text), ['A', 'B']);
+
+  await page.getByRole('button', { name: '找菜' }).first().click();
+  await settle(page);
+  await expect(page.locator('[data-fridge-item]')).toHaveCount(3);
+  const del = (name: string) =>
+    page.locator(`[data-fridge-item="${name}"]`).getByRole('button', { name: '删除' }).click();
+  const fridgeAt = await slowThenReload(
+    '/quarnapi/api/cook/fridge',
+    () => del('番茄'),
+    () => del('鸡蛋'),
+  );
+  await reopen('找菜');
+  await shows('data-fridge-item', ['葱']);
+  await serviceKeeps(fridgeAt, (d) => d.fridge.map((i) => i.name), ['葱']);
+});
+
 test('slacking-off settings saved after a failed upload are shown at the next opening and uploaded then', async ({
   page,
 }) => {
