@@ -40,6 +40,8 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   readonly content = new TextEditingController();
   /** A save or delete is running; both buttons wait for it. */
   busy: 'save' | 'delete' | null = null;
+  /** The save waits to see whether the earlier try without reply stored the note. */
+  confirming = false;
   /** The list's scroll box, which the list follows to build only the notes near the view. */
   readonly listRef = createRef<HTMLDivElement>();
   /** The delete confirmation is open. */
@@ -120,6 +122,7 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
               reread: () => Api.notes(),
               idOf: (n) => n.id,
               keyOf: noteKeyOf,
+              confirming: (w) => this.setState(() => (this.confirming = w)),
             });
       if (!this.shown) return;
       this.setState(() => {
@@ -325,6 +328,11 @@ function EditorView({ s }: { s: NotesDialogState }) {
           />
         </div>
       </div>
+      {s.confirming && (
+        <div aria-live="polite" style={{ ...body(12, { color: c.muted }), textAlign: 'center', marginTop: 10 }}>
+          正在确认上次的保存…
+        </div>
+      )}
     </div>
   );
 }

@@ -108,7 +108,11 @@ describe('comment box', () => {
     render(<PostCard {...props(makePost([]), { onComment })} />);
     const field = await openAndType('  first words ');
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
-    expect(onComment).toHaveBeenCalledWith('first words', { replyId: null, image: null, voice: null, voiceDur: 0 });
+    expect(onComment).toHaveBeenCalledWith(
+      'first words',
+      { replyId: null, image: null, voice: null, voiceDur: 0 },
+      expect.any(Function),
+    );
     expect(field.value).toBe('  first words ');
     expect(screen.getByRole('textbox', { name: '评论' })).toBe(field);
 
@@ -129,7 +133,11 @@ describe('comment box', () => {
     expect(await screen.findByText(wholeText('回复 @ann'))).toBeInTheDocument();
     fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: 'hi' } });
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
-    expect(onComment).toHaveBeenCalledWith('hi', { replyId: 'a', image: null, voice: null, voiceDur: 0 });
+    expect(onComment).toHaveBeenCalledWith(
+      'hi',
+      { replyId: 'a', image: null, voice: null, voiceDur: 0 },
+      expect.any(Function),
+    );
   });
 
   it('keeps an attached clip while a new recording runs; a stop without a clip drops it silently', async () => {
