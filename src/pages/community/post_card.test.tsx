@@ -122,6 +122,29 @@ describe('comment box', () => {
     expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull();
   });
 
+  it('while the send waits for an earlier try without reply, the box says so and sends nothing more', async () => {
+    let landed: () => void = () => undefined;
+    const onComment = vi.fn<PostCardProps['onComment']>(
+      (_text, _draft, confirming) =>
+        new Promise<boolean>((resolve) => {
+          confirming(true);
+          landed = () => {
+            confirming(false);
+            resolve(true);
+          };
+        }),
+    );
+    render(<PostCard {...props(makePost([]), { onComment })} />);
+    await openAndType('again');
+    await act(async () => tap(screen.getByRole('button', { name: '发送' })));
+    expect(screen.getByText('正在确认上次的保存…')).toBeInTheDocument();
+    await act(async () => tap(screen.getByRole('button', { name: '发送' })));
+    expect(onComment).toHaveBeenCalledTimes(1);
+    await act(async () => landed());
+    expect(screen.queryByText('正在确认上次的保存…')).toBeNull();
+    expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull();
+  });
+
   it('sends nothing for blanks only, and a reply carries the target id', async () => {
     const onComment = vi.fn(async () => true);
     render(<PostCard {...props(makePost([{ id: 'a', nick: 'ann' }]), { onComment })} />);
