@@ -122,8 +122,8 @@ test('slacking-off settings saved after a failed upload are shown at the next op
     .toEqual([0, 1, 6]);
 });
 
-test('a note whose save timed out and landed late is not stored twice by the retry', async ({ page }) => {
-  test.setTimeout(90_000);
+/** A new account's notes dialog, its editor open on a new note with the given title and content. */
+async function newNote(page: Page, title: string, content: string) {
   const acct = await newAccount(page);
   await signInHome(page, acct);
   await page.setViewportSize({ width: 1024, height: 768 });
@@ -133,8 +133,14 @@ test('a note whose save timed out and landed late is not stored twice by the ret
   const dlg = page.getByTestId('notes-dialog');
   await expect(dlg).toContainText('还没有笔记，点下面新建');
   await dlg.getByRole('button', { name: '新建笔记' }).click();
-  await page.getByPlaceholder('标题（可选）').fill('慢网络');
-  await page.getByPlaceholder('写点什么…').fill('只存一次');
+  await page.getByPlaceholder('标题（可选）').fill(title);
+  await page.getByPlaceholder('写点什么…').fill(content);
+  return { acct, dlg };
+}
+
+test('a note whose save timed out and landed late is not stored twice by the retry', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { acct, dlg } = await newNote(page, '慢网络', '只存一次');
 
   // The service answers after the client's 20 s limit; the note lands then.
   await fault(page, acct, { path: '/quarnapi/api/notes', method: 'POST', delayMs: 21_000 });
@@ -153,17 +159,7 @@ test('a note whose save timed out and landed late is not stored twice by the ret
 
 test('a note saved again 0.5 s after 网络超时, whose first save lands 3 s later, is stored once', async ({ page }) => {
   test.setTimeout(90_000);
-  const acct = await newAccount(page);
-  await signInHome(page, acct);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.getByRole('button', { name: '我的笔记' }).click();
-  const dlg = page.getByTestId('notes-dialog');
-  await expect(dlg).toContainText('还没有笔记，点下面新建');
-  await dlg.getByRole('button', { name: '新建笔记' }).click();
-  await page.getByPlaceholder('标题（可选）').fill('马上重试');
-  await page.getByPlaceholder('写点什么…').fill('超时后立刻再点一次');
+  const { acct, dlg } = await newNote(page, '马上重试', '超时后立刻再点一次');
 
   // The client gives up at 20 s; the service stores the note at 23 s.
   await fault(page, acct, { path: '/quarnapi/api/notes', method: 'POST', delayMs: 23_000 });
