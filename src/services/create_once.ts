@@ -25,7 +25,7 @@ export interface CreateDraft<T> {
   reread: () => Promise<readonly T[]>;
   idOf: (item: T) => string;
   keyOf: (item: T) => string;
-  /** The form's "正在确认上次的保存…" line. */
+  /** Shows and hides the form's "正在确认上次的保存…" line around the wait. */
   confirming?: Confirming | undefined;
 }
 
