@@ -40,6 +40,8 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   readonly content = new TextEditingController();
   /** A save or delete is running; both buttons wait for it. */
   busy: 'save' | 'delete' | null = null;
+  /** The save waits to see whether the earlier try without reply stored the note. */
+  confirming = false;
   /** The list's scroll box, which the list follows to build only the notes near the view. */
   readonly listRef = createRef<HTMLDivElement>();
   /** Where the list stood when the editor took its place: it is shown there again. */
@@ -134,6 +136,7 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
               reread: () => Api.notes(),
               idOf: (n) => n.id,
               keyOf: noteKeyOf,
+              confirming: (w) => this.setState(() => (this.confirming = w)),
             });
       if (!this.shown) return;
       // The saved note stands at the top of the list: the list opens there.
@@ -345,6 +348,11 @@ function EditorView({ s }: { s: NotesDialogState }) {
           />
         </div>
       </div>
+      {s.confirming && (
+        <div aria-live="polite" style={{ ...body(12, { color: c.muted }), textAlign: 'center', marginTop: 10 }}>
+          正在确认上次的保存…
+        </div>
+      )}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
 import { FridgeItem, Recipe, ShoppingItem } from '../../services/models';
 import { recipeKeyOf } from '../../services/draft_keys';
-import { CreateOnce } from '../../services/create_once';
+import { CreateOnce, type Confirming } from '../../services/create_once';
 import { PrefsCook } from '../../services/prefs';
 import { AccountLists } from '../../services/account_lists';
 import { isJsonObject } from '../../utils/json_read';
@@ -386,7 +386,7 @@ export class CookPageState extends StateObject {
   }
 
   /** Saves a recipe that has no id yet, never twice for one draft. */
-  createRecipe(draft: Recipe): Promise<Recipe> {
+  createRecipe(draft: Recipe, confirming?: Confirming): Promise<Recipe> {
     return this.recipeCreates.run({
       key: recipeKeyOf(draft),
       known: () => this.recipes.map((r) => r.id),
@@ -394,6 +394,7 @@ export class CookPageState extends StateObject {
       reread: async () => replyList(await Api.cookData(), 'recipes', (j) => Recipe.fromJson(j)),
       idOf: (r) => r.id,
       keyOf: recipeKeyOf,
+      confirming,
     });
   }
 
@@ -402,7 +403,7 @@ export class CookPageState extends StateObject {
       this.openAuth();
       return;
     }
-    const r = await showCookEditor(null, (draft) => this.createRecipe(draft));
+    const r = await showCookEditor(null, (draft, confirming) => this.createRecipe(draft, confirming));
     if (r === null || !this.mounted) return;
     this.putRecipeFirst(this.ownRecipe(r));
     void this.ensureSquare();
