@@ -209,7 +209,10 @@ const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState
           border: `1px solid ${argb(c.line)}`,
         }}
       >
-        <div style={{ ...body(14, { color: c.ink, weight: 600 }), ...clamp, whiteSpace: 'nowrap' }}>
+        <div
+          elementtiming="note-item"
+          style={{ ...body(14, { color: c.ink, weight: 600 }), ...clamp, whiteSpace: 'nowrap' }}
+        >
           {n.title === '' ? '无标题' : <UserText text={n.title} />}
         </div>
         {n.content !== '' && (

@@ -397,7 +397,7 @@ export function PostCard(props: PostCardProps) {
             />
           </Pressable>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ ...body(15.5, { weight: 700 }), ...oneLine }}>
+            <span elementtiming="post-card" style={{ ...body(15.5, { weight: 700 }), ...oneLine }}>
               <UserText text={post.nick} />
             </span>
             {post.anon && (
