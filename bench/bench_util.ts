@@ -6,6 +6,7 @@ import {
   type Browser,
   type BrowserContextOptions,
   type Frame,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -210,38 +211,80 @@ export async function signInThroughDialog(page: Page, phoneNumber: string): Prom
   await page.getByRole('dialog').getByRole('button', { name: '登录', exact: true }).last().click();
 }
 
-/**
- * From now on, notes when something matching `selector` first enters the document and the animation frame after
- * that (the frame that paints it); read both with paintAfterReply.
- */
-export async function watchFirstPaint(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __firstSeen?: number; __firstPaint?: number };
-    delete w.__firstSeen;
-    delete w.__firstPaint;
-    const mo = new MutationObserver(() => {
-      if (w.__firstSeen !== undefined || !document.querySelector(sel)) return;
-      w.__firstSeen = performance.now();
-      mo.disconnect();
-      requestAnimationFrame(() => (w.__firstPaint = performance.now()));
-    });
-    mo.observe(document.body, { childList: true, subtree: true });
-  }, selector);
+/** Where a list's first paint is clocked from and what is watched: see tapUntilPainted. */
+export interface PaintWatch {
+  /** What the first card matches once it is in the document. */
+  selector: string;
+  /** The `elementtiming` name on a text block inside each card. */
+  timing: string;
+  /** A regular expression's source that the address of the list's service reply matches. */
+  reply: string;
+}
+
+/** A list's first paint clocked from the tap that opens it, ms after the tap's touch (pointerdown). */
+export interface TapPaint {
+  /** The end of the last matching service reply. */
+  reply: number;
+  /** The first card entered the document. */
+  seen: number;
+  /** The first card was painted. */
+  painted: number;
+  /** How `painted` was read: the card's Element Timing render time, or the task after the frame that drew it. */
+  by: 'element timing' | 'next frame';
 }
 
 /**
- * After watchFirstPaint: waits for the paint and returns, in ms after the end of the last reply whose address
- * matches `reply` (a regular expression's source), when the watched thing entered the document and was painted.
+ * Taps the middle of `target` with the touchscreen and clocks, from that touch, the list's reply, its first card
+ * in the document, and the first card's paint: the earliest render time of the Element Timing entries named
+ * `watch.timing` (text blocks only report), else the task right after the frame that follows the card's arrival
+ * (a message posted from that frame's animation callback runs once the frame is painted).
  */
-export async function paintAfterReply(page: Page, reply: string): Promise<{ seen: number; painted: number }> {
-  await page.waitForFunction(() => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined);
+export async function tapUntilPainted(page: Page, target: Locator, watch: PaintWatch): Promise<TapPaint> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to tap is not shown');
+  await page.evaluate(({ selector, timing }) => {
+    const w: { tap?: number; seen?: number; frame?: number; element?: number } = {};
+    (window as unknown as { __tapPaint: typeof w }).__tapPaint = w;
+    addEventListener('pointerdown', (e) => (w.tap = e.timeStamp), { capture: true, once: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (e.identifier === timing && e.renderTime > 0) w.element = Math.min(w.element ?? Infinity, e.renderTime);
+      }
+    }).observe({ type: 'element' });
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      w.seen = performance.now();
+      mo.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.frame = performance.now());
+        ch.port2.postMessage(null);
+      });
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  }, watch);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => (window as unknown as { __tapPaint: { frame?: number } }).__tapPaint.frame);
+  // Element Timing entries are delivered a little after the paint they time.
+  await page
+    .waitForFunction(() => (window as unknown as { __tapPaint: { element?: number } }).__tapPaint.element, null, {
+      timeout: 1000,
+    })
+    .catch(() => undefined);
   return page.evaluate((src) => {
+    // Read once the frame is painted: only the Element Timing render time may be missing.
+    const w = (window as unknown as { __tapPaint: Record<'tap' | 'seen' | 'frame', number> & { element?: number } })
+      .__tapPaint;
     const re = new RegExp(src);
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const end = entries.filter((e) => re.test(e.name)).at(-1)?.responseEnd ?? NaN;
-    const w = window as unknown as { __firstSeen: number; __firstPaint: number };
-    return { seen: w.__firstSeen - end, painted: w.__firstPaint - end };
-  }, reply);
+    return {
+      reply: end - w.tap,
+      seen: w.seen - w.tap,
+      painted: (w.element ?? w.frame) - w.tap,
+      by: w.element !== undefined ? ('element timing' as const) : ('next frame' as const),
+    };
+  }, watch.reply);
 }
 
 /** The elements in the document and the JavaScript heap in use after a garbage collection, MB. */
@@ -273,10 +316,8 @@ export function median(figures: readonly number[]): number {
   return pct(ascending(figures), 50);
 }
 
-/** What a long-list benchmark reads in one run: first paint after the reply, the settled page and a fling. */
-export interface ListRun {
-  seen: number;
-  painted: number;
+/** What a long-list benchmark reads in one run: first paint after the tap, the settled page and a fling. */
+export interface ListRun extends TapPaint {
   elements: number;
   heapMb: number;
   frames: number[];
@@ -288,7 +329,7 @@ export interface ListRun {
  */
 export async function settleAndFling(
   page: Page,
-  first: { seen: number; painted: number },
+  first: TapPaint,
   scroller: string,
   opts: { settleMs: number; step: number; y?: number },
 ): Promise<ListRun> {
@@ -306,15 +347,17 @@ export function listRunLine(n: number, r: ListRun, what: string): string {
   const fr = ascending(r.frames);
   const missed = fr.filter((d) => Math.round(d / frameMs) > 1).length;
   return (
-    `  run ${n}: ${what} in the document ${ms1(r.seen)} ms, painted ${ms1(r.painted)} ms after the reply; ` +
+    `  run ${n}: after the tap, reply ${ms1(r.reply)} ms, ${what} in the document ${ms1(r.seen)} ms, ` +
+    `painted ${ms1(r.painted)} ms (${r.by}; ${ms1(r.painted - r.reply)} ms after the reply); ` +
     `${r.elements} elements, heap ${ms1(r.heapMb)} MB; scroll frames ${fr.length}: ` +
     `p50 ${ms1(pct(fr, 50))}, p95 ${ms1(pct(fr, 95))}, max ${ms1(fr.at(-1) ?? NaN)} ms, missed frames ${missed}`
   );
 }
 
 /**
- * The medians of the runs of a long-list benchmark beside their targets: first paint after the reply, the
- * elements (a target only when `elementsBelow` is given), the heap, and the scroll frame p95 on the frame clock.
+ * The medians of the runs of a long-list benchmark beside their targets: first paint after the tap (with the
+ * part after the reply beside it), the elements (a target only when `elementsBelow` is given), the heap, and the
+ * scroll frame p95 on the frame clock.
  */
 export function listSummary(
   runs: readonly ListRun[],
@@ -324,14 +367,16 @@ export function listSummary(
 ): string[] {
   const m = (pick: (r: ListRun) => number): number => median(runs.map(pick));
   const elements = m((r) => r.elements);
+  const by = [...new Set(runs.map((r) => r.by))].join(', ');
   return [
     `median of ${runs.length} runs:`,
     '  ' +
       goalLine(
-        `${what} painted after the reply`,
+        `${what} painted after the tap`,
         m((r) => r.painted),
         paintTarget,
-      ),
+      ) +
+      ` (${by}); reply to paint ${ms1(m((r) => r.painted - r.reply))} ms, tap to reply ${ms1(m((r) => r.reply))} ms`,
     '  ' +
       (elementsBelow === undefined
         ? `elements in the document: ${elements}`

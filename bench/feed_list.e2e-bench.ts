@@ -1,7 +1,8 @@
 // The community feed with 2000 posts (text of every length, pictures, voice clips, comments, four authors) seeded
-// through the stand-in's HTTP API, in the system Chromium at 390×844 @3x: how long after the /api/posts reply the
-// first cards are in the document and painted, the elements in the document and the heap once settled, and the
-// frame times while the feed is flung through with the wheel.
+// through the stand-in's HTTP API, in the system Chromium at 390×844 @3x. Measured: from a touchscreen tap on the
+// 社区 tab of a freshly opened, signed-in app to the first cards' paint (their Element Timing render time), with
+// the reply-to-paint part of it beside it; the elements in the document and the heap once settled; and the frame
+// times while the feed is flung through with the wheel.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/feed_list.e2e-bench.ts [posts] [runs]
 // BENCH_STEP sets the wheel step (px every 16 ms; 180 by default, a hard fling).
@@ -11,12 +12,11 @@ import {
   inBatches,
   runListBench,
   openApp,
-  paintAfterReply,
   phone as phoneContext,
   registerAccount,
   settleAndFling,
   signInThroughDialog,
-  watchFirstPaint,
+  tapUntilPainted,
   withServedBuild,
   type ListRun,
 } from './bench_util';
@@ -63,17 +63,15 @@ async function seedFeed(request: APIRequestContext, base: string, count: number)
   return `135${n}0`.slice(0, 11);
 }
 
-async function oneRun(page: Page, base: string, phone: string): Promise<ListRun> {
+async function oneRun(page: Page, base: string): Promise<ListRun> {
   await openApp(page, base);
-  await watchFirstPaint(page, '[data-post-id]');
-  await page.getByRole('button', { name: '社区', exact: true }).first().click();
-  await page.locator('[data-community-gate], [data-post-id]').first().waitFor();
-  // Signed in through the stored session of the first run; else by the dialog.
-  if (await page.locator('[data-community-gate]').isVisible()) {
-    await page.getByRole('button', { name: '登录 / 注册' }).click();
-    await signInThroughDialog(page, phone);
-  }
-  const first = await paintAfterReply(page, '/quarnapi/api/posts$');
+  await page.waitForTimeout(300);
+  const tab = page.getByRole('button', { name: '社区', exact: true }).first();
+  const first = await tapUntilPainted(page, tab, {
+    selector: '[data-post-id]',
+    timing: 'post-card',
+    reply: '/quarnapi/api/posts$',
+  });
   return settleAndFling(page, first, '[data-feed-scroll]', {
     settleMs: 1500,
     step: Number(process.env.BENCH_STEP ?? 180),
@@ -89,7 +87,13 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const phone = await seedFeed(page.request, base, count);
     console.log(`community feed: ${count} posts (seeded in ${((Date.now() - t0) / 1000).toFixed(0)} s), 390×844 @3x`);
-    await runListBench(runs, 'first cards', () => oneRun(page, base, phone), 300, 5000);
+    // Signed in once; the stored session carries over to every run.
+    await openApp(page, base);
+    await page.getByRole('button', { name: '社区', exact: true }).first().click();
+    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await signInThroughDialog(page, phone);
+    await page.locator('[data-post-id]').first().waitFor();
+    await runListBench(runs, 'first cards', () => oneRun(page, base), 300, 5000);
   });
 }
 

@@ -1,7 +1,8 @@
 // The notes dialog with 1000 notes (titles, contents of one to many lines, some untitled) seeded through the
-// stand-in's HTTP API, in the system Chromium at 390×844 @3x: how long after the /api/notes reply the list is in
-// the document and painted, the elements in the document and the heap once settled, and the frame times while
-// the list is flung through with the wheel.
+// stand-in's HTTP API, in the system Chromium at 390×844 @3x. Measured: from a touchscreen tap on 我的笔记 in the
+// me page of a freshly opened, signed-in app to the first rows' paint (their Element Timing render time), with
+// the reply-to-paint part of it beside it; the elements in the document and the heap once settled; and the frame
+// times while the list is flung through with the wheel.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/notes_list.e2e-bench.ts [notes] [runs]
 // BENCH_STEP sets the wheel step (px every 16 ms; 120 by default: the list is 380 high).
@@ -11,12 +12,11 @@ import {
   inBatches,
   runListBench,
   openApp,
-  paintAfterReply,
   phone as phoneContext,
   registerAccount,
   settleAndFling,
   signInThroughDialog,
-  watchFirstPaint,
+  tapUntilPainted,
   withServedBuild,
   type ListRun,
 } from './bench_util';
@@ -54,9 +54,11 @@ async function oneRun(page: Page, base: string): Promise<ListRun> {
   await openApp(page, base);
   await openMe(page);
   await page.waitForTimeout(300);
-  await watchFirstPaint(page, '[data-testid="note-item"]');
-  await page.getByRole('button', { name: '我的笔记' }).click();
-  const first = await paintAfterReply(page, '/quarnapi/api/notes$');
+  const first = await tapUntilPainted(page, page.getByRole('button', { name: '我的笔记' }), {
+    selector: '[data-testid="note-item"]',
+    timing: 'note-item',
+    reply: '/quarnapi/api/notes$',
+  });
   return settleAndFling(page, first, '[data-testid="notes-list"]', {
     settleMs: 800,
     step: Number(process.env.BENCH_STEP ?? 120),
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await signInThroughDialog(page, phone);
     await page.locator('[data-cover-counts]').waitFor();
-    await runListBench(runs, 'list', () => oneRun(page, base), 200);
+    await runListBench(runs, 'first rows', () => oneRun(page, base), 200);
   });
 }
 

@@ -7,7 +7,7 @@ import { MediaService } from '../services/media';
 import { Post } from '../services/models';
 import { AppToast } from '../widgets/modal';
 import { VoiceRecorder, type VoiceResult } from '../services/voice';
-import { composerCheck, showComposerSheet } from './composer_sheet';
+import { composerCheck, showComposerSheet, type CreatePost } from './composer_sheet';
 
 vi.mock('../widgets/modal', () => ({ AppToast: { show: vi.fn() } }));
 vi.mock('../services/voice', () => ({
@@ -54,10 +54,10 @@ describe('composer sheet', () => {
     fireEvent.pointerUp(el, { pointerId: 1, button: 0 });
   };
 
-  async function open(): Promise<{ result: Promise<Post | null> }> {
+  async function open(create?: CreatePost): Promise<{ result: Promise<Post | null> }> {
     let result: Promise<Post | null> = Promise.resolve(null);
     await act(async () => {
-      result = showComposerSheet();
+      result = showComposerSheet(create);
     });
     return { result };
   }
@@ -136,6 +136,34 @@ describe('composer sheet', () => {
     expect(AppToast.show).toHaveBeenCalledWith(said);
     await act(async () => {
       expect(await result).toBe(ok ? post : null);
+    });
+  });
+
+  it('while the publish waits for an earlier one without reply, the error line says so and the button stays busy', async () => {
+    const post = Post.fromJson({ id: 'late', text: 'hi', mine: true });
+    let landed: () => void = () => undefined;
+    const create = vi.fn<CreatePost>(
+      (_text, _imgs, _voice, _dur, confirming) =>
+        new Promise<Post>((resolve) => {
+          confirming(true);
+          landed = () => {
+            confirming(false);
+            resolve(post);
+          };
+        }),
+    );
+    const { result } = await open(create);
+    fireEvent.change(field(), { target: { value: 'hi' } });
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(screen.getByText('正在确认上次的保存…')).toBeInTheDocument();
+    await act(async () => tap(screen.getByRole('button', { name: '发布' })));
+    expect(create).toHaveBeenCalledTimes(1);
+
+    await act(async () => landed());
+    expect(screen.queryByText('正在确认上次的保存…')).toBeNull();
+    expect(AppToast.show).toHaveBeenCalledWith('发布成功');
+    await act(async () => {
+      expect(await result).toBe(post);
     });
   });
 

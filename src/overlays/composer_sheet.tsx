@@ -21,6 +21,7 @@ import type { VoiceResult } from '../services/voice';
 import { VoiceCapture } from '../widgets/voice_capture';
 import { SheetFrame } from '../widgets/sheet_frame';
 import type { Post } from '../services/models';
+import type { Confirming } from '../services/create_once';
 
 export const composerLimit = 200;
 
@@ -55,12 +56,16 @@ export class PendingImage {
   }
 }
 
-/** What a publish sends: the trimmed text, the pictures as data URLs, the voice clip and its seconds. */
+/**
+ * What a publish sends: the trimmed text, the pictures as data URLs, the voice clip and its seconds; `confirming`
+ * says when it waits for an earlier publish without reply.
+ */
 export type CreatePost = (
   text: string,
   imgs: readonly string[],
   voice: string | null,
   voiceDur: number,
+  confirming: Confirming,
 ) => Promise<Post>;
 
 interface ComposerProps {
@@ -75,6 +80,8 @@ class ComposerState extends StateObject<ComposerProps> {
   sending = false;
   voice: VoiceResult | null = null;
   error: string | null = null;
+  /** The publish waits to see whether the earlier one without reply stored the post. */
+  confirming = false;
   readonly fieldRef = createRef<HTMLTextAreaElement>();
   nav: NavigatorState | null = null;
   route: Route | null = null;
@@ -142,6 +149,7 @@ class ComposerState extends StateObject<ComposerProps> {
         this.images.map((i) => i.dataUrl),
         this.voice?.dataUrl ?? null,
         this.voice?.seconds ?? 0,
+        (w) => this.setState(() => (this.confirming = w)),
       );
       AppToast.show('发布成功');
       if (!this.mounted) return post;
@@ -373,10 +381,16 @@ function Composer(props: ComposerProps) {
         <div data-composer-counter="" style={{ ...body(10, { color: c.muted }), textAlign: 'right' }}>
           {`${s.textCtrl.text.length}/200`}
         </div>
-        {s.error !== null && (
-          <div role="alert" style={body(11.5, { color: c.danger })}>
-            {s.error}
+        {s.confirming ? (
+          <div aria-live="polite" style={body(11.5, { color: c.muted })}>
+            正在确认上次的保存…
           </div>
+        ) : (
+          s.error !== null && (
+            <div role="alert" style={body(11.5, { color: c.danger })}>
+              {s.error}
+            </div>
+          )
         )}
       </div>
       <div

@@ -11,6 +11,7 @@ import { useStateObject } from '../toolkit/state_object';
 import { AccentButton, AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { PaperDialog, showTovraDialog } from '../widgets/modal';
 import type { Recipe } from '../services/models';
+import type { Confirming } from '../services/create_once';
 import { CookEditorState, type CookEditorProps } from './cook_editor/editor_state';
 import { crossSvg, FieldStyles } from './cook_editor/form_pieces';
 import { StepIngredients, StepInfo, StepNote, StepSteps } from './cook_editor/panels';
@@ -191,6 +192,11 @@ function CookEditor(props: CookEditorProps) {
           {panel}
         </div>
       </div>
+      {s.confirming && (
+        <div aria-live="polite" style={{ ...body(11, { color: c.muted }), padding: '6px 16px 0' }}>
+          正在确认上次的保存…
+        </div>
+      )}
       {s.error !== null && (
         <div role="alert" data-editor-error="" style={{ ...body(11, { color: c.danger }), padding: '6px 16px 0' }}>
           {s.error}
@@ -237,7 +243,7 @@ function CookEditor(props: CookEditorProps) {
  */
 export async function showCookEditor(
   recipe?: Recipe | null,
-  create?: (draft: Recipe) => Promise<Recipe>,
+  create?: (draft: Recipe, confirming: Confirming) => Promise<Recipe>,
 ): Promise<Recipe | null> {
   const saved = await showModalBottomSheet<Recipe>({
     builder: () => <CookEditor recipe={recipe ?? null} confirmDiscard={confirmDiscard} create={create} />,

@@ -142,6 +142,28 @@ describe('notes dialog', () => {
     expect(titles()).toEqual(['无标题']);
   });
 
+  it('back from a note, or from a new one, finds the list where it was left; a save shows its top', async () => {
+    await open();
+    const list = () => screen.getByTestId('notes-list');
+    list().scrollTop = 120;
+    tap(screen.getAllByTestId('note-item')[1]!);
+    await settle();
+    tapButton('返回');
+    await settle();
+    expect(list().scrollTop).toBe(120);
+    tapButton('新建笔记');
+    await settle();
+    tapButton('返回');
+    await settle();
+    expect(list().scrollTop).toBe(120);
+    tap(screen.getAllByTestId('note-item')[1]!);
+    await settle();
+    await act(async () => tapButton('保存'));
+    await settle();
+    expect(titles()[0]).toBe('无标题');
+    expect(list().scrollTop).toBe(0);
+  });
+
   it('a load failure shows its message and 新建笔记 still works', async () => {
     vi.mocked(Api.notes).mockRejectedValue(new ApiException('网络不给力', 0));
     await open();

@@ -1,4 +1,4 @@
-import { createRef, memo } from 'react';
+import { createRef, memo, useLayoutEffect } from 'react';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { useRoute, type Route } from '../toolkit/navigator';
 import { useTovra } from '../theme/app_theme';
@@ -40,8 +40,12 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   readonly content = new TextEditingController();
   /** A save or delete is running; both buttons wait for it. */
   busy: 'save' | 'delete' | null = null;
+  /** The save waits to see whether the earlier try without reply stored the note. */
+  confirming = false;
   /** The list's scroll box, which the list follows to build only the notes near the view. */
   readonly listRef = createRef<HTMLDivElement>();
+  /** Where the list stood when the editor took its place: it is shown there again. */
+  private listTop = 0;
   /** The delete confirmation is open. */
   private asking = false;
   /** New notes: a retry after a try without reply takes the note that try stored instead of a second one. */
@@ -77,6 +81,7 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   }
 
   startNew(): void {
+    this.leaveList();
     this.setState(() => {
       this.editing = true;
       this.editId = null;
@@ -86,6 +91,7 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   }
 
   startEdit(n: Note): void {
+    this.leaveList();
     this.setState(() => {
       this.editing = true;
       this.editId = n.id;
@@ -97,6 +103,16 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
   back(): void {
     if (this.busy !== null) return;
     this.setState(() => (this.editing = false));
+  }
+
+  private leaveList(): void {
+    this.listTop = this.listRef.current?.scrollTop ?? 0;
+  }
+
+  /** The list shown again: at the place it was left (a browser may drop the place of a box it did not show). */
+  listShown(): void {
+    const box = this.listRef.current;
+    if (box && box.scrollTop !== this.listTop) box.scrollTop = this.listTop;
   }
 
   async save(): Promise<void> {
@@ -120,8 +136,11 @@ export class NotesDialogState extends StateObject<{ route: Route }> {
               reread: () => Api.notes(),
               idOf: (n) => n.id,
               keyOf: noteKeyOf,
+              confirming: (w) => this.setState(() => (this.confirming = w)),
             });
       if (!this.shown) return;
+      // The saved note stands at the top of the list: the list opens there.
+      this.listTop = 0;
       this.setState(() => {
         this.notes = [saved, ...this.notes.filter((n) => n.id !== saved.id)];
         this.editing = false;
@@ -190,7 +209,10 @@ const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState
           border: `1px solid ${argb(c.line)}`,
         }}
       >
-        <div style={{ ...body(14, { color: c.ink, weight: 600 }), ...clamp, whiteSpace: 'nowrap' }}>
+        <div
+          elementtiming="note-item"
+          style={{ ...body(14, { color: c.ink, weight: 600 }), ...clamp, whiteSpace: 'nowrap' }}
+        >
           {n.title === '' ? '无标题' : <UserText text={n.title} />}
         </div>
         {n.content !== '' && (
@@ -217,6 +239,10 @@ const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState
 
 function ListView({ s }: { s: NotesDialogState }) {
   const { c, body, heading } = useTovra();
+  const shown = !s.editing;
+  useLayoutEffect(() => {
+    if (shown) s.listShown();
+  }, [s, shown]);
   let area;
   if (s.loading) {
     area = (
@@ -325,6 +351,11 @@ function EditorView({ s }: { s: NotesDialogState }) {
           />
         </div>
       </div>
+      {s.confirming && (
+        <div aria-live="polite" style={{ ...body(12, { color: c.muted }), textAlign: 'center', marginTop: 10 }}>
+          正在确认上次的保存…
+        </div>
+      )}
     </div>
   );
 }
@@ -334,7 +365,13 @@ function NotesDialog() {
   const s = useStateObject(() => new NotesDialogState(), { route });
   return (
     <PaperDialog showClose maxWidth={440} label="我的笔记">
-      <div data-testid="notes-dialog">{s.editing ? <EditorView s={s} /> : <ListView s={s} />}</div>
+      <div data-testid="notes-dialog">
+        {/* The list stays built under the editor, its notes measured, so it comes back as it was. */}
+        <div style={s.editing ? { display: 'none' } : undefined}>
+          <ListView s={s} />
+        </div>
+        {s.editing && <EditorView s={s} />}
+      </div>
     </PaperDialog>
   );
 }

@@ -239,7 +239,7 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
   }
 
   async compose(): Promise<void> {
-    const post = await showComposerSheet((text, imgs, voice, voiceDur) =>
+    const post = await showComposerSheet((text, imgs, voice, voiceDur, confirming) =>
       this.postCreates.run({
         key: postDraftKey(text, imgs.length, (voice ?? '') !== ''),
         known: () => this.posts.map((p) => p.id),
@@ -247,6 +247,7 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
         reread: () => Api.posts(),
         idOf: (p) => p.id,
         keyOf: postKeyOf,
+        confirming,
       }),
     );
     if (post !== null && this.mounted) this.setState(() => (this.posts = [post, ...this.posts]));

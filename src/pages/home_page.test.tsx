@@ -121,6 +121,22 @@ describe('account pill', () => {
   });
 
   it.each([
+    { on: 'the avatar', target: 'home-avatar', shrinks: 'pill' },
+    { on: 'the pill body', target: 'account-cap', shrinks: 'pill' },
+    { on: 'the chip', target: 'checkin-chip', shrinks: 'chip' },
+  ])('a press on $on shrinks the $shrinks alone, to 0.97', ({ target, shrinks }) => {
+    render(<AccountCap />);
+    const pill = screen.getByTestId('account-cap').parentElement!;
+    const chip = screen.getByTestId('checkin-chip').parentElement!;
+    fireEvent.pointerDown(screen.getByTestId(target), { pointerId: 1, clientX: 5, clientY: 5, button: 0 });
+    const pressed = [...document.querySelectorAll<HTMLElement>('[data-pressed]')];
+    expect(pressed).toEqual([shrinks === 'pill' ? pill : chip]);
+    expect(pressed[0]!.style.transform).toBe('scale(0.97)');
+    fireEvent.pointerUp(screen.getByTestId(target), { pointerId: 1, clientX: 5, clientY: 5, button: 0 });
+    expect(document.querySelectorAll('[data-pressed]')).toHaveLength(0);
+  });
+
+  it.each([
     [null, 0, 'false', null],
     [new User('小桃'), 12, 'true', '小'],
     [new User(''), 0, 'true', '友'],

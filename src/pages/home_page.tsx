@@ -13,7 +13,7 @@ import { Api } from '../services/api';
 import { PomodoroState } from '../services/pomodoro';
 import { showAiChat } from '../overlays/ai_chat_open';
 import { argb, withAlpha } from '../utils/color';
-import { AppIcon, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
+import { AppIcon, PaperBackground, Pressable, onActivateKey, strokeSvg } from '../widgets/paper';
 import { avatarInitial, navIcons } from '../widgets/nav_parts';
 import { openMePage } from '../widgets/tablet_shell';
 import { CookCard, FishCard, WeatherCard } from './home/home_cards';
@@ -90,10 +90,16 @@ function Avatar() {
       />
     );
   else inner = initial(onAccentInk);
+  // The pill's button to the keyboard and to assistive technology. A press on it is the pill's (so the whole
+  // pill shrinks, as for a press anywhere else on it but the chip).
   return (
     <div
       data-testid="home-avatar"
       data-signed-in={user ? 'true' : 'false'}
+      role="button"
+      tabIndex={0}
+      aria-label="个人主页"
+      onKeyDown={onActivateKey(openMePage)}
       style={{
         width: 36,
         height: 36,
@@ -118,7 +124,7 @@ export function AccountCap() {
   const app = useApp();
   const { c, display, body } = useTovra();
   const streak = app.checkinStreak;
-  // A tap anywhere on the pill but the chip opens the me page; to the keyboard the avatar is that button.
+  // A tap anywhere on the pill but the chip opens the me page (and shrinks the pill); the chip shrinks alone.
   return (
     <Pressable onTap={openMePage} tapAreaOnly style={{ minWidth: 0 }}>
       <div
@@ -136,9 +142,7 @@ export function AccountCap() {
           gap: 8,
         }}
       >
-        <Pressable onTap={openMePage} label="个人主页" style={{ borderRadius: '50%' }}>
-          <Avatar />
-        </Pressable>
+        <Avatar />
         <Pressable onTap={openFortune} label="打卡">
           <div
             data-testid="checkin-chip"

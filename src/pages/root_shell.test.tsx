@@ -103,6 +103,23 @@ function tap(name: string) {
 const shown = () =>
   ['home', 'games', 'community'].filter((id) => screen.queryByTestId(id)?.dataset['active'] === 'true');
 
+// First in the file: each tab's page loads once per file, and only its first visit waits for it.
+describe('first visit of a tab', () => {
+  beforeEach(() => metrics(390, 844));
+
+  it.each([
+    ['游戏', 'games'],
+    ['社区', 'community'],
+  ])('%s: the current tab stays on screen until the page is in', async (name, id) => {
+    await mountShell();
+    tap(name);
+    // Never an empty tab while the page loads: the browser would then hold the page back for 300 ms as well.
+    expect(shown()).toEqual(['home']);
+    await advance(150);
+    expect(shown()).toEqual([id]);
+  });
+});
+
 describe('layout by form factor', () => {
   it.each([
     ['a phone', 390, 844, 'phone', '390|false|false'],

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, lazy, startTransition, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from '../state/app_state';
 import { StateObject, useStateObject } from '../toolkit/state_object';
 import { AnimationController, Curves, TickerMode } from '../toolkit/animation';
@@ -102,11 +102,15 @@ export class RootShellState extends StateObject {
     if (i === this.index || this.animating) return;
     this.animating = true;
     const d = this.index < i ? 1 : -1;
-    this.setState(() => {
-      this.visited[i as 0 | 1 | 2] = true;
-      this.index = i;
-      this.slideFrom = 36 * d;
-    });
+    // A transition: on a tab's first visit the current tab stays until the page's code is in, instead of an empty
+    // tab whose page React would then hold back for its 300 ms loading throttle.
+    startTransition(() =>
+      this.setState(() => {
+        this.visited[i as 0 | 1 | 2] = true;
+        this.index = i;
+        this.slideFrom = 36 * d;
+      }),
+    );
     // Marked on the page, so a person's next tap and a test can tell when the switch is over.
     this.stackEl?.setAttribute('data-switching', 'true');
     const runs = [this.fade.forward(0.55), this.slide.forward(0)];

@@ -64,7 +64,8 @@ function segment(id: string): string {
   return encodeUtf8Component(id);
 }
 
-function modelList<T>(reply: JsonMap, key: string, make: (j: JsonMap) => T): T[] {
+/** A list member of a reply: absent is empty, a value that is not a list a format failure. */
+export function modelList<T>(reply: JsonMap, key: string, make: (j: JsonMap) => T): T[] {
   const v = reply[key];
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new ReplyFormatException();

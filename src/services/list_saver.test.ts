@@ -111,4 +111,34 @@ describe('SerialListSaver', () => {
     expect(apply).toHaveBeenCalledWith(['a#1', 'b#2']);
     expect(h.saver.latest).toEqual(['a#1', 'b#2']);
   });
+
+  it('a held change shows at once; changes made on it wait unsent and go out whole at release', async () => {
+    const h = harness();
+    h.saver.hold(['a', 'b']);
+    expect(h.list()).toEqual(['a', 'b']);
+    expect(h.saver.mark()).toBe(-1);
+    h.change(['a', 'b', 'c']);
+    expect(h.requests).toHaveLength(0);
+    h.saver.release();
+    expect(h.requests.map((r) => r.items)).toEqual([['a', 'b', 'c']]);
+    h.requests[0]!.reply.resolve(['a#1', 'b#2', 'c#3']);
+    await h.flush();
+    expect(h.list()).toEqual(['a#1', 'b#2', 'c#3']);
+    expect(h.requests).toHaveLength(1);
+  });
+
+  it("a superseded change shows the service's list; a screen that was not listening hears why when it listens", () => {
+    const h = harness();
+    h.saver.hold(['a', 'b']);
+    const off = h.saver.listen({ apply: vi.fn(), fail: vi.fn() });
+    off();
+    h.saver.supersede(['x']);
+    expect(h.saver.busy).toBe(false);
+    expect(h.saver.latest).toEqual(['x']);
+    const superseded = vi.fn();
+    h.saver.listen({ apply: vi.fn(), fail: vi.fn(), superseded });
+    h.saver.listen({ apply: vi.fn(), fail: vi.fn(), superseded });
+    expect(superseded).toHaveBeenCalledTimes(1);
+    expect(h.requests).toHaveLength(0);
+  });
 });

@@ -10,6 +10,8 @@ export const PrefKeys = {
   authToken: 'harlu_auth_token',
   /** JSON of the signed-in user. */
   authUser: 'harlu_auth_user',
+  /** The service's id of the signed-in user; written and removed with the sign-in. */
+  accountId: 'tovra_account_id',
   /** "system", "light" or "dark". */
   themeMode: 'hl-theme-mode',
   /** flag: the app's own notification switch (true when missing). */
@@ -42,6 +44,11 @@ export const PrefKeys = {
   fishConfig: 'tovra_fish_config',
   /** JSON of slacking-off settings saved on this device whose upload to the account has not succeeded yet. */
   fishUnsynced: 'tovra_fish_unsynced',
+  /**
+   * JSON of a list of one account (shopping list, fridge) changed on this device and not yet taken by the
+   * service: {"base", "sent", "items"} (see pending_lists.ts). Kept over a sign-out for that account only.
+   */
+  listPending: (list: 'shopping' | 'fridge', accountId: string): string => `tovra_list_pending_${list}_${accountId}`,
   /** pinned recipe ids joined by ",". */
   cookPinned: 'tovra_cook_pinned',
   /** JSON {"label", "end"} of the running cooking countdown, end in ms since the epoch. */
@@ -62,6 +69,7 @@ export const PrefKeys = {
 /** The plain-store keys that go with the account, in the order they are removed. */
 export const accountPrefKeys: readonly string[] = [
   PrefKeys.authUser,
+  PrefKeys.accountId,
   PrefKeys.zodiacSign,
   PrefKeys.checkinLast,
   PrefKeys.checkinStreak,

@@ -3,7 +3,7 @@ import { MemoryPrefsStore, memoryPrefsOpener, setPrefsStoreForTests } from '../p
 import { MemorySecureStore, setSecureStoreForTests } from '../platform/secure_store';
 import { Prefs } from '../services/prefs';
 import { Api } from '../services/api';
-import { User } from '../services/models';
+import { ShoppingItem, User } from '../services/models';
 import { AppState, userRecord } from './app_state';
 import * as weather from './weather';
 import * as zodiac from './zodiac';
@@ -213,6 +213,32 @@ describe('sign-in', () => {
     expect([app.zodiacSign, app.user]).toEqual([null, null]);
     expect(Prefs.keys().some((k) => k.startsWith('tovra_zodiac_ai_'))).toBe(false);
     expect(Prefs.getString('tovra_gid')).toBe(app.gid);
+  });
+
+  it('a list change kept for the stored account goes out at the start; it outlives a sign-out, the id does not', async () => {
+    const kept = '{"base":[],"sent":[],"items":[{"id":"","text":"A","done":false}]}';
+    const app = setup(
+      { harlu_auth_user: '{"name":"小明"}', tovra_account_id: 'u7', tovra_list_pending_shopping_u7: kept },
+      'tok',
+    );
+    vi.spyOn(Api, 'me').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(Api, 'cookData').mockResolvedValue({ shopping: [] });
+    const save = vi.spyOn(Api, 'saveShopping').mockReturnValue(new Promise(() => undefined));
+    await app.init();
+    await vi.waitFor(() => expect(save).toHaveBeenCalledWith([new ShoppingItem('', 'A')]));
+
+    vi.spyOn(Api, 'logout').mockResolvedValue({});
+    await app.logout();
+    expect(Prefs.getString('tovra_account_id')).toBeNull();
+    expect(Prefs.getString('tovra_list_pending_shopping_u7')).not.toBeNull();
+
+    // Another account signs in: its id is stored, and u7's change stays where it is, unsent.
+    vi.spyOn(Api, 'login').mockResolvedValue({ ...reply, user: { ...reply.user, id: 'u8' } });
+    await app.login('1', 'pw');
+    expect(Prefs.getString('tovra_account_id')).toBe('u8');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(Prefs.getString('tovra_list_pending_shopping_u7')).not.toBeNull();
   });
 
   it('a background check with no user signs the device out; a failing one changes nothing', async () => {

@@ -7,6 +7,7 @@ import { Notifications } from '../services/notifications';
 import { CookTimer } from '../services/cook_timer';
 import { withTimeout } from '../toolkit/timeout';
 import { dayKey } from '../utils/day_key';
+import { isJsonObject, readText } from '../utils/json_read';
 import * as weatherOps from './weather';
 import * as checkinOps from './checkin';
 import * as pollOps from './poll';
@@ -137,6 +138,9 @@ export class AppState extends ChangeNotifier {
     const token = await Prefs.getToken().catch(() => null);
     if (token) {
       Api.token = token;
+      // List changes kept on the device for this account go out as soon as the service can be asked.
+      const accountId = Prefs.getString(PrefKeys.accountId);
+      if (accountId !== null) AccountLists.signedInAs(accountId);
       const stored = Prefs.getString(PrefKeys.authUser);
       this.user = null;
       if (stored !== null) {
@@ -250,6 +254,7 @@ export class AppState extends ChangeNotifier {
     AccountLists.accountChanged();
     this.user = User.fromJson(reply.user);
     await this.persistAuth();
+    await this.rememberAccountId(reply.user);
     this.notifyListeners();
     this.startNotifyPolling();
     void this.syncZodiac();
@@ -266,6 +271,7 @@ export class AppState extends ChangeNotifier {
 
   async deleteAccount(password: string): Promise<void> {
     await Api.deleteAccount(password);
+    AccountLists.accountDeleted();
     this.zodiacGeneration += 1;
     await this.clearAuth();
     try {
@@ -300,6 +306,14 @@ export class AppState extends ChangeNotifier {
     else await Prefs.setString(PrefKeys.authUser, JSON.stringify(userRecord(this.user)));
   }
 
+  /** Keeps the service's id of the signed-in user (from its "user" reply) with the sign-in. */
+  private async rememberAccountId(user: unknown): Promise<void> {
+    const id = isJsonObject(user) ? readText(user['id']) : '';
+    if (id === '') return;
+    AccountLists.signedInAs(id);
+    if (Prefs.getString(PrefKeys.accountId) !== id) await Prefs.setString(PrefKeys.accountId, id);
+  }
+
   private async clearAuth(): Promise<void> {
     if (this.notifyTimer !== null) {
       clearInterval(this.notifyTimer);
@@ -314,6 +328,8 @@ export class AppState extends ChangeNotifier {
     AccountLists.accountChanged();
     await Prefs.setToken(null);
     await Prefs.remove(PrefKeys.authUser);
+    // The account's kept list changes stay under its id for its next sign-in; the id goes with the sign-in.
+    await Prefs.remove(PrefKeys.accountId);
     // Slacking-off settings still waiting to go up belong to the account that signed out, not the next one.
     await Prefs.remove(PrefKeys.fishUnsynced);
     this.notifyListeners();
@@ -336,6 +352,8 @@ export class AppState extends ChangeNotifier {
       this.user = user;
       await this.persistAuth();
       // A sign-out or another sign-in may have come in while the record was being stored.
+      if (Api.token !== startedWith) return;
+      await this.rememberAccountId(reply.user);
       if (Api.token !== startedWith) return;
       this.notifyListeners();
       this.startNotifyPolling();

@@ -409,7 +409,11 @@ describe('popups', () => {
     expect(routeBox('list').style.filter).toBe('blur(14px)');
     expect(routeBox('list').hasAttribute('data-still')).toBe(true);
     expect(routeBox('card').style.filter).toBe('');
-    expect([scroller.style.overflow, scroller.style.willChange]).toEqual(['hidden', 'auto']);
+    expect([scroller.style.overflowX, scroller.style.overflowY, scroller.style.willChange]).toEqual([
+      'hidden',
+      'hidden',
+      'auto',
+    ]);
     // The page under the top page is hidden, not blurred.
     expect(routeBox('home').style.filter).toBe('');
 
@@ -418,7 +422,11 @@ describe('popups', () => {
     await advance(300);
     expect(routeBox('list').style.filter).toBe('');
     expect(routeBox('list').hasAttribute('data-still')).toBe(false);
-    expect([scroller.style.overflowY, scroller.style.willChange]).toEqual(['auto', 'transform']);
+    expect([scroller.style.overflowX, scroller.style.overflowY, scroller.style.willChange]).toEqual([
+      '',
+      'auto',
+      'transform',
+    ]);
   });
 
   it('counts as popups: dialog, sheet, menu; pages do not', () => {

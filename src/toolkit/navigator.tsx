@@ -543,18 +543,25 @@ interface HostProps {
  */
 export function flattenForBlur(root: HTMLElement): () => void {
   const undo: (() => void)[] = [];
-  const hold = (el: HTMLElement, prop: 'overflow' | 'willChange', value: string): void => {
-    const before = el.style[prop];
-    el.style[prop] = value;
+  // Longhands only: a box styled with `overflow-y` reads '' from the `overflow` shorthand, and writing that back
+  // would clear both of its longhands, which the view that set them never writes again.
+  const hold = (el: HTMLElement, prop: 'overflow-x' | 'overflow-y' | 'will-change', value: string): void => {
+    const before = el.style.getPropertyValue(prop);
+    const priority = el.style.getPropertyPriority(prop);
+    el.style.setProperty(prop, value);
     undo.push(() => {
-      el.style[prop] = before;
+      // A box the view restyled meanwhile keeps the view's value.
+      if (el.style.getPropertyValue(prop) === value) el.style.setProperty(prop, before, priority);
     });
   };
   const scrolls = (v: string): boolean => v === 'auto' || v === 'scroll';
   for (const el of root.querySelectorAll<HTMLElement>('*')) {
     const cs = getComputedStyle(el);
-    if (cs.willChange !== 'auto' && cs.willChange !== '') hold(el, 'willChange', 'auto');
-    if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) hold(el, 'overflow', 'hidden');
+    if (cs.willChange !== 'auto' && cs.willChange !== '') hold(el, 'will-change', 'auto');
+    if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) {
+      hold(el, 'overflow-x', 'hidden');
+      hold(el, 'overflow-y', 'hidden');
+    }
   }
   return () => {
     for (const u of undo.reverse()) u();

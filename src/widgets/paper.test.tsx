@@ -232,6 +232,18 @@ describe('Pressable roles and keys', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it.each(['Enter', ' '])('%j held down taps once; its repeats are taken without a tap', (key) => {
+    const onTap = vi.fn();
+    render(<Pressable onTap={onTap} label="x" />);
+    const button = screen.getByRole('button', { name: 'x' });
+    expect(fireEvent.keyDown(button, { key })).toBe(false);
+    for (let i = 0; i < 12; i++) expect(fireEvent.keyDown(button, { key, repeat: true })).toBe(false);
+    expect(onTap).toHaveBeenCalledOnce();
+    fireEvent.keyUp(button, { key });
+    fireEvent.keyDown(button, { key });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('a tap area only is no control of its own, yet takes the taps around its inner control', () => {
     const outer = vi.fn();
     const inner = vi.fn();

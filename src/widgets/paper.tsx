@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   memo,
   useEffect,
   useLayoutEffect,
@@ -178,13 +179,14 @@ function onCardClick(onTap: (() => void) | undefined) {
   };
 }
 
-/** A key handler by which Enter and Space act as a tap, as on a native button. */
+/** A key handler by which Enter and Space act as a tap, as on a native button: a key held down taps once. */
 export function onActivateKey(onTap: (() => void) | undefined) {
   if (!onTap) return undefined;
   return (e: ReactKeyboardEvent) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    // The key's repeats are still taken, so a held Space does not scroll the page either.
     e.preventDefault();
-    onTap();
+    if (!e.repeat) onTap();
   };
 }
 
@@ -482,6 +484,9 @@ export function Pressable({
       onClick={(e) => void claim(e.nativeEvent)}
       onKeyDown={interactive ? onKeyDown : undefined}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+      // The wrapper is a plain box around what it draws: the keyboard's ring goes on a lone drawn child, in the
+      // child's shape (theme.css).
+      data-ring-child={isValidElement(children) ? '' : undefined}
       style={boxStyle}
     >
       {children}

@@ -406,8 +406,17 @@ test.describe('notes', () => {
     for (let i = 0; i < 20; i++) await list.evaluate((el) => (el.scrollTop += 500));
     const last = dlg.getByTestId('note-item').filter({ hasText: /^清单0/ });
     await expect(last).toBeInViewport();
+    const place = { top: await list.evaluate((el) => el.scrollTop), y: (await last.boundingBox())!.y };
+    expect(place.top).toBeGreaterThan(1000);
     await last.click();
     await expect(dlg).toContainText('编辑笔记');
     await expect(page.getByPlaceholder('标题（可选）')).toHaveValue('清单0');
+
+    // Back, unchanged: the list stands where it was left.
+    await dlg.getByRole('button', { name: '返回' }).click();
+    await expect(dlg).toContainText('80 条记录 · 每一个灵光乍现');
+    await expect(last).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(place.top);
+    expect((await last.boundingBox())!.y).toBe(place.y);
   });
 });

@@ -26,13 +26,19 @@ async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${name}`);
 }
 
-/** The focused element's outline, as drawn. */
-const focusRing = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    const s = getComputedStyle(el);
-    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
-  });
+/**
+ * The focus ring as drawn: on the focused element, or on the one control a tap wrapper draws. With the corner
+ * radius of the element that carries it, when asked for.
+ */
+const focusRing = (page: Page, withRadius = false) =>
+  page.evaluate((withRadius) => {
+    const focused = document.activeElement as HTMLElement;
+    const ringed = [focused, ...focused.children].filter((el) => getComputedStyle(el).outlineStyle !== 'none');
+    if (ringed.length !== 1) return { style: 'none', width: 0, on: ringed.length };
+    const s = getComputedStyle(ringed[0]!);
+    const ring = { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    return withRadius ? { ...ring, radius: s.borderRadius } : ring;
+  }, withRadius);
 
 const insideDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
@@ -87,6 +93,25 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(card).toHaveCount(0);
     await expect.poll(() => focusedIs(page, '打卡')).toBe(true);
+  });
+
+  test('the ring follows a round button: Pibo, when Escape closes the AI chat and focus comes back', async ({
+    page,
+  }) => {
+    await home(page);
+    await tabTo(page, 'Pibo');
+    expect(await focusRing(page, true)).toEqual({ style: 'solid', width: 2, radius: '50%' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => focusedIs(page, 'Pibo')).toBe(true);
+    expect(await focusRing(page, true)).toEqual({ style: 'solid', width: 2, radius: '50%' });
+    const box = (await page.getByTestId('ai-home-button').boundingBox())!;
+    await page.screenshot({
+      path: 'test-results/shots/keyboard-pibo-ring.png',
+      clip: { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 },
+    });
   });
 
   test('Escape takes back the top popup first, then the page under it', async ({ page }) => {

@@ -144,6 +144,33 @@ describe('saving', () => {
     expect(s.error).toBeNull();
   });
 
+  it('while a new recipe waits for an earlier try without reply, it says so and closing keeps the form', async () => {
+    const s = complete();
+    const ask = vi.fn(() => Promise.resolve(true));
+    let landed: () => void = () => undefined;
+    const saved = new Recipe({ id: 'r9', name: '凉拌黄瓜' });
+    s.props = {
+      recipe: null,
+      confirmDiscard: ask,
+      create: (_draft, confirming) =>
+        new Promise<Recipe>((resolve) => {
+          confirming(true);
+          landed = () => {
+            confirming(false);
+            resolve(saved);
+          };
+        }),
+    };
+    const saving = s.save();
+    expect([s.confirming, s.saving]).toEqual([true, true]);
+    await s.tryClose();
+    expect(ask).not.toHaveBeenCalled();
+    expect(s.name.text).toBe('凉拌黄瓜');
+    landed();
+    await saving;
+    expect([s.confirming, s.saving, s.error]).toEqual([false, false, null]);
+  });
+
   it('a step that fails sends the save back to it without an error line, and sends nothing', async () => {
     const s = complete();
     s.ingRows[1]!.name.text = ' ';

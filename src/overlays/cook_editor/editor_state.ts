@@ -5,6 +5,7 @@ import { createRef } from 'react';
 import { Api } from '../../services/api';
 import { MediaService } from '../../services/media';
 import type { Recipe } from '../../services/models';
+import type { Confirming } from '../../services/create_once';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { StateObject } from '../../toolkit/state_object';
 import { AppToast } from '../../widgets/modal';
@@ -35,8 +36,11 @@ export interface CookEditorProps {
   recipe: Recipe | null;
   /** Asks "还没保存"; true means leave anyway. */
   confirmDiscard: () => Promise<boolean>;
-  /** Saves a new recipe (one without an id); a plain save when not given. */
-  create?: ((draft: Recipe) => Promise<Recipe>) | undefined;
+  /**
+   * Saves a new recipe (one without an id); a plain save when not given. `confirming` says when it waits for
+   * an earlier try without reply.
+   */
+  create?: ((draft: Recipe, confirming: Confirming) => Promise<Recipe>) | undefined;
 }
 
 export class CookEditorState extends StateObject<CookEditorProps> implements EditorForm {
@@ -61,6 +65,8 @@ export class CookEditorState extends StateObject<CookEditorProps> implements Edi
   stepNo = 1;
   saving = false;
   error: string | null = null;
+  /** The save waits to see whether the earlier try without reply stored the recipe. */
+  confirming = false;
   /** The sheet's own drag down; past the thresholds it runs the close (which asks first when dirty). */
   readonly drag = new SheetDrag(this, DRAG_CLOSE_PX, DRAG_CLOSE_SPEED, () => void this.tryClose());
   readonly initialSig: string;
@@ -197,7 +203,10 @@ export class CookEditorState extends StateObject<CookEditorProps> implements Edi
     try {
       const draft = recipeToSave(this, this.original);
       const create = this.props.create;
-      const saved = draft.id === '' && create !== undefined ? await create(draft) : await Api.saveRecipe(draft);
+      const saved =
+        draft.id === '' && create !== undefined
+          ? await create(draft, (w) => this.setState(() => (this.confirming = w)))
+          : await Api.saveRecipe(draft);
       if (!this.shown) return;
       AppToast.show('食谱已保存');
       this.closeRoute(saved);

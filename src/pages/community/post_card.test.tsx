@@ -108,13 +108,40 @@ describe('comment box', () => {
     render(<PostCard {...props(makePost([]), { onComment })} />);
     const field = await openAndType('  first words ');
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
-    expect(onComment).toHaveBeenCalledWith('first words', { replyId: null, image: null, voice: null, voiceDur: 0 });
+    expect(onComment).toHaveBeenCalledWith(
+      'first words',
+      { replyId: null, image: null, voice: null, voiceDur: 0 },
+      expect.any(Function),
+    );
     expect(field.value).toBe('  first words ');
     expect(screen.getByRole('textbox', { name: '评论' })).toBe(field);
 
     ok = true;
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
     expect(onComment).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull();
+  });
+
+  it('while the send waits for an earlier try without reply, the box says so and sends nothing more', async () => {
+    let landed: () => void = () => undefined;
+    const onComment = vi.fn<PostCardProps['onComment']>(
+      (_text, _draft, confirming) =>
+        new Promise<boolean>((resolve) => {
+          confirming(true);
+          landed = () => {
+            confirming(false);
+            resolve(true);
+          };
+        }),
+    );
+    render(<PostCard {...props(makePost([]), { onComment })} />);
+    await openAndType('again');
+    await act(async () => tap(screen.getByRole('button', { name: '发送' })));
+    expect(screen.getByText('正在确认上次的保存…')).toBeInTheDocument();
+    await act(async () => tap(screen.getByRole('button', { name: '发送' })));
+    expect(onComment).toHaveBeenCalledTimes(1);
+    await act(async () => landed());
+    expect(screen.queryByText('正在确认上次的保存…')).toBeNull();
     expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull();
   });
 
@@ -129,7 +156,11 @@ describe('comment box', () => {
     expect(await screen.findByText(wholeText('回复 @ann'))).toBeInTheDocument();
     fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: 'hi' } });
     await act(async () => tap(screen.getByRole('button', { name: '发送' })));
-    expect(onComment).toHaveBeenCalledWith('hi', { replyId: 'a', image: null, voice: null, voiceDur: 0 });
+    expect(onComment).toHaveBeenCalledWith(
+      'hi',
+      { replyId: 'a', image: null, voice: null, voiceDur: 0 },
+      expect.any(Function),
+    );
   });
 
   it('keeps an attached clip while a new recording runs; a stop without a clip drops it silently', async () => {

@@ -19,6 +19,7 @@ import { Api } from '../../services/api';
 import { MediaService } from '../../services/media';
 import type { VoiceResult } from '../../services/voice';
 import type { Post, PostComment } from '../../services/models';
+import type { Confirming } from '../../services/create_once';
 import { initialOf, likeLabel, timeAgo, visibleComments } from './feed_rules';
 import { Avatar } from './common';
 import { Spinner } from '../../widgets/spinner';
@@ -43,8 +44,11 @@ export interface PostCardProps {
   onAuthor: (() => void) | null;
   onLike: () => void;
   onDelete: () => void;
-  /** Resolves true when the comment was stored; the box is cleared only then. */
-  onComment: (text: string, draft: CommentDraft) => Promise<boolean>;
+  /**
+   * Resolves true when the comment was stored; the box is cleared only then. `confirming` says when it waits
+   * for an earlier try without reply.
+   */
+  onComment: (text: string, draft: CommentDraft, confirming: Confirming) => Promise<boolean>;
   onDeleteComment: (c: PostComment) => void;
   onViewImage: (path: string) => void;
   onReport: () => void;
@@ -80,6 +84,8 @@ class PostCardState extends StateObject<PostCardProps> {
   showAll = false;
   commentOpen = false;
   sending = false;
+  /** The send waits to see whether the earlier try without reply stored the comment. */
+  confirming = false;
   image: string | null = null;
   voice: VoiceResult | null = null;
   // An earlier clip stays until the new recording stops; a stop without a usable clip drops it, silently.
@@ -173,7 +179,7 @@ class PostCardState extends StateObject<PostCardProps> {
     };
     let stored: boolean;
     try {
-      stored = await this.props.onComment(text, draft);
+      stored = await this.props.onComment(text, draft, (w) => this.setState(() => (this.confirming = w)));
     } catch {
       stored = false;
     }
@@ -391,7 +397,7 @@ export function PostCard(props: PostCardProps) {
             />
           </Pressable>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ ...body(15.5, { weight: 700 }), ...oneLine }}>
+            <span elementtiming="post-card" style={{ ...body(15.5, { weight: 700 }), ...oneLine }}>
               <UserText text={post.nick} />
             </span>
             {post.anon && (
@@ -805,6 +811,11 @@ function CommentBox({ s, large }: { s: PostCardState; large: boolean }): ReactNo
           </div>
         </Pressable>
       </div>
+      {s.confirming && (
+        <div aria-live="polite" style={body(10.5, { color: c.muted })}>
+          正在确认上次的保存…
+        </div>
+      )}
       <style>{`.tovra-comment-field::placeholder{color:${argb(c.muted)};font-size:11px}`}</style>
     </div>
   );

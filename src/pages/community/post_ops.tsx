@@ -10,7 +10,7 @@ import { AppToast } from '../../widgets/modal';
 import { Api } from '../../services/api';
 import { PostComment, type Post } from '../../services/models';
 import { isJsonObject } from '../../utils/json_read';
-import { CreateOnce } from '../../services/create_once';
+import { CreateOnce, type Confirming } from '../../services/create_once';
 import { commentDraftKey, commentKeyOf } from '../../services/draft_keys';
 import { showAuthModal } from '../../overlays/auth_modal';
 import { showReportSheet } from '../../overlays/report_sheet';
@@ -101,7 +101,7 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
   }
 
   /** Resolves true when the service stored the comment. */
-  async sendComment(post: Post, text: string, draft: CommentDraft): Promise<boolean> {
+  async sendComment(post: Post, text: string, draft: CommentDraft, confirming?: Confirming): Promise<boolean> {
     if (!this.signedIn()) {
       void showAuthModal({ onDone: this.afterSignIn() });
       return false;
@@ -124,6 +124,7 @@ export abstract class PostOwnerState<P> extends StateObject<P> {
         },
         idOf: (x) => x.comment.id,
         keyOf: (x) => commentKeyOf(post.id, x.comment),
+        confirming,
       });
       if (!this.mounted) return true;
       this.replace(post.id, (p) =>
@@ -162,7 +163,7 @@ export function cardActions(owner: PostOwnerState<unknown>, p: Post): Omit<PostC
   return {
     onLike: () => void owner.like(p),
     onDelete: () => void owner.deletePost(p),
-    onComment: (text, draft) => owner.sendComment(p, text, draft),
+    onComment: (text, draft, confirming) => owner.sendComment(p, text, draft, confirming),
     onDeleteComment: (cm) => void owner.deleteComment(p, cm),
     onViewImage: viewImage,
     onReport: () => void reportPost(p),

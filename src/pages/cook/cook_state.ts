@@ -11,7 +11,7 @@ import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
 import { FridgeItem, Recipe, ShoppingItem } from '../../services/models';
 import { recipeKeyOf } from '../../services/draft_keys';
-import { CreateOnce } from '../../services/create_once';
+import { CreateOnce, type Confirming } from '../../services/create_once';
 import { PrefsCook } from '../../services/prefs';
 import { AccountLists } from '../../services/account_lists';
 import { isJsonObject } from '../../utils/json_read';
@@ -147,11 +147,17 @@ export class CookPageState extends StateObject {
       fail: () => {
         if (this.mounted) AppToast.show('清单保存失败');
       },
+      superseded: () => {
+        if (this.mounted) AppToast.show('清单已在别处修改，本机未同步的改动没有保存');
+      },
     });
     const offFridge = lists.fridge.listen({
       apply: (items) => this.setState(() => (this.fridge = items)),
       fail: () => {
         if (this.mounted) AppToast.show('冰箱保存失败');
+      },
+      superseded: () => {
+        if (this.mounted) AppToast.show('冰箱已在别处修改，本机未同步的改动没有保存');
       },
     });
     this.stopListening = () => {
@@ -227,13 +233,19 @@ export class CookPageState extends StateObject {
         r.mine = true;
         r.owner = owner;
       }
+      // A list changed on screen since the load went out keeps the change; its own save carries it.
+      const takeShopping = lists.shopping.untouchedSince(shopMark);
+      const takeFridge = lists.fridge.untouchedSince(fridgeMark);
+      if (takeShopping) lists.shopping.loaded(shopping);
+      if (takeFridge) lists.fridge.loaded(fridge);
       this.setState(() => {
         this.recipes = recipes;
-        // A list changed on screen since the load went out keeps the change; its own save carries it.
-        if (lists.shopping.untouchedSince(shopMark)) this.shopping = shopping;
-        if (lists.fridge.untouchedSince(fridgeMark)) this.fridge = fridge;
+        if (takeShopping) this.shopping = shopping;
+        if (takeFridge) this.fridge = fridge;
         this.loaded = true;
       });
+      // A change still kept on the device (an earlier run, a failed save) shows and goes out if it may.
+      void lists.resume(reply);
       this.precacheCovers(recipes);
       this.prepareSearch(recipes, true);
       void this.ensureSquare();
@@ -374,7 +386,7 @@ export class CookPageState extends StateObject {
   }
 
   /** Saves a recipe that has no id yet, never twice for one draft. */
-  createRecipe(draft: Recipe): Promise<Recipe> {
+  createRecipe(draft: Recipe, confirming?: Confirming): Promise<Recipe> {
     return this.recipeCreates.run({
       key: recipeKeyOf(draft),
       known: () => this.recipes.map((r) => r.id),
@@ -382,6 +394,7 @@ export class CookPageState extends StateObject {
       reread: async () => replyList(await Api.cookData(), 'recipes', (j) => Recipe.fromJson(j)),
       idOf: (r) => r.id,
       keyOf: recipeKeyOf,
+      confirming,
     });
   }
 
@@ -390,7 +403,7 @@ export class CookPageState extends StateObject {
       this.openAuth();
       return;
     }
-    const r = await showCookEditor(null, (draft) => this.createRecipe(draft));
+    const r = await showCookEditor(null, (draft, confirming) => this.createRecipe(draft, confirming));
     if (r === null || !this.mounted) return;
     this.putRecipeFirst(this.ownRecipe(r));
     void this.ensureSquare();
