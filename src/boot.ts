@@ -66,7 +66,7 @@ void splashPainted()
     const app = import('./main');
     // The device's own copies of the app's faces are looked up while the script downloads, so the shell is laid
     // out in them from its first frame.
-    void addInstalledFaces().then(warmTextFaces);
+    void addInstalledFaces().then(() => setTimeout(warmTextFaces, 0));
     return app;
   })
   .then((app) => {

@@ -80,15 +80,24 @@ export function addInstalledFaces(): Promise<Set<string>> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !('fonts' in document)) {
     return (found = Promise.resolve(new Set()));
   }
+  // Each face in a task of its own: finding a device font by its names takes the browser a moment for each name.
+  const inTask = <T>(job: () => Promise<T>): Promise<T> =>
+    new Promise((resolve) => setTimeout(() => resolve(job()), 0));
   const loads = Object.entries(installedNames).flatMap(([family, weights]) =>
-    Object.entries(weights).map(async ([w, names]) => {
-      const descriptors = { weight: w, style: 'normal', display: 'swap' } as const;
-      const added = await addLocalFace([family, ...(alsoNamed[family] ?? [])], names, descriptors);
-      return added ? faceKey(family, Number(w)) : null;
-    }),
+    Object.entries(weights).map(([w, names]) =>
+      inTask(async () => {
+        const descriptors = { weight: w, style: 'normal', display: 'swap' } as const;
+        const added = await addLocalFace([family, ...(alsoNamed[family] ?? [])], names, descriptors);
+        return added ? faceKey(family, Number(w)) : null;
+      }),
+    ),
   );
-  void addLocalFace([emojiFamily], emojiNames, { weight: '100 900', style: 'normal', display: 'swap' });
-  return (found = Promise.all(loads).then((keys) => new Set(keys.filter((k) => k !== null))));
+  const emoji = inTask(() =>
+    addLocalFace([emojiFamily], emojiNames, { weight: '100 900', style: 'normal', display: 'swap' }),
+  );
+  return (found = Promise.all([...loads, emoji.then(() => null)]).then(
+    (keys) => new Set(keys.filter((k) => k !== null)),
+  ));
 }
 
 /**
@@ -100,20 +109,26 @@ export function addInstalledFaces(): Promise<Set<string>> {
  */
 export function warmTextFaces(): void {
   if (typeof document === 'undefined' || !document.body) return;
-  const probe = document.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText =
-    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px';
   const sample = '今天也要开心 天气食谱日记 2026年12月 周一 0123456789 Tovra 🍳';
-  for (const family of Object.values(fontStacks)) {
+  // One style a task, so none of them holds the thread for long.
+  const stacks = Object.values(fontStacks);
+  const next = (): void => {
+    const family = stacks.shift();
+    if (family === undefined) return;
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px';
     for (const weight of [400, 700, 800]) {
       const line = document.createElement('div');
       line.style.cssText = `font-family:${family};font-weight:${weight};white-space:nowrap`;
       line.textContent = sample;
       probe.append(line);
     }
-  }
-  document.body.append(probe);
-  void probe.offsetWidth;
-  probe.remove();
+    document.body.append(probe);
+    void probe.offsetWidth;
+    probe.remove();
+    setTimeout(next, 0);
+  };
+  next();
 }
