@@ -9,7 +9,7 @@ import { StateObject, useStateObject } from './toolkit/state_object';
 import { useMediaQuery } from './toolkit/media_query';
 import { withTimeout } from './toolkit/timeout';
 import { firstScreenShown, holdForFirstScreen } from './toolkit/first_screen';
-import { setBottomSheetTheme } from './toolkit/popups';
+import { setBottomSheetTheme } from './toolkit/sheet_theme';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
 import { TovraThemeProvider, useTovra } from './theme/app_theme';

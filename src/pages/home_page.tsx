@@ -318,12 +318,13 @@ const cards = {
   fish: <FishCard />,
 };
 
-/** The cards below the first row, once their chunk is in. */
+/** The cards below the first row, once their chunk is in; each null until it is shown. */
 interface LowerCards {
   calendar: ReactNode;
   zodiac: ReactNode;
   quote: ReactNode;
 }
+const noLowerCards: LowerCards = { calendar: null, zodiac: null, quote: null };
 
 // Asked for as soon as the app's script runs: the chunk downloads while the first screen is built.
 const lowerCards: Promise<LowerCards> = import('./home/lower_cards').then((m) => ({
@@ -347,7 +348,7 @@ const slot = (child: ReactNode, key: string, style?: CSSProperties): ReactNode =
 
 // The first frame holds the header and the cards at the top; the rest mount in the next task, so the first
 // screen paints after a shorter piece of work.
-function phoneDashboard(lower: LowerCards | null): ReactNode {
+function phoneDashboard(lower: LowerCards): ReactNode {
   return (
     <div data-testid="home-dashboard" data-layout="narrow" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: 10 }}>
@@ -355,39 +356,40 @@ function phoneDashboard(lower: LowerCards | null): ReactNode {
         {slot(cards.cook, 'cook', { flex: 1 })}
       </div>
       {slot(cards.fish, 'fish', { marginTop: 8 })}
-      {lower && slot(lower.calendar, 'calendar', { marginTop: 12 })}
-      {lower && slot(lower.zodiac, 'zodiac', { marginTop: 12 })}
-      {lower && slot(lower.quote, 'quote', { marginTop: 12 })}
+      {lower.calendar !== null && slot(lower.calendar, 'calendar', { marginTop: 12 })}
+      {lower.zodiac !== null && slot(lower.zodiac, 'zodiac', { marginTop: 12 })}
+      {lower.quote !== null && slot(lower.quote, 'quote', { marginTop: 12 })}
     </div>
   );
 }
 
 const column: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 16 };
-function wideDashboard(lower: LowerCards | null): ReactNode {
+function wideDashboard(lower: LowerCards): ReactNode {
   return (
     <div data-testid="home-dashboard" data-layout="wide" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
       <div style={column}>
         {slot(cards.weather, 'weather')}
         {slot(cards.fish, 'fish')}
-        {lower && slot(lower.calendar, 'calendar')}
+        {lower.calendar !== null && slot(lower.calendar, 'calendar')}
       </div>
       <div style={column}>
         {slot(cards.cook, 'cook')}
-        {lower && slot(lower.zodiac, 'zodiac')}
-        {lower && slot(lower.quote, 'quote')}
+        {lower.zodiac !== null && slot(lower.zodiac, 'zodiac')}
+        {lower.quote !== null && slot(lower.quote, 'quote')}
       </div>
     </div>
   );
 }
 
 /**
- * The lower cards once the page's first two frames are out and their chunk is in (with the footer: `done`; also
- * when the chunk could not be loaded, so the page still ends). An ordinary update, not a transition: a transition
- * would wait behind every other update of the start (the faces, the weather, a tap), and the cards it brings lie
- * inside the first screen on most phones.
+ * The lower cards once the page's first two frames are out and their chunk is in, one a task from the top, so no
+ * single piece of work holds the thread for long; `done` with the last (also when the chunk could not be loaded,
+ * so the page still ends, with the footer). Ordinary updates, not transitions: a transition would wait behind every
+ * other update of the start (the faces, the weather, a tap), and the cards lie inside the first screen on most
+ * phones.
  */
-function useLowerCards(): { lower: LowerCards | null; done: boolean } {
-  const [state, setState] = useState<{ lower: LowerCards | null; done: boolean }>({ lower: null, done: false });
+function useLowerCards(): { lower: LowerCards; done: boolean } {
+  const [state, setState] = useState<{ lower: LowerCards; done: boolean }>({ lower: noLowerCards, done: false });
   useEffect(() => {
     let live = true;
     let raf = 0;
@@ -401,8 +403,16 @@ function useLowerCards(): { lower: LowerCards | null; done: boolean } {
         });
       });
     });
-    void Promise.all([framesOut, lowerCards.catch(() => null)]).then(([, lower]) => {
-      if (live) setState({ lower, done: true });
+    void Promise.all([framesOut, lowerCards.catch(() => null)]).then(([, all]) => {
+      const order = ['calendar', 'zodiac', 'quote'] as const;
+      const show = (n: number): void => {
+        if (!live) return;
+        const lower = { ...noLowerCards };
+        for (const key of order.slice(0, n)) lower[key] = all?.[key] ?? null;
+        setState({ lower, done: !all || n === order.length });
+        if (all && n < order.length) timer = setTimeout(() => show(n + 1), 0);
+      };
+      show(1);
     });
     return () => {
       live = false;

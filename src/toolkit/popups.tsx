@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { getBottomSheetTheme } from './sheet_theme';
 import { tovraNavigatorKey } from '../app_keys';
 import { Curves, type AnimationController, type Curve } from './animation';
 import { useListenable } from './listenable_hooks';
@@ -212,24 +213,7 @@ export class GeneralDialogRoute<T = unknown> extends PopupRoute<T> {
 
 // ---------------------------------------------------------------- bottom sheet
 
-export interface BottomSheetTheme {
-  /** Widest a sheet gets (centred beyond that); null for the full width. */
-  maxWidth: number | null;
-  backgroundColor: string;
-  /** Radius of the sheet's top corners. */
-  borderRadius: number;
-}
-
-const sheetTheme: BottomSheetTheme = { maxWidth: 640, backgroundColor: '#ffffff', borderRadius: 28 };
-
-/** Sets the defaults of every bottom sheet that does not give its own (the app's theme does this). */
-export function setBottomSheetTheme(theme: Partial<BottomSheetTheme>): void {
-  Object.assign(sheetTheme, theme);
-}
-
-export function getBottomSheetTheme(): Readonly<BottomSheetTheme> {
-  return sheetTheme;
-}
+export { getBottomSheetTheme, setBottomSheetTheme, type BottomSheetTheme } from './sheet_theme';
 
 export interface BottomSheetRouteOptions {
   builder: () => ReactNode;
@@ -330,7 +314,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
 
   const t = animation.value;
   const shown = linear ? t : sheetCurve.transform(t);
-  const maxWidth = route.maxWidth === undefined ? sheetTheme.maxWidth : route.maxWidth;
+  const maxWidth = route.maxWidth === undefined ? getBottomSheetTheme().maxWidth : route.maxWidth;
   const top = route.useSafeArea ? mq.padding.top : 0;
   const available = Math.max(0, mq.size.height - mq.viewInsets.bottom - top);
 
@@ -397,7 +381,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
     return () => el.removeEventListener('touchmove', onTouchMove);
   }, []);
 
-  const r = sheetTheme.borderRadius;
+  const r = getBottomSheetTheme().borderRadius;
   return (
     <>
       {route.buildBarrier(animation)}
@@ -433,7 +417,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
             display: 'flex',
             flexDirection: 'column',
             boxSizing: 'border-box',
-            background: route.backgroundColor ?? sheetTheme.backgroundColor,
+            background: route.backgroundColor ?? getBottomSheetTheme().backgroundColor,
             borderTopLeftRadius: r,
             borderTopRightRadius: r,
             overflow: 'hidden',

@@ -5,7 +5,7 @@ import { TovraThemeProvider } from '../theme/app_theme';
 import { TovraColors, shadowCard, shadowRaised } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { writeClipboard } from '../platform/launcher';
-import { AppToast } from './modal';
+import { AppToast } from './toast';
 import {
   AccentButton,
   DashedLine,
@@ -20,7 +20,7 @@ import {
 } from './paper';
 
 vi.mock('../platform/launcher', () => ({ writeClipboard: vi.fn() }));
-vi.mock('./modal', () => ({ AppToast: { show: vi.fn() } }));
+vi.mock('./toast', () => ({ AppToast: { show: vi.fn() } }));
 
 const { light, dark } = TovraColors;
 

@@ -17,7 +17,7 @@ import { useTovra } from '../theme/app_theme';
 import { PaperShadow, onAccentInk, paperShadowSet, shadowFor, shadowRaised, type TovraColors } from '../theme/tokens';
 import { argb, cssColor, withAlpha, type ColorValue } from '../utils/color';
 import { writeClipboard } from '../platform/launcher';
-import { AppToast } from './modal';
+import { AppToast } from './toast';
 
 // ---- shared bits ----------------------------------------------------------------------------------------------
 
