@@ -36,7 +36,7 @@ function splashPainted(): Promise<void> {
 }
 
 /** The reason shown for a failure to load or run the app's script. */
-export function bootFailureText(e: unknown): string {
+function bootFailureText(e: unknown): string {
   // Browsers report a module that could not be fetched (or was not a script) as a TypeError of their own wording.
   if (e instanceof TypeError && /dynamically imported module|module script failed|error loading/i.test(e.message)) {
     return bootErrorTexts.loadFailed;
