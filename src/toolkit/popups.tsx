@@ -36,7 +36,7 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
     return (
       <div
         data-barrier=""
-        onClick={() => this.onBarrierTap()}
+        {...tapBegunHere(() => this.onBarrierTap())}
         style={{
           position: 'absolute',
           inset: 0,
@@ -46,6 +46,26 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
       />
     );
   }
+}
+
+const pressedOn = new WeakSet<EventTarget>();
+
+/**
+ * Handlers for a surface (a barrier) that acts on a tap begun on it. The press that opens a popup is still going on
+ * when the popup appears: the browser delivers the click that ends it to whatever is under the finger by then, the
+ * new barrier, which took it for a tap outside and closed the popup at once. A click counts only after a press that
+ * went down on the surface itself.
+ */
+export function tapBegunHere(onTap: () => void): {
+  onPointerDown: (e: { currentTarget: EventTarget }) => void;
+  onClick: (e: { currentTarget: EventTarget }) => void;
+} {
+  return {
+    onPointerDown: (e) => void pressedOn.add(e.currentTarget),
+    onClick: (e) => {
+      if (pressedOn.delete(e.currentTarget)) onTap();
+    },
+  };
 }
 
 // ---------------------------------------------------------------- dialog frame
