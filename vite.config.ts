@@ -48,19 +48,63 @@ function policyMeta(csp: string): Plugin {
   };
 }
 
+/** A style sheet's text with its comments and runs of white space taken out. */
+const compactCss = (css: string): string =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{}:;,>])\s*/g, '$1')
+    .trim();
+
 /**
  * Puts the splash into the page itself, with its style, so it is painted as soon as the page arrives instead of after
- * the entry script has loaded and run; the app's first render takes it over with the same markup.
+ * the entry script has loaded and run; the app's first render takes it over with the same markup. The theme's few
+ * page-wide rules come with it: a separate style sheet would be one more request before the app could start, and
+ * one more file whose failure could stop it.
  */
 function splashInPage(): Plugin {
+  const themeCss = new URL('./src/theme/theme.css', import.meta.url);
   return {
     name: 'tovra-splash',
     transformIndexHtml: (html) => {
       const root = '<div id="root"></div>';
       if (!html.includes(root)) throw new Error('index.html needs an empty root element');
+      const style = splashCss() + compactCss(readFileSync(themeCss, 'utf8'));
       return html
-        .replace('</head>', `  <style>${splashCss()}</style>\n  </head>`)
+        .replace('</head>', `  <style>${style}</style>\n  </head>`)
         .replace(root, `<div id="root">${splashHtml()}</div>`);
+    },
+  };
+}
+
+/**
+ * Announces the app's script (and the chunks it imports) in the page's head, so it downloads while the page paints
+ * its splash rather than after: the entry only decides when to run it.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'tovra-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const app = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx') === true,
+        );
+        if (!app) throw new Error('no chunk for src/main.tsx');
+        const files: string[] = [];
+        const walk = (name: string): void => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || c.isEntry || files.includes(name)) return;
+          files.push(name);
+          c.imports.forEach(walk);
+        };
+        walk(app.fileName);
+        const links = files.map((f) => `    <link rel="modulepreload" crossorigin href="/${f}" />`).join('\n');
+        return html.replace('</head>', `${links}\n  </head>`);
+      },
     },
   };
 }
@@ -76,21 +120,38 @@ const bases = {
 };
 const hashes = await brakeScriptSources(new URL('./', import.meta.url));
 
-// The word games' chunks are compiled whole when they load (V8's compile hint, which must open the file): nearly
-// all of their code runs at a game's first answers, and compiling it there, one function at a time, made the first
-// accepted answer the slowest tap of a game.
-const compiledOnLoad = new Set(['word_game_page', 'gfeihua_view', 'gidiom_view']);
-const compileHint = (chunk: { name: string }): string =>
-  compiledOnLoad.has(chunk.name) ? '//# allFunctionsCalledOnLoad\n' : '';
+// Chunks compiled whole when they load (V8's compile hint, which must open the file). The word games: nearly all of
+// their code runs at a game's first answers, and compiling it there, one function at a time, made the first accepted
+// answer the slowest tap of a game.
+const compiledOnLoad = new Set(['word_game_page', 'gfeihua_view', 'gidiom_view', 'main']);
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** Opens the chunks of `compiledOnLoad` with the hint, after everything else the build writes at their start. */
+function compileHints(): Plugin {
+  return {
+    name: 'tovra-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => {
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && compiledOnLoad.has(c.name) && !c.code.startsWith(compileHint)) {
+            c.code = compileHint + c.code;
+          }
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [splashInPage(), policyMeta(contentSecurityPolicy(bases, hashes, true))],
+  plugins: [splashInPage(), preloadApp(), compileHints(), policyMeta(contentSecurityPolicy(bases, hashes, true))],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.TOVRA_BUILD_NUMBER ?? String(versionCode(pkg.version))),
   },
   server: { proxy, headers: { 'X-Content-Type-Options': 'nosniff' } },
   preview: { proxy, headers: securityHeaders(contentSecurityPolicy(bases, hashes, false)) },
-  build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { postBanner: compileHint } } },
+  build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
 });

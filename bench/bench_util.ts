@@ -9,7 +9,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { findChromium } from '../scripts/find_chromium';
 
 /** Waits until the server answers at `url` (a minute at most). */
@@ -31,6 +31,53 @@ export function serveBuild(port: number): { base: string; stop: () => void } {
   const p = Number(process.env.BENCH_PORT ?? port);
   const server = spawn('node', ['scripts/serve.mjs', '--no-build', '--port', String(p)], { stdio: 'ignore' });
   return { base: `http://127.0.0.1:${p}`, stop: () => server.kill() };
+}
+
+const viteBin = new URL('../node_modules/.bin/vite', import.meta.url).pathname;
+
+/**
+ * The bare React page of bench/baseline, built by the repository's own Vite and served by its preview server on
+ * `port`; not yet waited for.
+ */
+export function serveBare(port: number): { base: string; stop: () => void } {
+  const root = new URL('./baseline/', import.meta.url).pathname;
+  const out = new URL('./out/baseline/', import.meta.url).pathname;
+  const b = spawnSync(viteBin, ['build', root, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (b.status !== 0) throw new Error('the bare page did not build');
+  const server = spawn(
+    viteBin,
+    ['preview', root, '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: 'ignore' },
+  );
+  return { base: `http://127.0.0.1:${port}`, stop: () => server.kill() };
+}
+
+/** The phone of Lighthouse's mobile preset: 412 × 823 at 1.75×, touch, Chinese. */
+export const lighthousePhone: BrowserContextOptions = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/**
+ * Slows the page down as Lighthouse's mobile preset does: the CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down
+ * and 750 kbit/s up, with the cache off.
+ */
+export async function throttleLikeMobile(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1638.4 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /** Chromium's start-up extras left out, and its background requests too. */

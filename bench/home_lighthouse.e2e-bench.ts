@@ -7,17 +7,13 @@
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/home_lighthouse.e2e-bench.ts [runs of each, 3+]
 // LH_BLOCK=<pattern,…> blocks requests on the app's runs (to weigh what a resource costs), LH_JSON=<path> keeps the
 // app's last report, BENCH_PORT picks the app's port (the bare page is served on BENCH_PORT + 5).
-import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/find_chromium';
-import { goalLine, serveBuild, waitForServer } from './bench_util';
+import { goalLine, serveBare, serveBuild, waitForServer } from './bench_util';
 
 const lhDir = process.env.LIGHTHOUSE_DIR ?? '/tmp/lh';
-const vite = new URL('../node_modules/.bin/vite', import.meta.url).pathname;
-const bareRoot = new URL('./baseline/', import.meta.url).pathname;
-const bareOut = new URL('./out/baseline/', import.meta.url).pathname;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
@@ -27,20 +23,6 @@ interface Row {
   tbt: number;
   cls: number;
   fcp: number;
-}
-
-/** The bare page built by the repository's own Vite and served by its preview server on `port`. */
-function serveBare(port: number): { base: string; stop: () => void } {
-  const b = spawnSync(vite, ['build', bareRoot, '--outDir', bareOut, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (b.status !== 0) throw new Error('the bare page did not build');
-  const server = spawn(
-    vite,
-    ['preview', bareRoot, '--outDir', bareOut, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { stdio: 'ignore' },
-  );
-  return { base: `http://127.0.0.1:${port}`, stop: () => server.kill() };
 }
 
 async function main(): Promise<void> {

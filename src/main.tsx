@@ -1,15 +1,16 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { imageCache } from './toolkit/image_cache';
 import { setErrorViewBuilder } from './toolkit/error_boundary';
 import { TovraOrientation } from './services/orientation';
-import { FriendlyError, TovraApp } from './tovra_app';
+import { FriendlyError, TovraApp, startBoot } from './tovra_app';
 import { startFontsAfterFirstPaint } from './theme/fonts_boot';
-import { addInstalledFaces } from './theme/installed_fonts';
 
-async function main(): Promise<void> {
-  // The device's own copies of the app's faces are in before the shell is laid out: looked up once the splash
-  // (a picture) has painted, in a task of their own.
-  requestAnimationFrame(() => setTimeout(() => void addInstalledFaces(), 0));
+/** Run by the page's first script once the app's script has loaded. */
+export async function start(): Promise<void> {
+  // The start-up load begins at once; the app's first render waits for it (not long: see startBoot), so the page's
+  // own splash stays on screen until the first screen after it can be drawn, with nothing built twice.
+  const booted = startBoot();
   imageCache.maximumSize = 120;
   imageCache.maximumSizeBytes = 50_331_648;
   setErrorViewBuilder((error) => <FriendlyError details={error} />);
@@ -18,10 +19,10 @@ async function main(): Promise<void> {
   } catch {
     // Browsers outside full screen refuse the lock; the app works in any orientation.
   }
+  await booted;
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<TovraApp />);
+  // Built in slices, with the browser free in between, and shown once whole.
+  if (root) startTransition(() => createRoot(root).render(<TovraApp />));
   // The font tables load in their own chunk once the first screen has painted.
   startFontsAfterFirstPaint(() => import('./theme/fonts'));
 }
-
-void main();

@@ -10,7 +10,7 @@ import { getBottomSheetTheme } from './toolkit/popups';
 import { AppState } from './state/app_state';
 import * as weather from './state/weather';
 import * as zodiac from './state/zodiac';
-import { SplashGate, SplashScreen, TovraApp } from './tovra_app';
+import { SplashGate, SplashScreen, TovraApp, firstRenderWaitMs, startBoot } from './tovra_app';
 import { splashHtml } from './theme/splash_art';
 
 vi.mock('./pages/root_shell', () => ({ RootShell: () => <div data-testid="root-shell" /> }));
@@ -76,10 +76,10 @@ describe('SplashGate', () => {
     act(() => rerender());
     await act(() => vi.advanceTimersByTimeAsync(200));
     const layers = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
-    expect(layers.map((e) => [e.dataset.screen, e.style.opacity])).toEqual([['shell', '1']]);
+    expect(layers.map((e) => [e.dataset.screen, e.style.animation, e.style.opacity])).toEqual([['shell', '', '']]);
   });
 
-  it('the shell comes in fully shown beneath the splash, which fades out above it', async () => {
+  it('the shell eases in on top while the splash eases out beneath it, from the frame that paints the shell', async () => {
     vi.useFakeTimers();
     openStore({}, 1000);
     render(<SplashGate />);
@@ -88,18 +88,49 @@ describe('SplashGate', () => {
     const layers = () =>
       [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => [
         e.dataset.screen,
-        e.style.opacity,
         e.style.zIndex,
+        e.style.animation,
       ]);
-    // The shell is painted at full opacity from its first frame; the splash starts its fade in the next one.
-    expect(layers()).toContainEqual(['shell', '1', '0']);
-    await act(() => vi.advanceTimersByTimeAsync(20));
     expect(layers()).toEqual([
-      ['splash', '0', '1'],
-      ['shell', '1', '0'],
+      ['splash', '0', 'tovra-fade-out 180ms ease-in both'],
+      ['shell', '1', 'tovra-fade-in 180ms ease-out both'],
     ]);
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(layers()).toEqual([['shell', '1', '0']]);
+    // The splash stays for the whole fade, counted from the frame it starts in.
+    await act(() => vi.advanceTimersByTimeAsync(180));
+    expect(layers()).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(40));
+    expect(layers()).toEqual([['shell', '1', '']]);
+  });
+
+  it('a first boot begun before the gate is built shows its outcome at once, fading from the splash', async () => {
+    vi.useFakeTimers();
+    openStore();
+    await act(() => startBoot());
+    render(<SplashGate />);
+    // The first frame is the shell fading in over the page's splash; nothing loads a second time.
+    expect(
+      [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => [e.dataset.screen, e.style.animation]),
+    ).toEqual([
+      ['splash', 'tovra-fade-out 180ms ease-in both'],
+      ['shell', 'tovra-fade-in 180ms ease-out both'],
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(220));
+    expect(screen.getByTestId('root-shell')).toBeTruthy();
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(1);
+  });
+
+  it('a first boot that outlasts the wait of the first render is taken over by the gate, on its own splash', async () => {
+    vi.useFakeTimers();
+    const opener = openStore({}, 12_000);
+    const started = startBoot();
+    await act(() => vi.advanceTimersByTimeAsync(firstRenderWaitMs));
+    await started;
+    render(<SplashGate />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(10_000 - firstRenderWaitMs));
+    expect(screen.getByRole('alert').textContent).toMatch(/超时/);
+    // The gate waited for the boot it was handed rather than starting its own.
+    expect(opener.opens).toBe(1);
   });
 
   it('a failing load shows its message, or "未知错误" when it has none', async () => {

@@ -9,22 +9,21 @@ import { StateObject, useStateObject } from './toolkit/state_object';
 import { useMediaQuery } from './toolkit/media_query';
 import { withTimeout } from './toolkit/timeout';
 import { firstScreenShown, holdForFirstScreen } from './toolkit/first_screen';
-import { setBottomSheetTheme } from './toolkit/popups';
+import { setBottomSheetTheme } from './toolkit/sheet_theme';
 import { imageCache } from './toolkit/image_cache';
 import { MethodChannel } from './platform/method_channel';
 import { TovraThemeProvider, useTovra } from './theme/app_theme';
 import { addInstalledFaces } from './theme/installed_fonts';
 import { afterFirstTextPaint } from './theme/fonts_boot';
 import { argb } from './utils/color';
-import { splashInnerHtml, splashPaper } from './theme/splash_art';
+import { splashInnerHtml } from './theme/splash_art';
+import { bootErrorColors, bootErrorStyles, bootErrorTexts } from './boot_error';
 import { TovraForm } from './theme/breakpoints';
 import { RootShell } from './pages/root_shell';
 import { TimerCapsuleOverlay } from './overlays/timer_overlay';
 import { TovraDuoBackRailOverlay, TovraDuoCornerGuard } from './widgets/corner_guard';
 
-const bootPaper = splashPaper;
-const bootInk = '#23211C';
-const bootMuted = '#6E6858';
+const { paper: bootPaper, ink: bootInk, muted: bootMuted } = bootErrorColors;
 
 function textOfError(e: unknown): string {
   if (e instanceof Error) return e.message;
@@ -83,39 +82,12 @@ export function SplashScreen() {
 
 export function BootError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: bootPaper,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 'calc(var(--safe-top, 0px) + 24px) 24px calc(var(--safe-bottom, 0px) + 24px)',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 40 }}>🍊</div>
-      <div style={{ fontSize: 20, fontWeight: 700, color: bootInk }}>Tovra 启动失败</div>
-      <div style={{ fontSize: 11, color: bootMuted, lineHeight: 1.5, ...clampLines(6) }}>{message || '未知错误'}</div>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          marginTop: 8,
-          border: 'none',
-          borderRadius: 20,
-          padding: '10px 28px',
-          background: bootInk,
-          color: bootPaper,
-          fontSize: 15,
-          fontWeight: 600,
-        }}
-      >
-        重试
+    <div role="alert" style={bootErrorStyles.page}>
+      <div style={bootErrorStyles.mark}>🍊</div>
+      <div style={bootErrorStyles.title}>{bootErrorTexts.title}</div>
+      <div style={bootErrorStyles.message}>{message || bootErrorTexts.unknown}</div>
+      <button type="button" onClick={onRetry} style={bootErrorStyles.retry}>
+        {bootErrorTexts.retry}
       </button>
     </div>
   );
@@ -157,17 +129,27 @@ function clampLines(n: number) {
 }
 
 /**
- * Cross-fades between screens of different identity: the incoming is laid out and painted fully shown beneath,
- * and the outgoing eases out on top of it. A screen that first paints at zero opacity and is faded in on the
- * compositor is not seen by the browser as painted until some later repaint, which holds back its timing of
- * the first full screen.
+ * Cross-fades between screens of different identity: the incoming eases in on top (ease-out) while the outgoing
+ * eases out beneath it (ease-in). Both fades are CSS animations (their keyframes are in the theme's style sheet),
+ * so they start with the very frame that paints the incoming screen and then run on the compositor, whatever the
+ * page's own thread is doing.
  */
-function CrossFade({ id, children, duration = 180 }: { id: string; children: ReactNode; duration?: number }) {
-  const [layers, setLayers] = useState<{ id: string; node: ReactNode; leaving: boolean }[]>([
+function CrossFade({
+  id,
+  children,
+  from,
+  duration = 180,
+}: {
+  id: string;
+  children: ReactNode;
+  /** A screen that was on show before this one mounted (the page's own splash): it fades out under the first. */
+  from?: { id: string; node: ReactNode };
+  duration?: number;
+}) {
+  const [layers, setLayers] = useState<{ id: string; node: ReactNode; leaving: boolean }[]>(() => [
+    ...(from ? [{ ...from, leaving: true }] : []),
     { id, node: children, leaving: false },
   ]);
-  // Whether the leaving screens have begun to fade out.
-  const [fading, setFading] = useState(false);
   const current = useRef(id);
 
   // The screen shown keeps its latest content, so a leaving copy shows what was last on screen.
@@ -192,23 +174,21 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the content is taken as it is at the change
   }, [id]);
 
-  // Once the incoming screen is committed, the leaving ones show in full above it for one frame, then fade out
-  // and are removed.
+  // The leaving screens go once the fade is over: counted from the frame it starts in, which comes after a
+  // screenful has been laid out.
   const leaving = layers
     .filter((l) => l.leaving)
     .map((l) => l.id)
     .join(' ');
   useEffect(() => {
     if (leaving === '') return;
-    setFading(false);
-    const raf = requestAnimationFrame(() => setFading(true));
-    const t = setTimeout(() => {
-      setLayers((ls) => ls.filter((l) => !l.leaving));
-      setFading(false);
-    }, duration);
+    let t: ReturnType<typeof setTimeout> | null = null;
+    const raf = requestAnimationFrame(() => {
+      t = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), duration);
+    });
     return () => {
       cancelAnimationFrame(raf);
-      clearTimeout(t);
+      if (t !== null) clearTimeout(t);
     };
   }, [leaving, duration]);
 
@@ -221,9 +201,12 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
           style={{
             position: 'absolute',
             inset: 0,
-            zIndex: l.leaving ? 1 : 0,
-            opacity: l.leaving && fading ? 0 : 1,
-            transition: `opacity ${duration}ms ease-in`,
+            zIndex: l.leaving ? 0 : 1,
+            animation: l.leaving
+              ? `tovra-fade-out ${duration}ms ease-in both`
+              : leaving !== ''
+                ? `tovra-fade-in ${duration}ms ease-out both`
+                : undefined,
             pointerEvents: l.leaving ? 'none' : undefined,
           }}
         >
@@ -236,13 +219,62 @@ function CrossFade({ id, children, duration = 180 }: { id: string; children: Rea
 
 const installedFacesWaitMs = 200;
 
+interface BootOutcome {
+  ok: boolean;
+  /** The text form of the failure. */
+  error: string | null;
+}
+
+/** The boot step's load: the start-up load under its 10 s limit, then the device's faces. Never rejects. */
+async function bootLoad(): Promise<BootOutcome> {
+  // The start-up's background requests wait until the screen after the splash (the shell or the error, the
+  // first with text) is reported painted.
+  holdForFirstScreen();
+  afterFirstTextPaint(firstScreenShown);
+  try {
+    // The limit does not cancel the load: an overrun load finishes in the background.
+    await withTimeout(AppState.instance.init(), 10_000, bootErrorTexts.timeout);
+    // The shell is laid out once, in the device's faces where it has them (a look-up of a few milliseconds;
+    // never waited for long).
+    await Promise.race([addInstalledFaces(), new Promise((r) => setTimeout(r, installedFacesWaitMs))]);
+    return { ok: true, error: null };
+  } catch (e) {
+    return { ok: false, error: textOfError(e) };
+  }
+}
+
+/** The first boot step, begun before the gate is built (`startBoot`); the gate takes it over. */
+let firstBoot: { outcome: BootOutcome | null; load: Promise<BootOutcome> } | null = null;
+
+/** How long the app's first render waits for the first boot step before it shows the splash itself. */
+export const firstRenderWaitMs = 1000;
+
+/**
+ * Begins the first boot step ahead of the app's first render and resolves once it is over, or after
+ * `firstRenderWaitMs`. Rendered after it, the gate shows its outcome at once, cross-fading from the page's own splash
+ * (which looks the same as the gate's); a load that runs longer is shown on the gate's splash as usual.
+ */
+export function startBoot(): Promise<void> {
+  const run: NonNullable<typeof firstBoot> = { outcome: null, load: bootLoad() };
+  run.load = run.load.then((o) => (run.outcome = o));
+  firstBoot = run;
+  return Promise.race([run.load.then(() => undefined), new Promise<void>((r) => setTimeout(r, firstRenderWaitMs))]);
+}
+
 class SplashGateState extends StateObject {
-  done = false;
-  ok = false;
-  error: string | null = null;
+  /** Read, not taken, while building: React may build the gate and throw that build away. */
+  private readonly first = firstBoot;
+  done = this.first?.outcome != null;
+  ok = this.first?.outcome?.ok ?? false;
+  error: string | null = this.first?.outcome?.error ?? null;
+  /** Whether the first screen shown is the outcome itself, fading out the page's splash. */
+  readonly overPageSplash = this.done;
 
   override initState(): void {
-    void this.boot();
+    const first = this.first;
+    if (first) firstBoot = null;
+    if (this.done) return;
+    void (first ? this.settle(first.load) : this.boot());
   }
 
   async boot(): Promise<void> {
@@ -252,27 +284,22 @@ class SplashGateState extends StateObject {
         this.error = null;
       });
     }
-    // The start-up's background requests wait until the screen after the splash (the shell or the error, the
-    // first with text) is reported painted.
-    holdForFirstScreen();
-    afterFirstTextPaint(firstScreenShown);
-    try {
-      // The limit does not cancel the load: an overrun load finishes in the background.
-      await withTimeout(AppState.instance.init(), 10_000, '启动超时（10 秒内未完成加载）');
-      // The shell is laid out once, in the device's faces where it has them (a look-up of a few milliseconds;
-      // never waited for long).
-      await Promise.race([addInstalledFaces(), new Promise((r) => setTimeout(r, installedFacesWaitMs))]);
-      this.ok = true;
-    } catch (e) {
-      this.ok = false;
-      this.error = textOfError(e);
-    }
+    await this.settle(bootLoad());
+  }
+
+  private async settle(load: Promise<BootOutcome>): Promise<void> {
+    const o = await load;
+    this.ok = o.ok;
+    this.error = o.error;
     if (this.mounted) this.setState(() => (this.done = true));
   }
 }
 
+const pageSplash = { id: 'splash', node: <SplashScreen /> };
+
 export function SplashGate() {
   const s = useStateObject(() => new SplashGateState(), {});
+  const from = s.overPageSplash ? pageSplash : undefined;
   if (!s.done)
     return (
       <CrossFade id="splash">
@@ -281,12 +308,12 @@ export function SplashGate() {
     );
   if (s.ok)
     return (
-      <CrossFade id="shell">
+      <CrossFade id="shell" from={from}>
         <RootShell />
       </CrossFade>
     );
   return (
-    <CrossFade id="boot-error">
+    <CrossFade id="boot-error" from={from}>
       <BootError message={s.error} onRetry={() => void s.boot()} />
     </CrossFade>
   );

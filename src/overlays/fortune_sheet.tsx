@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { AppState } from '../state/app_state';
 import { useApp } from '../state/app_scope';
 import { StateObject, useStateObject } from '../toolkit/state_object';
-import { showGeneralDialog, useDialogName } from '../toolkit/popups';
+import { showGeneralDialog, tapBegunHere, useDialogName } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
 import { Curves } from '../toolkit/animation';
 import { imageCache, TovraImage } from '../toolkit/image_cache';
@@ -623,7 +623,7 @@ export async function showFortuneOverlay(): Promise<void> {
         <>
           <div
             data-testid="fortune-blur"
-            onClick={() => void tovraNavigatorKey.current?.maybePop()}
+            {...tapBegunHere(() => void tovraNavigatorKey.current?.maybePop())}
             style={{
               position: 'absolute',
               inset: 0,

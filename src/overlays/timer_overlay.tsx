@@ -1,5 +1,5 @@
-// The floating capsule of the cooking countdown, over every page at the lower left, and the in-app
-// "time is up" dialog of a countdown that ends while the app is in front.
+// The floating capsule of the cooking countdown, over every page at the lower left. It opens the in-app "time is
+// up" dialog of a countdown that ends while the app is in front; that dialog and the sheets come in their own chunk.
 
 import { useEffect } from 'react';
 import { tovraNavigatorKey } from '../app_keys';
@@ -9,31 +9,15 @@ import { argb } from '../utils/color';
 import { AppState } from '../state/app_state';
 import { useListenable } from '../toolkit/listenable_hooks';
 import { useMediaQuery } from '../toolkit/media_query';
-import { useNavigator } from '../toolkit/navigator';
 import { CookTimer } from '../services/cook_timer';
-import { PaperDialog, showTovraDialog } from '../widgets/modal';
-import { AccentButton, AppIcon, Pressable } from '../widgets/paper';
-import { clockSvg, showTimerManageSheet } from './timer_sheet';
+import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
 import { UserText } from '../widgets/user_text';
+
+/** A clock of a circle with two hands; the capsule and the timer sheets and chips share it. */
+export const clockSvg = strokeSvg(['<circle cx="12" cy="12" r="9"/>', 'M12 7v5l3.2 2'], { width: 2 });
 
 const lightPill = 0xff2e2a22;
 const lightPillText = 0xfffbf7ec;
-
-function TimeUpDialog({ label }: { label: string }) {
-  const { c, heading, body } = useTovra();
-  const nav = useNavigator();
-  return (
-    <PaperDialog maxWidth={376} label="时间到">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <div style={heading(24)}>⏰ 时间到</div>
-        <div style={{ height: 8 }} />
-        <div style={{ ...body(13, { color: c.muted }), wordBreak: 'break-word' }}>{label}</div>
-        <div style={{ height: 22 }} />
-        <AccentButton label="好" height={46} onTap={() => nav.pop()} />
-      </div>
-    </PaperDialog>
-  );
-}
 
 /**
  * Opens the dialog of a foreground end. The label is consumed at once, so each ending gives exactly one dialog
@@ -46,7 +30,7 @@ function onFinished(): void {
   finished.value = null;
   requestAnimationFrame(() => {
     if (!tovraNavigatorKey.current) return;
-    void showTovraDialog(() => <TimeUpDialog label={label} />);
+    void import('./timer_sheet').then((m) => m.showTimeUpDialog(label));
   });
 }
 
@@ -75,7 +59,7 @@ export function TimerCapsuleOverlay() {
     >
       <Pressable
         onTap={() => {
-          if (tovraNavigatorKey.current) void showTimerManageSheet();
+          if (tovraNavigatorKey.current) void import('./timer_sheet').then((m) => m.showTimerManageSheet());
         }}
       >
         <div

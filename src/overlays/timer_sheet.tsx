@@ -1,4 +1,5 @@
-// The cooking timer's two sheets: managing the running countdown, and the minutes wheel that starts one.
+// The cooking timer's two sheets (managing the running countdown, and the minutes wheel that starts one) and the
+// dialog of a countdown that ended while the app was in front.
 
 import { useRef } from 'react';
 import { useTovra } from '../theme/app_theme';
@@ -11,13 +12,13 @@ import { WheelPicker } from '../widgets/wheel_picker';
 import { SheetFrame } from '../widgets/sheet_frame';
 import { cardPill } from '../widgets/pill_field';
 import { UserText } from '../widgets/user_text';
+import { PaperDialog, showTovraDialog } from '../widgets/modal';
 
 export const minMinutes = 1;
 export const maxMinutes = 180;
 const wheelHeight = 200;
 const closeSvg = strokeSvg(['M18 6 6 18', 'm6 6 12 12'], { width: 2 });
-/** A clock of a circle with two hands; the timer chips and the capsule share it. */
-export const clockSvg = strokeSvg(['<circle cx="12" cy="12" r="9"/>', 'M12 7v5l3.2 2'], { width: 2 });
+export { clockSvg } from './timer_overlay';
 
 /** Minutes clamped into what the wheel offers. */
 export function clampMinutes(m: number): number {
@@ -205,4 +206,27 @@ export async function showTimerMinutesSheet(initialMinutes: number): Promise<num
     name: 'timer_minutes',
   });
   return m ?? null;
+}
+
+// ---- the end of a countdown -----------------------------------------------------------------------------------
+
+function TimeUpDialog({ label }: { label: string }) {
+  const { c, heading, body } = useTovra();
+  const nav = useNavigator();
+  return (
+    <PaperDialog maxWidth={376} label="时间到">
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <div style={heading(24)}>⏰ 时间到</div>
+        <div style={{ height: 8 }} />
+        <div style={{ ...body(13, { color: c.muted }), wordBreak: 'break-word' }}>{label}</div>
+        <div style={{ height: 22 }} />
+        <AccentButton label="好" height={46} onTap={() => nav.pop()} />
+      </div>
+    </PaperDialog>
+  );
+}
+
+/** The dialog of a countdown that ended while the app was in front. */
+export function showTimeUpDialog(label: string): Promise<unknown> {
+  return showTovraDialog(() => <TimeUpDialog label={label} />);
 }

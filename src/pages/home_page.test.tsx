@@ -8,7 +8,8 @@ import { AppState } from '../state/app_state';
 import { dayKey, previousDay } from '../utils/day_key';
 import { quotes } from '../data/quotes';
 import { AccountCap, Clock, homeLayout, msToNextTick, pomodoroBusy } from './home_page';
-import { QuoteCard, WeatherCard, ZodiacCard, quoteOfDay } from './home/home_cards';
+import { WeatherCard } from './home/home_cards';
+import { QuoteCard, ZodiacCard, quoteOfDay } from './home/lower_cards';
 import { roundTemp } from '../widgets/weather_widgets';
 import { ringProgress } from '../widgets/zodiac_ring';
 

@@ -1,7 +1,7 @@
 // The home tab: the account pill and the minute clock over the daily cards, in one column on phones and two on
 // wide screens, with the AI companion's button floating above the tab bar.
 
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../state/app_scope';
 import { useTovra } from '../theme/app_theme';
 import { useTovraLayoutScope } from '../theme/breakpoints';
@@ -16,8 +16,7 @@ import { argb, withAlpha } from '../utils/color';
 import { AppIcon, PaperBackground, Pressable, onActivateKey, strokeSvg } from '../widgets/paper';
 import { avatarInitial, navIcons } from '../widgets/nav_parts';
 import { openMePage } from '../widgets/tablet_shell';
-import { CalendarCard } from './home/calendar_card';
-import { CookCard, FishCard, QuoteCard, WeatherCard, ZodiacCard } from './home/home_cards';
+import { CookCard, FishCard, WeatherCard } from './home/home_cards';
 import { FitBox } from './home/fit_box';
 
 const openFortune = (): void => void import('../overlays/fortune_sheet').then((m) => m.showFortuneOverlay());
@@ -317,10 +316,22 @@ const cards = {
   weather: <WeatherCard style={tall} />,
   cook: <CookCard style={tall} />,
   fish: <FishCard />,
-  calendar: <CalendarCard />,
-  zodiac: <ZodiacCard />,
-  quote: <QuoteCard />,
 };
+
+/** The cards below the first row, once their chunk is in; each null until it is shown. */
+interface LowerCards {
+  calendar: ReactNode;
+  zodiac: ReactNode;
+  quote: ReactNode;
+}
+const noLowerCards: LowerCards = { calendar: null, zodiac: null, quote: null };
+
+// Asked for as soon as the app's script runs: the chunk downloads while the first screen is built.
+const lowerCards: Promise<LowerCards> = import('./home/lower_cards').then((m) => ({
+  calendar: <m.CalendarCard />,
+  zodiac: <m.ZodiacCard />,
+  quote: <m.QuoteCard />,
+}));
 const header = (
   <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
     <AccountCap />
@@ -337,7 +348,7 @@ const slot = (child: ReactNode, key: string, style?: CSSProperties): ReactNode =
 
 // The first frame holds the header and the cards at the top; the rest mount in the next task, so the first
 // screen paints after a shorter piece of work.
-function phoneDashboard(full: boolean): ReactNode {
+function phoneDashboard(lower: LowerCards): ReactNode {
   return (
     <div data-testid="home-dashboard" data-layout="narrow" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: 10 }}>
@@ -345,46 +356,71 @@ function phoneDashboard(full: boolean): ReactNode {
         {slot(cards.cook, 'cook', { flex: 1 })}
       </div>
       {slot(cards.fish, 'fish', { marginTop: 8 })}
-      {full && slot(cards.calendar, 'calendar', { marginTop: 12 })}
-      {full && slot(cards.zodiac, 'zodiac', { marginTop: 12 })}
-      {full && slot(cards.quote, 'quote', { marginTop: 12 })}
+      {lower.calendar !== null && slot(lower.calendar, 'calendar', { marginTop: 12 })}
+      {lower.zodiac !== null && slot(lower.zodiac, 'zodiac', { marginTop: 12 })}
+      {lower.quote !== null && slot(lower.quote, 'quote', { marginTop: 12 })}
     </div>
   );
 }
 
 const column: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 16 };
-function wideDashboard(full: boolean): ReactNode {
+function wideDashboard(lower: LowerCards): ReactNode {
   return (
     <div data-testid="home-dashboard" data-layout="wide" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
       <div style={column}>
         {slot(cards.weather, 'weather')}
         {slot(cards.fish, 'fish')}
-        {full && slot(cards.calendar, 'calendar')}
+        {lower.calendar !== null && slot(lower.calendar, 'calendar')}
       </div>
       <div style={column}>
         {slot(cards.cook, 'cook')}
-        {full && slot(cards.zodiac, 'zodiac')}
-        {full && slot(cards.quote, 'quote')}
+        {lower.zodiac !== null && slot(lower.zodiac, 'zodiac')}
+        {lower.quote !== null && slot(lower.quote, 'quote')}
       </div>
     </div>
   );
 }
 
-/** False for the page's first frame, true from the next task on. */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
+/**
+ * The lower cards once the page's first two frames are out and their chunk is in, one a task from the top, so no
+ * single piece of work holds the thread for long; `done` with the last (also when the chunk could not be loaded,
+ * so the page still ends, with the footer). Ordinary updates, not transitions: a transition would wait behind every
+ * other update of the start (the faces, the weather, a tap), and the cards lie inside the first screen on most
+ * phones.
+ */
+function useLowerCards(): { lower: LowerCards; done: boolean } {
+  const [state, setState] = useState<{ lower: LowerCards; done: boolean }>({ lower: noLowerCards, done: false });
   useEffect(() => {
+    let live = true;
+    let raf = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const raf = requestAnimationFrame(() => {
-      // As a transition, the lower cards are built in slices with the browser free in between.
-      timer = setTimeout(() => startTransition(() => setReady(true)), 0);
+    // Two frames: the first paints the page, the second starts what the first frame's callbacks asked for (the
+    // start-up's cross-fade), which the build of the cards would otherwise hold back.
+    const framesOut = new Promise<void>((resolve) => {
+      raf = requestAnimationFrame(() => {
+        raf = requestAnimationFrame(() => {
+          timer = setTimeout(resolve, 0);
+        });
+      });
+    });
+    void Promise.all([framesOut, lowerCards.catch(() => null)]).then(([, all]) => {
+      const order = ['calendar', 'zodiac', 'quote'] as const;
+      const show = (n: number): void => {
+        if (!live) return;
+        const lower = { ...noLowerCards };
+        for (const key of order.slice(0, n)) lower[key] = all?.[key] ?? null;
+        setState({ lower, done: !all || n === order.length });
+        if (all && n < order.length) timer = setTimeout(() => show(n + 1), 0);
+      };
+      show(1);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(raf);
       if (timer !== null) clearTimeout(timer);
     };
   }, []);
-  return ready;
+  return state;
 }
 
 /** Tab 0 of the root shell. */
@@ -392,7 +428,7 @@ export function HomePage() {
   const scope = useTovraLayoutScope();
   const mq = useMediaQuery();
   const { c, body } = useTovra();
-  const full = useAfterFirstFrame();
+  const { lower, done } = useLowerCards();
   const w = scope?.width ?? mq.size.width;
   const layout = homeLayout(w, scope?.isDuo ?? false, scope?.hasSideNav ?? false, mq.size);
   return (
@@ -423,8 +459,8 @@ export function HomePage() {
         >
           {header}
           <div style={{ height: 10 }} />
-          {layout.wide ? wideDashboard(full) : phoneDashboard(full)}
-          {full && (
+          {layout.wide ? wideDashboard(lower) : phoneDashboard(lower)}
+          {done && (
             <div
               style={{
                 ...body(10.5, { color: withAlpha(c.muted, 150) }),

@@ -204,6 +204,18 @@ export class LocalPrefsStore extends CachedPrefsStore {
   }
 }
 
+/**
+ * Has the browser load the page's local storage now: its first use waits for the browser to hand over the whole
+ * store. The page's first script calls it, so that wait falls while the app's script downloads.
+ */
+export function loadLocalStorageAhead(): void {
+  try {
+    void window.localStorage.length;
+  } catch {
+    // The app's own open reports a refused store.
+  }
+}
+
 /** Opens the store over the given Storage (localStorage by default); a missing or refused one fails the open. */
 export async function openLocalPrefsStore(storage?: Storage): Promise<PrefsStore> {
   let s: Storage;

@@ -192,6 +192,15 @@ export class MemorySecureStore implements SecureStore {
  */
 class BrowserSecureStore implements SecureStore {
   private impl: Promise<SecureStore> | null = null;
+  /** A read made ahead of the app (`readAhead`): the first read of its key takes it, unless a change came first. */
+  private ahead: { key: string; value: Promise<string | null> } | null = null;
+
+  /** Opens the database (and makes its key on a first start) and reads `key` now, ahead of the app's own read. */
+  readAhead(key: string): void {
+    const value = this.read(key);
+    value.catch(() => undefined); // The app's own read reports a failure; nothing may be left unhandled here.
+    this.ahead = { key, value };
+  }
 
   private pick(): Promise<SecureStore> {
     this.impl ??= (async () => {
@@ -207,25 +216,42 @@ class BrowserSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
+    const ahead = this.ahead;
+    if (ahead?.key === key) {
+      this.ahead = null;
+      return ahead.value;
+    }
     return (await this.pick()).read(key);
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (this.ahead?.key === key) this.ahead = null;
     return (await this.pick()).write(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    if (this.ahead?.key === key) this.ahead = null;
     return (await this.pick()).delete(key);
   }
 }
 
-let browserStore: SecureStore | null = null;
+let browserStore: BrowserSecureStore | null = null;
 let testStore: SecureStore | null = null;
 
 export function getSecureStore(): SecureStore {
   if (testStore) return testStore;
   browserStore ??= new BrowserSecureStore();
   return browserStore;
+}
+
+/**
+ * Starts opening the browser's store and reading `key` from it. The page's first script calls it, so the value is
+ * at hand by the time the app reads it at start-up, instead of the app waiting for the database after its own script
+ * has loaded.
+ */
+export function readSecureStoreAhead(key: string): void {
+  if (testStore) return;
+  (browserStore ??= new BrowserSecureStore()).readAhead(key);
 }
 
 export function setSecureStoreForTests(store: SecureStore | null): void {

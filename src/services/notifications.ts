@@ -79,7 +79,24 @@ export class Notifications {
   static initFuture: Promise<void> | null = null;
 
   private static readonly timerChannel = new MethodChannel(timerChannelName);
-  private static zone: string | undefined = undefined;
+  /** The app's zone, the device's own (undefined) where the browser lacks it; null until first needed. */
+  private static zone: string | undefined | null = null;
+
+  /**
+   * Looked up when a time is first written, not at set-up: a formatter for a named zone loads the zone's data,
+   * which held the main thread for tens of milliseconds while the first screen was still settling.
+   */
+  private static appZone(): string | undefined {
+    if (Notifications.zone === null) {
+      try {
+        new Intl.DateTimeFormat('en-GB', { timeZone: localZone });
+        Notifications.zone = localZone;
+      } catch {
+        Notifications.zone = undefined; // the device's own zone
+      }
+    }
+    return Notifications.zone;
+  }
   private static readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private static stopVisibility: (() => void) | null = null;
 
@@ -91,12 +108,6 @@ export class Notifications {
   }
 
   private static async init(): Promise<void> {
-    try {
-      new Intl.DateTimeFormat('en-GB', { timeZone: localZone });
-      Notifications.zone = localZone;
-    } catch {
-      Notifications.zone = undefined; // the device's own zone
-    }
     const platform = getNotificationsPlatform();
     try {
       await platform.init();
@@ -233,7 +244,7 @@ export class Notifications {
   /** "HH:MM" of a time in the app's zone. */
   static clockText(t: Date): string {
     const parts = new Intl.DateTimeFormat('en-GB', {
-      timeZone: Notifications.zone,
+      timeZone: Notifications.appZone(),
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
@@ -300,6 +311,6 @@ export class Notifications {
     Notifications.enabled = true;
     Notifications.initialized = false;
     Notifications.initFuture = null;
-    Notifications.zone = undefined;
+    Notifications.zone = null;
   }
 }

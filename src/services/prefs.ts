@@ -1,8 +1,8 @@
 // Everything the app keeps on the device goes through Prefs. The service token is the exception: it lives
 // in the secure credential store and is reached through getToken/setToken only.
 
-import { openPrefsStore, type PrefsStore } from '../platform/prefs_store';
-import { getSecureStore } from '../platform/secure_store';
+import { loadLocalStorageAhead, openPrefsStore, type PrefsStore } from '../platform/prefs_store';
+import { getSecureStore, readSecureStoreAhead } from '../platform/secure_store';
 
 /** Every preference key of the app. */
 export const PrefKeys = {
@@ -89,6 +89,15 @@ export class Prefs {
   private static get store(): PrefsStore {
     if (!Prefs.sp) throw new Error('Prefs used before Prefs.init completed');
     return Prefs.sp;
+  }
+
+  /**
+   * Starts what the start-up reads from the device (the stores, the token) before the app's script has arrived, so
+   * `init` and `getToken` find it ready.
+   */
+  static readAhead(): void {
+    loadLocalStorageAhead();
+    readSecureStoreAhead(PrefKeys.authToken);
   }
 
   /** Opens the store, then moves a token left in the plain store into the secure one. */

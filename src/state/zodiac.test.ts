@@ -209,6 +209,7 @@ describe('refreshZodiacFortune', () => {
     app.zodiacGeneration += 1;
     app.zodiacLoading = false;
     app.zodiacPendingSign = null;
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
     answer(goodAnswer);
     await p;
     expect(app.zodiacFortune).toBeNull();

@@ -1,7 +1,6 @@
 // The daily zodiac reading: written by the AI from a fixed prompt, cached per sign and day, and kept apart
 // across overlapping requests by a generation counter.
 
-import { AiException, AiService } from '../services/ai';
 import { Api } from '../services/api';
 import { ZodiacFortune, zodiacById, zodiacSigns, type ZodiacSign } from '../services/models';
 import { Prefs, PrefKeys } from '../services/prefs';
@@ -62,8 +61,13 @@ function readingFrom(answer: string): ZodiacFortune | null {
   }
 }
 
+// The AI client loads with the first reading that has to be written, not with the first screen.
+let aiClient: Promise<typeof import('../services/ai')> | null = null;
+const loadAi = (): Promise<typeof import('../services/ai')> => (aiClient ??= import('../services/ai'));
+
 /** Two tries at a usable answer; a failed AI call ends it at once. */
 async function generate(sign: ZodiacSign, day: Date): Promise<ZodiacFortune> {
+  const { AiException, AiService } = await loadAi();
   const prompt = zodiacPrompt(sign, day);
   for (let attempt = 0; attempt < 2; attempt++) {
     const answer = await AiService.complete(prompt, systemText, 520, 0.95);
@@ -128,7 +132,9 @@ export async function refreshZodiacFortune(app: ZodiacHost, opts?: { force?: boo
       await Prefs.setString(key, JSON.stringify(reading.toJson()));
     }
   } catch (e) {
-    if (gen === app.zodiacGeneration) app.zodiacError = e instanceof AiException ? e.message : zodiacFailedText;
+    const ai = await loadAi().catch(() => null);
+    if (gen === app.zodiacGeneration)
+      app.zodiacError = ai && e instanceof ai.AiException ? e.message : zodiacFailedText;
   }
   if (gen === app.zodiacGeneration) {
     app.zodiacLoading = false;

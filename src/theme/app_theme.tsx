@@ -12,7 +12,7 @@ import { useMediaQuerySelector } from '../toolkit/media_query';
 import { argb, cssColor, lerpArgb, type ColorValue } from '../utils/color';
 import { TovraColors, onAccentInk, shadowCard, shadowLifted, shadowRaised, tovraColorSlots } from './tokens';
 import { seedSchemeDark, seedSchemeLight } from './seed_schemes';
-import './theme.css';
+import { bodyFallbackFamilies, displayFallbackFamilies, fontFamilyList, fontStacks } from './font_stacks';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
@@ -98,13 +98,7 @@ export interface TovraTheme {
   };
 }
 
-export const bodyFallbackFamilies = ['Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', 'Segoe UI'] as const;
-export const displayFallbackFamilies = ['ZCOOL', 'NotoSC', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei'] as const;
-
-/** A CSS font-family list; the generic family last stands for the platform's own face. */
-export function fontFamilyList(primary: string, fallback: readonly string[]): string {
-  return [primary, ...fallback].map((f) => `"${f}"`).join(', ') + ', sans-serif';
-}
+export { bodyFallbackFamilies, displayFallbackFamilies, fontFamilyList };
 
 function seededScheme(colors: TovraColors): TovraColorScheme {
   // The derived roles of the two palettes' seeds are generated ahead of time (gen_seed_schemes.ts).
@@ -267,10 +261,7 @@ export interface TovraTextStyles {
   hand(size: number, color: ColorValue, o?: HandOptions): CSSProperties;
 }
 
-const bodyFamily = fontFamilyList('NotoSC', bodyFallbackFamilies);
-const headingFamily = fontFamilyList('ZCOOL', bodyFallbackFamilies);
-const displayFamily = fontFamilyList('Kalam', displayFallbackFamilies);
-const handFamily = fontFamilyList('Caveat', displayFallbackFamilies);
+const { body: bodyFamily, heading: headingFamily, display: displayFamily, hand: handFamily } = fontStacks;
 
 /**
  * The four text styles over one palette. Sizes are logical pixels times the app's text scale; a height

@@ -276,11 +276,13 @@ describe('the faces in the document', () => {
     expect(sources.every((src) => /^local\("[^"]+"\)(, local\("[^"]+"\))*$/.test(src))).toBe(true);
     expect(sources[0]).toContain('local("Noto Sans CJK SC")');
     // Also under the name the heading style falls back to, so its text finds the device font at once.
+    // And the device's emoji font, one face for every weight.
     expect(added.map((f) => `${f.family} ${f.descriptors.weight} ${f.descriptors.unicodeRange}`).sort()).toEqual([
       'Noto Sans SC 400 undefined',
       'Noto Sans SC 700 undefined',
       'NotoSC 400 undefined',
       'NotoSC 700 undefined',
+      'TovraEmoji 100 900 undefined',
     ]);
     const atStart = added.length;
     document.body.innerHTML = '<div style="font-family: NotoSC">中文</div>';
@@ -291,6 +293,36 @@ describe('the faces in the document', () => {
     await Promise.resolve();
     const files = added.slice(atStart).map((f) => `${f.family} ${f.descriptors.weight}`);
     expect(new Set(files)).toEqual(new Set(['NotoSC 600', 'NotoSC 800', 'ZCOOL 400']));
+  });
+  it.each([
+    [
+      'the FontFace constructor',
+      () =>
+        vi.stubGlobal(
+          'FontFace',
+          class {
+            constructor() {
+              throw new TypeError('no faces');
+            }
+          },
+        ),
+    ],
+    [
+      'document.fonts.add',
+      () =>
+        Object.defineProperty(document, 'fonts', {
+          configurable: true,
+          value: {
+            add: () => {
+              throw new Error('refused');
+            },
+          },
+        }),
+    ],
+  ])('a browser whose %s throws gets no installed faces, and no failure', async (_what, breakIt) => {
+    breakIt();
+    const installed = await import('./installed_fonts');
+    await expect(installed.addInstalledFaces()).resolves.toEqual(new Set());
   });
 });
 

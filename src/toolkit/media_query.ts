@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { afterNextPaint } from './later';
 
 export interface EdgeInsets {
   top: number;
@@ -252,8 +253,15 @@ class MediaQueryStore {
       SafeArea.removeListener(this.update);
       mq?.removeEventListener?.('change', this.update);
     };
-    const next = this.compose();
-    if (!this.snapshot || !sameData(this.snapshot, next)) this.snapshot = next;
+    // Since the render that read the snapshot, a set-up step may have changed the safe area (the dual-screen guard
+    // does): that is taken now. The rest is read again after the next paint: reading the viewport and the root's
+    // style here, in the commit that has just added a screenful, would lay that screen out before the frame does.
+    if (!this.snapshot) this.snapshot = this.compose();
+    else {
+      const padding = this.override?.padding ?? SafeArea.insets;
+      if (!sameInsets(this.snapshot.padding, padding)) this.snapshot = { ...this.snapshot, padding };
+    }
+    afterNextPaint(this.update);
   }
 }
 

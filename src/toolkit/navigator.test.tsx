@@ -21,6 +21,14 @@ import {
   useDialogName,
 } from './popups';
 
+/** A tap on the open popup's barrier: the press goes down on it and ends on it. */
+function tapBarrier(): void {
+  const barrier = document.querySelector<HTMLElement>('[data-barrier]')!;
+  fireEvent.pointerDown(barrier);
+  fireEvent.pointerUp(barrier);
+  fireEvent.click(barrier);
+}
+
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -299,11 +307,22 @@ describe('popups', () => {
     await advance(200);
     const barrier = document.querySelector<HTMLElement>('[data-barrier]')!;
     expect(barrier.style.background).toBe('rgb(1, 2, 3)');
-    await act(async () => {
-      fireEvent.click(barrier);
-    });
+    await act(async () => tapBarrier());
     expect(nav.routes.length).toBe(closes ? 1 : 2);
     if (closes) await expect(result).resolves.toBeUndefined();
+  });
+
+  it('the click that ends the press which opened a popup is not a tap on its barrier', async () => {
+    const nav = popupSetup();
+    act(() => void nav.push(new DialogRoute({ builder: () => <p>hi</p> })));
+    await advance(200);
+    // The finger went down on what opened the popup; the browser delivers the click to the barrier now under it.
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-barrier]')!);
+    });
+    expect(nav.routes.length).toBe(2);
+    await act(async () => tapBarrier());
+    expect(nav.routes.length).toBe(1);
   });
 
   it('a barrier tap respects a pop guard', async () => {
@@ -311,9 +330,7 @@ describe('popups', () => {
     const route = new DialogRoute({ builder: () => <p>hi</p> });
     act(() => void nav.push(route));
     route.addPopGuard(() => false);
-    await act(async () => {
-      fireEvent.click(document.querySelector('[data-barrier]')!);
-    });
+    await act(async () => tapBarrier());
     expect(route.isActive).toBe(true);
   });
 
@@ -348,9 +365,7 @@ describe('popups', () => {
       r2 = showMenu({ navigator: nav, anchor, items });
     });
     await advance(200);
-    await act(async () => {
-      fireEvent.click(document.querySelector('[data-barrier]')!);
-    });
+    await act(async () => tapBarrier());
     await expect(r2).resolves.toBeUndefined();
   });
 

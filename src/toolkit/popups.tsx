@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { getBottomSheetTheme } from './sheet_theme';
 import { tovraNavigatorKey } from '../app_keys';
 import { Curves, type AnimationController, type Curve } from './animation';
 import { useListenable } from './listenable_hooks';
@@ -35,7 +36,7 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
     return (
       <div
         data-barrier=""
-        onClick={() => this.onBarrierTap()}
+        {...tapBegunHere(() => this.onBarrierTap())}
         style={{
           position: 'absolute',
           inset: 0,
@@ -45,6 +46,26 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
       />
     );
   }
+}
+
+const pressedOn = new WeakSet<EventTarget>();
+
+/**
+ * Handlers for a surface (a barrier) that acts on a tap begun on it. The press that opens a popup is still going on
+ * when the popup appears: the browser delivers the click that ends it to whatever is under the finger by then, the
+ * new barrier, which took it for a tap outside and closed the popup at once. A click counts only after a press that
+ * went down on the surface itself.
+ */
+export function tapBegunHere(onTap: () => void): {
+  onPointerDown: (e: { currentTarget: EventTarget }) => void;
+  onClick: (e: { currentTarget: EventTarget }) => void;
+} {
+  return {
+    onPointerDown: (e) => void pressedOn.add(e.currentTarget),
+    onClick: (e) => {
+      if (pressedOn.delete(e.currentTarget)) onTap();
+    },
+  };
 }
 
 // ---------------------------------------------------------------- dialog frame
@@ -212,24 +233,7 @@ export class GeneralDialogRoute<T = unknown> extends PopupRoute<T> {
 
 // ---------------------------------------------------------------- bottom sheet
 
-export interface BottomSheetTheme {
-  /** Widest a sheet gets (centred beyond that); null for the full width. */
-  maxWidth: number | null;
-  backgroundColor: string;
-  /** Radius of the sheet's top corners. */
-  borderRadius: number;
-}
-
-const sheetTheme: BottomSheetTheme = { maxWidth: 640, backgroundColor: '#ffffff', borderRadius: 28 };
-
-/** Sets the defaults of every bottom sheet that does not give its own (the app's theme does this). */
-export function setBottomSheetTheme(theme: Partial<BottomSheetTheme>): void {
-  Object.assign(sheetTheme, theme);
-}
-
-export function getBottomSheetTheme(): Readonly<BottomSheetTheme> {
-  return sheetTheme;
-}
+export { getBottomSheetTheme, setBottomSheetTheme, type BottomSheetTheme } from './sheet_theme';
 
 export interface BottomSheetRouteOptions {
   builder: () => ReactNode;
@@ -330,7 +334,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
 
   const t = animation.value;
   const shown = linear ? t : sheetCurve.transform(t);
-  const maxWidth = route.maxWidth === undefined ? sheetTheme.maxWidth : route.maxWidth;
+  const maxWidth = route.maxWidth === undefined ? getBottomSheetTheme().maxWidth : route.maxWidth;
   const top = route.useSafeArea ? mq.padding.top : 0;
   const available = Math.max(0, mq.size.height - mq.viewInsets.bottom - top);
 
@@ -397,7 +401,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
     return () => el.removeEventListener('touchmove', onTouchMove);
   }, []);
 
-  const r = sheetTheme.borderRadius;
+  const r = getBottomSheetTheme().borderRadius;
   return (
     <>
       {route.buildBarrier(animation)}
@@ -433,7 +437,7 @@ function BottomSheetView({ route, child, animation }: RouteRenderProps & { route
             display: 'flex',
             flexDirection: 'column',
             boxSizing: 'border-box',
-            background: route.backgroundColor ?? sheetTheme.backgroundColor,
+            background: route.backgroundColor ?? getBottomSheetTheme().backgroundColor,
             borderTopLeftRadius: r,
             borderTopRightRadius: r,
             overflow: 'hidden',

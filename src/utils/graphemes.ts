@@ -1,4 +1,9 @@
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building one loads the browser's break tables, which costs a start-up that never segments.
+let made: Intl.Segmenter | null = null;
+const segmenter = {
+  segment: (text: string): Intl.Segments =>
+    (made ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text),
+};
 
 /** The number of user-perceived characters of a text. */
 export function graphemeCount(text: string): number {

@@ -5,7 +5,7 @@ process.env.TZ = 'America/New_York';
 import { describe, expect, it } from 'vitest';
 import { dayDiff, festivalIdOf, lunarOf, termToday, weekdayChinese } from './lunar';
 import { monthCells } from '../pages/home/calendar_card';
-import { quoteOfDay } from '../pages/home/home_cards';
+import { quoteOfDay } from '../pages/home/lower_cards';
 import { backIndexFor } from '../overlays/fortune_sheet';
 import { quotes } from '../data/quotes';
 

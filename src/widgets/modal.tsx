@@ -1,11 +1,10 @@
 import { useRef, type ChangeEvent, type CompositionEvent, type CSSProperties, type ReactNode } from 'react';
 import { showGeneralDialog, useDialogName } from '../toolkit/popups';
 import { useNavigator } from '../toolkit/navigator';
-import { Overlay, OverlayEntry } from '../toolkit/overlay';
 import { useMediaQuery } from '../toolkit/media_query';
 import { Curves } from '../toolkit/animation';
 import { useTovra } from '../theme/app_theme';
-import { shadowCard, shadowFor, shadowLifted } from '../theme/tokens';
+import { shadowFor, shadowLifted } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { cutGraphemes, limitGraphemes } from '../utils/graphemes';
 import { strokeSvg } from './paper';
@@ -195,67 +194,8 @@ export function withAlpha(color: number, alpha: number): number {
   return ((alpha & 0xff) * 0x1000000 + (color & 0xffffff)) >>> 0;
 }
 
-// ---- toast --------------------------------------------------------------------------------------------------
-
-let toastSlot: OverlayEntry | null = null;
-
-function Toast({ message }: { message: ReactNode }) {
-  const { c, body } = useTovra();
-  return (
-    <div
-      role="status"
-      aria-live="polite"
-      style={{
-        position: 'fixed',
-        left: 24,
-        right: 24,
-        top: 'calc(var(--safe-top, 0px) + 88px)',
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 2147483000,
-      }}
-    >
-      <div
-        data-toast=""
-        style={{
-          borderRadius: 99,
-          background: argb(withAlpha(c.ink, 240)),
-          boxShadow: shadowFor(shadowCard, c),
-          padding: '9px 14px',
-          ...body(13, { color: c.card }),
-          textAlign: 'center',
-          wordBreak: 'break-word',
-        }}
-      >
-        {message}
-      </div>
-    </div>
-  );
-}
-
-/** One short message at a time near the top of the screen, above every route and dialog. */
-export const AppToast = {
-  /** How long a toast stays. Component tests on real timers lengthen it, so a busy machine cannot make them miss one. */
-  durationMs: 1800,
-  show(message: ReactNode): void {
-    if (toastSlot) toastSlot.remove();
-    const entry = new OverlayEntry(() => <Toast message={message} />);
-    toastSlot = entry;
-    Overlay.insert(entry);
-    // The timer removes whatever toast holds the slot when it fires, not necessarily its own.
-    setTimeout(() => {
-      if (toastSlot) {
-        toastSlot.remove();
-        toastSlot = null;
-      }
-    }, AppToast.durationMs);
-  },
-  /** The message on screen, for tests. */
-  get current(): OverlayEntry | null {
-    return toastSlot;
-  },
-};
+// The toast lives on its own, so the first screen (which can show one) does not carry the dialogs.
+export { AppToast } from './toast';
 
 // ---- text field ---------------------------------------------------------------------------------------------
 

@@ -5,7 +5,7 @@ import { TovraThemeProvider } from '../theme/app_theme';
 import { TovraColors, shadowCard, shadowRaised } from '../theme/tokens';
 import { argb } from '../utils/color';
 import { writeClipboard } from '../platform/launcher';
-import { AppToast } from './modal';
+import { AppToast } from './toast';
 import {
   AccentButton,
   DashedLine,
@@ -16,11 +16,11 @@ import {
   copyText,
   dashPath,
   strokeSvg,
-  svgMaskUrl,
+  oneColourSvg,
 } from './paper';
 
 vi.mock('../platform/launcher', () => ({ writeClipboard: vi.fn() }));
-vi.mock('./modal', () => ({ AppToast: { show: vi.fn() } }));
+vi.mock('./toast', () => ({ AppToast: { show: vi.fn() } }));
 
 const { light, dark } = TovraColors;
 
@@ -51,9 +51,15 @@ describe('strokeSvg', () => {
     );
   });
 
-  it('gets a namespace when used as a mask image', () => {
-    const url = svgMaskUrl(strokeSvg('<path d="M1 1"/>'));
-    expect(decodeURIComponent(url)).toContain('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"');
+  it('draws in the text colour, wherever it has coverage, stretched over its box', () => {
+    const svg = oneColourSvg(
+      strokeSvg(['M1 1', '<circle r="2" fill="#000"/>', '<rect fill="none" stroke="#123456"/>']),
+    );
+    expect(svg).toMatch(/^<svg width="100%" height="100%" preserveAspectRatio="none" style="display:block" /);
+    expect(svg).toContain('fill="none" stroke="currentColor"');
+    expect(svg).toContain('<circle r="2" fill="currentColor"/>');
+    expect(svg).toContain('<rect fill="none" stroke="currentColor"/>');
+    expect(svg).not.toContain('#');
   });
 });
 

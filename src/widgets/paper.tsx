@@ -17,7 +17,7 @@ import { useTovra } from '../theme/app_theme';
 import { PaperShadow, onAccentInk, paperShadowSet, shadowFor, shadowRaised, type TovraColors } from '../theme/tokens';
 import { argb, cssColor, withAlpha, type ColorValue } from '../utils/color';
 import { writeClipboard } from '../platform/launcher';
-import { AppToast } from './modal';
+import { AppToast } from './toast';
 
 // ---- shared bits ----------------------------------------------------------------------------------------------
 
@@ -600,10 +600,21 @@ export function strokeSvg(paths: string | readonly string[], strokeWidth: number
   );
 }
 
-/** The SVG as a CSS image; a stand-alone SVG image needs its namespace. */
-export function svgMaskUrl(svg: string): string {
-  const text = svg.includes('xmlns=') ? svg : svg.replace(/^<svg\b/, '<svg xmlns="http://www.w3.org/2000/svg"');
-  return `url("data:image/svg+xml,${encodeURIComponent(text)}")`;
+const oneColour = new Map<string, string>();
+
+/**
+ * The SVG as markup drawn in the text colour wherever it has coverage: every colour it names (but "none") becomes
+ * the current colour, and it is stretched over its box.
+ */
+export function oneColourSvg(svg: string): string {
+  let out = oneColour.get(svg);
+  if (out === undefined) {
+    out = svg
+      .replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="currentColor"')
+      .replace(/^<svg\b/, '<svg width="100%" height="100%" preserveAspectRatio="none" style="display:block"');
+    oneColour.set(svg, out);
+  }
+  return out;
 }
 
 export interface AppIconProps {
@@ -613,9 +624,11 @@ export interface AppIconProps {
   style?: CSSProperties;
 }
 
-/** Draws the SVG in one colour wherever it has coverage: the SVG is the mask, the colour the fill. */
+/**
+ * Draws the SVG in one colour wherever it has coverage. Inline, not as a mask image: every distinct SVG image makes
+ * the browser set up a document of its own, which cost the first screen a millisecond an icon.
+ */
 export const AppIcon = memo(function AppIcon({ svg, size, color, style }: AppIconProps) {
-  const mask = svgMaskUrl(svg);
   return (
     <span
       aria-hidden
@@ -625,15 +638,10 @@ export const AppIcon = memo(function AppIcon({ svg, size, color, style }: AppIco
         flexShrink: 0,
         width: size,
         height: size,
-        backgroundColor: cssColor(color),
-        maskImage: mask,
-        WebkitMaskImage: mask,
-        maskSize: '100% 100%',
-        WebkitMaskSize: '100% 100%',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
+        color: cssColor(color),
         ...style,
       }}
+      dangerouslySetInnerHTML={{ __html: oneColourSvg(svg) }}
     />
   );
 });

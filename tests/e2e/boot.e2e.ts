@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 
 test.describe('start-up', () => {
   test('a fresh start shows the splash and reaches the shell; the guest identity survives a reload', async ({
@@ -94,4 +94,88 @@ test.describe('start-up', () => {
       for (const k of ['x', 'y', 'width', 'height'] as const) expect(app.box![k]).toBeCloseTo(page.box![k], 1);
     });
   }
+});
+
+test.describe('a start that goes wrong', () => {
+  const appScript = /\/assets\/main-[^/]+\.js$/;
+
+  for (const [fault, answer] of [
+    ['answers 404', (r: Route) => r.fulfill({ status: 404, body: 'Not Found' })],
+    ['answers 500', (r: Route) => r.fulfill({ status: 500, body: 'Internal Server Error' })],
+    ['has its connection dropped', (r: Route) => r.abort('connectionreset')],
+    ['is an HTML page', (r: Route) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><p>维护中</p>' })],
+  ] as const) {
+    test(`the app's script that ${fault} gives the boot error; 重试 loads the page again`, async ({ page }) => {
+      await page.route(appScript, answer);
+      await page.goto('/');
+      const error = page.getByRole('alert');
+      await expect(error.getByText('Tovra 启动失败')).toBeVisible({ timeout: 10_000 });
+      await expect(error.getByText('无法加载应用文件，请检查网络连接后重试')).toBeVisible();
+      if (fault === 'answers 404') await page.screenshot({ path: 'test-results/shots/boot-load-failed-phone.png' });
+      await page.unroute(appScript);
+      await error.getByRole('button', { name: '重试' }).click();
+      await expect(page.getByTestId('root-shell')).toBeVisible();
+    });
+  }
+
+  test('a script that fails as it runs gives the boot error with the reason', async ({ page }) => {
+    await page.route(appScript, (r) =>
+      r.fulfill({ contentType: 'text/javascript', body: "throw new Error('缺少一个模块');" }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('alert').getByText('应用启动时出错：缺少一个模块')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a script that never arrives gives the boot error when the 10 s limit is over', async ({ page }) => {
+    await page.clock.install();
+    const held: Route[] = [];
+    await page.route(appScript, (r) => void held.push(r));
+    const firstScript = page.waitForResponse(/\/assets\/index-[^/]+\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await firstScript;
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.clock.runFor(10_100);
+    await expect(page.getByRole('alert').getByText(/启动超时/)).toBeVisible();
+    // Arriving after the limit, the script does not take the screen back from the error.
+    await page.unroute(appScript);
+    for (const r of held) await r.continue().catch(() => undefined);
+    await page.clock.runFor(2_000);
+    await expect(page.getByText('Tovra 启动失败')).toBeVisible();
+    await expect(page.getByTestId('root-shell')).toHaveCount(0);
+  });
+
+  test('a style sheet that does not load does not stop the start', async ({ page }) => {
+    await page.route(/\.css(\?|$)/, (r) => r.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    await expect(page.getByTestId('root-shell')).toBeVisible();
+  });
+
+  for (const [what, breakIt] of [
+    [
+      'the FontFace constructor',
+      'window.FontFace = class { constructor() { throw new TypeError("no faces here"); } };',
+    ],
+    ['document.fonts.add', 'document.fonts.add = () => { throw new Error("refused"); };'],
+  ] as const) {
+    test(`a browser whose ${what} throws still starts`, async ({ page }) => {
+      await page.addInitScript(breakIt);
+      await page.goto('/');
+      await expect(page.getByTestId('root-shell')).toBeVisible();
+      await expect(page.getByText('Tovra 启动失败')).toHaveCount(0);
+    });
+  }
+
+  test('with scripts off the page says that the app needs JavaScript', async ({ browser }) => {
+    const ctx = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    await page.goto('/');
+    // Text locators pass over noscript content, so the line is found by its place.
+    const line = page.locator('noscript > p');
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((e) => e.textContent?.trim())).toBe(
+      'Tovra 需要 JavaScript 才能运行。请在浏览器设置中允许 JavaScript，然后刷新本页。',
+    );
+    await page.screenshot({ path: 'test-results/shots/boot-noscript-phone.png' });
+    await ctx.close();
+  });
 });
