@@ -359,6 +359,8 @@ export interface TapTiming {
   paint: number;
   /** The main thread's time in the tap's events, each from the window's capture to its bubble: every handler and React's commits. */
   work: number;
+  /** The work by event type. */
+  byType: Record<string, number>;
 }
 
 /** The events a touch tap dispatches, timed for a TapTiming's work. */
@@ -388,6 +390,8 @@ interface TapWatch {
   open: boolean;
   work: number;
   clicked: boolean;
+  /** Each event type's time in the tap being timed. */
+  byType: Record<string, number>;
   /** Entries read by realTap so far, and those that came in only after their tap was read. */
   read: number;
   late: number;
@@ -403,7 +407,16 @@ export async function watchTaps(page: Page): Promise<void> {
   await page.evaluate((types) => {
     const w = window as unknown as { __tapWatch?: TapWatch };
     if (w.__tapWatch) return;
-    const s: TapWatch = { entries: [], open: false, work: 0, clicked: false, read: 0, late: 0, take: () => undefined };
+    const s: TapWatch = {
+      entries: [],
+      open: false,
+      work: 0,
+      clicked: false,
+      byType: {},
+      read: 0,
+      late: 0,
+      take: () => undefined,
+    };
     w.__tapWatch = s;
     const keep = (list: PerformanceEntryList): void => {
       for (const e of list as PerformanceEventTiming[])
@@ -425,7 +438,9 @@ export async function watchTaps(page: Page): Promise<void> {
         (e) => {
           const t0 = began.get(e);
           if (t0 === undefined) return;
-          s.work += performance.now() - t0;
+          const took = performance.now() - t0;
+          s.work += took;
+          s.byType[type] = (s.byType[type] ?? 0) + took;
           if (type === 'click') s.clicked = true;
         },
         { passive: true },
@@ -445,6 +460,7 @@ export async function realTap(page: Page, x: number, y: number): Promise<TapTimi
     s.late += s.entries.length - s.read;
     s.open = true;
     s.work = 0;
+    s.byType = {};
     s.clicked = false;
     return performance.now();
   });
@@ -460,7 +476,7 @@ export async function realTap(page: Page, x: number, y: number): Promise<TapTimi
     s.take();
     const mine = s.entries.slice(s.read).filter((e) => e.start >= mark);
     s.read = s.entries.length;
-    return { paint: mine.length ? Math.max(...mine.map((e) => e.duration)) : NaN, work: s.work };
+    return { paint: mine.length ? Math.max(...mine.map((e) => e.duration)) : NaN, work: s.work, byType: s.byType };
   }, mark);
 }
 
@@ -493,6 +509,16 @@ export function tapLine(taps: readonly TapTiming[]): string {
     `work ${spread(taps.map((t) => t.work))}; tap to next paint ${spread(taps.map(paintOf), 0)} ` +
     `(n=${taps.length}${under ? `, ${under} below 16 ms counted as 16` : ''})`
   );
+}
+
+/** The p95 of each event type's work over the taps, the largest first: where the work of real taps goes. */
+export function workByEvent(taps: readonly TapTiming[]): string {
+  const types = [...new Set(taps.flatMap((t) => Object.keys(t.byType)))];
+  return types
+    .map((type) => [type, pct(ascending(taps.map((t) => t.byType[type] ?? 0)), 95)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .map(([type, p]) => `${type} ${p.toFixed(2)}`)
+    .join(', ');
 }
 
 /** Real taps on a page with a plain button's taps between them: what the game's taps and the button's took. */

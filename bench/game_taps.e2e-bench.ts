@@ -8,7 +8,8 @@
 // the plain button's.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/game_taps.e2e-bench.ts [runs] [part of a game's label]
-// BENCH_EACH=1 also prints every tap's figure in the order played; BENCH_TAPS=real (or untrusted) plays one kind.
+// BENCH_EACH=1 also prints every tap's figure in the order played, BENCH_EVENTS=1 the real taps' work by event;
+// BENCH_TAPS=real (or untrusted) plays one kind.
 import type { Page } from '@playwright/test';
 import { idiomChainList } from '../src/data/idioms';
 import { poemLines } from '../src/data/poems';
@@ -27,6 +28,7 @@ import {
   tapLine,
   tapsWithFloor,
   withServedBuild,
+  workByEvent,
   type TapTiming,
 } from './bench_util';
 
@@ -70,7 +72,7 @@ function untrustedTap(page: Page): Tap {
       (s) => (window as unknown as { __tap: (sel: string) => Promise<number> }).__tap(s),
       sel,
     );
-    return work < 0 ? null : { work, paint: NaN };
+    return work < 0 ? null : { work, paint: NaN, byType: {} };
   };
 }
 
@@ -298,6 +300,7 @@ async function main(): Promise<void> {
           f.floorPaint.push(p95(plain.map(paintOf)));
           console.log(`    real taps: ${tapLine(taps)}`);
           console.log(`    plain button between them: ${tapLine(plain)}`);
+          if (process.env.BENCH_EVENTS) console.log(`    work p95 by event, ms: ${workByEvent(taps)}`);
           each(taps);
           await page.context().close();
         }
