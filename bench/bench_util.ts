@@ -392,9 +392,8 @@ interface TapWatch {
   clicked: boolean;
   /** Each event type's time in the tap being timed. */
   byType: Record<string, number>;
-  /** Entries read by realTap so far, and those that came in only after their tap was read. */
+  /** Entries read by realTap so far. */
   read: number;
-  late: number;
   take: () => void;
 }
 
@@ -414,7 +413,6 @@ export async function watchTaps(page: Page): Promise<void> {
       clicked: false,
       byType: {},
       read: 0,
-      late: 0,
       take: () => undefined,
     };
     w.__tapWatch = s;
@@ -457,7 +455,7 @@ export async function realTap(page: Page, x: number, y: number): Promise<TapTimi
   const mark = await page.evaluate(() => {
     const s = (window as unknown as { __tapWatch: TapWatch }).__tapWatch;
     s.take();
-    s.late += s.entries.length - s.read;
+    s.read = s.entries.length;
     s.open = true;
     s.work = 0;
     s.byType = {};
@@ -490,15 +488,6 @@ export async function realTapOn(page: Page, selector: string): Promise<TapTiming
   return realTap(page, b.x + b.width / 2, b.y + b.height / 2);
 }
 
-/** How many Event Timing entries came in only after realTap had read their tap (so it counted none). */
-export async function lateTapEntries(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const s = (window as unknown as { __tapWatch: TapWatch }).__tapWatch;
-    s.take();
-    return s.late + s.entries.length - s.read;
-  });
-}
-
 /** A tap's paint figure: a tap the browser did not report painted below 16 ms, and counts as 16. */
 export const paintOf = (t: TapTiming): number => (Number.isNaN(t.paint) ? 16 : t.paint);
 
@@ -529,13 +518,14 @@ export interface FloorTaps {
   plain: TapTiming[];
 }
 
+/** The selector of the plain button addPlainButton puts into a page. */
+export const plainButton = '[data-bench-plain]';
+
 /**
- * Starts real taps on the page (watchTaps) with a plain button put into it, fixed at its bottom left corner over
- * everything, whose click counts up its text: every game tap is followed by a tap on it, the floor of a tap's
- * paint in that page at that moment.
+ * Puts a plain button into the page, fixed at its bottom left corner over everything, whose click counts up its
+ * text: the floor of a tap's paint in that page.
  */
-export async function tapsWithFloor(page: Page): Promise<FloorTaps> {
-  await watchTaps(page);
+export async function addPlainButton(page: Page): Promise<void> {
   await page.evaluate(() => {
     const b = document.createElement('button');
     b.type = 'button';
@@ -545,6 +535,15 @@ export async function tapsWithFloor(page: Page): Promise<FloorTaps> {
     b.addEventListener('click', () => (b.textContent = String(Number(b.textContent) + 1)));
     document.body.append(b);
   });
+}
+
+/**
+ * Starts real taps on the page (watchTaps) with a plain button put into it (addPlainButton): every game tap is
+ * followed by a tap on the button, the floor of a tap's paint in that page at that moment.
+ */
+export async function tapsWithFloor(page: Page): Promise<FloorTaps> {
+  await watchTaps(page);
+  await addPlainButton(page);
   const f: FloorTaps = {
     game: [],
     plain: [],
@@ -552,7 +551,7 @@ export async function tapsWithFloor(page: Page): Promise<FloorTaps> {
       const t = await realTapOn(page, selector);
       if (t === null) return null;
       f.game.push(t);
-      const floor = await realTapOn(page, '[data-bench-plain]');
+      const floor = await realTapOn(page, plainButton);
       if (floor) f.plain.push(floor);
       return t;
     },

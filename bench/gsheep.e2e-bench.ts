@@ -2,7 +2,8 @@
 // the page), the main-thread work of the level 2 start (pile made and 300 cards drawn), the work of each pick on
 // a full level 2 board from the click through React's commit, and the frame times while the vanish fades run;
 // then, in a fresh page on the same board, real touchscreen picks: their work (every handler and React's commits)
-// and tap to next paint (Event Timing), each pick followed by a tap on a plain button in the same page, the floor.
+// and tap to next paint (Event Timing), each pick followed by a tap on a plain button in the same page, the floor;
+// for comparison, that button alone in an empty page.
 // Each run in fresh pages, then the medians of the runs' p95 beside their targets.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsheep.e2e-bench.ts [runs]
@@ -11,18 +12,23 @@ import { genLevel, genLevelWithOrder } from '../src/games/gsheep';
 import { seededRandom } from '../src/utils/random';
 import type { Page } from '@playwright/test';
 import {
+  addPlainButton,
   ascending,
   benchPage,
   goalLine,
   median,
   paintOf,
   pct,
+  plainButton,
+  realTapOn,
   spread,
   startFrames,
   stopFrames,
   tapLine,
   tapsWithFloor,
+  watchTaps,
   withServedBuild,
+  type TapTiming,
 } from './bench_util';
 
 const fmt = (xs: number[]): string => `${spread(xs)} (n=${xs.length})`;
@@ -59,7 +65,13 @@ async function main(): Promise<void> {
   const l2 = genLevelWithOrder(1, rng);
   await withServedBuild({ port: 4327, args: ['--no-first-run'] }, async (browser, base) => {
     const pickP95: number[] = [];
-    const real = { work: [] as number[], paint: [] as number[], floor: [] as number[], ratio: [] as number[] };
+    const real = {
+      work: [] as number[],
+      paint: [] as number[],
+      floor: [] as number[],
+      ratio: [] as number[],
+      empty: [] as number[],
+    };
     for (let r = 0; r < runs; r++) {
       const page = await benchPage(browser);
       await openSheep(page, base, seed);
@@ -140,6 +152,17 @@ async function main(): Promise<void> {
       console.log(`  plain button between them: ${tapLine(taps.plain)}`);
       console.log(`  pick's paint p95 over the plain button's: ${(paint / floor).toFixed(2)}×`);
       await touch.context().close();
+
+      // For comparison only: the same plain button alone in an empty page, where no frame costs anything.
+      const empty = await benchPage(browser);
+      await empty.setContent('<!doctype html><title>-</title>');
+      await watchTaps(empty);
+      await addPlainButton(empty);
+      const lone: TapTiming[] = [];
+      for (let i = 0; i < 60; i++) lone.push((await realTapOn(empty, plainButton))!);
+      real.empty.push(p95(lone.map(paintOf)));
+      console.log(`  plain button in an empty page: ${tapLine(lone)}`);
+      await empty.context().close();
     }
     console.log(`median of ${runs} runs:`);
     console.log('  ' + goalLine('pick through the commit p95, full level 2', median(pickP95), 4));
