@@ -155,7 +155,7 @@ async function main(): Promise<void> {
 
       // For comparison only: the same plain button alone in an empty page, where no frame costs anything.
       const empty = await benchPage(browser);
-      await empty.setContent('<!doctype html><title>-</title>');
+      await empty.goto('data:text/html,<!doctype html><title>-</title>');
       await watchTaps(empty);
       await addPlainButton(empty);
       const lone: TapTiming[] = [];

@@ -136,20 +136,35 @@ function ensurePictureRules(place: string, side: number, board: boolean): void {
   // A bitmap of whole device pixels, drawn at its own size.
   const pixels = Math.ceil(box * dpr);
   const bitmapBox = pixels / dpr;
-  void Promise.all(images(bitmapBox).map((svg) => pictureBitmap(svg, pixels))).then(
-    (made) => {
-      if (sheet.key !== key) {
-        for (const a of made) URL.revokeObjectURL(a);
-        return;
+  void (async () => {
+    const made: string[] = [];
+    try {
+      for (const svg of images(bitmapBox)) {
+        // One picture a task, in idle time: the level's first frames and taps come first.
+        await idle();
+        if (sheet.key !== key) break;
+        made.push(await pictureBitmap(svg, pixels));
       }
-      const old = sheet.bitmaps;
-      sheet.bitmaps = made;
-      sheet.el.textContent = pictureRules(place, bitmapBox, true, (type, locked) => made[at(type, locked)]!);
-      for (const a of old) URL.revokeObjectURL(a);
-    },
-    // Without a canvas (or a bitmap) the cards keep the drawings.
-    () => undefined,
-  );
+    } catch {
+      // Without a canvas (or a bitmap) the cards keep the drawings.
+    }
+    if (sheet.key !== key || made.length < svgs.length) {
+      for (const a of made) URL.revokeObjectURL(a);
+      return;
+    }
+    const old = sheet.bitmaps;
+    sheet.bitmaps = made;
+    sheet.el.textContent = pictureRules(place, bitmapBox, true, (type, locked) => made[at(type, locked)]!);
+    for (const a of old) URL.revokeObjectURL(a);
+  })();
+}
+
+/** Resolves in the next idle period (half a second at most), or in the next task where there are none. */
+function idle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 500 });
+    else setTimeout(done, 0);
+  });
 }
 
 // ---- layout ------------------------------------------------------------------------------------------------
