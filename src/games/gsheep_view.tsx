@@ -80,91 +80,22 @@ function pictureRules(
   return rules.join('\n');
 }
 
-/** A bitmap of the SVG text `svg`, `size` device pixels square, as a blob address that is loaded already. */
-async function pictureBitmap(svg: string, size: number): Promise<string> {
-  const drawing = new Image();
-  // Drawn at its own size: an image without one is drawn at a default size and scaled.
-  drawing.src = svgAddress(svg.replace('<svg ', `<svg width="${size}" height="${size}" `));
-  await drawing.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = size;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no canvas');
-  ctx.drawImage(drawing, 0, 0, size, size);
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done));
-  if (!blob) throw new Error('no bitmap');
-  const address = URL.createObjectURL(blob);
-  const loaded = new Image();
-  loaded.src = address;
-  await loaded.decode();
-  return address;
-}
-
-/** The stylesheet of one place's pictures, what it was made for, and the bitmap addresses it holds. */
-interface PictureSheet {
-  el: HTMLStyleElement;
-  key: string;
-  bitmaps: string[];
-}
-
 // The picture classes of each place cards are drawn in (the board, the slot bar, the removed row), in one
-// stylesheet per place made for the side of its cards and the screen's pixels: 300 cards share 15 decoded
-// pictures (30 with the locked ones), and a card that changes picture writes a class, not a long image address.
-// The board's sheet starts with the drawings and then takes bitmaps made of them: a card draws a bitmap far
-// faster than it replays a blurred drawing, and a pick repaints every card around the taken one. The few cards
-// of the bar and the row keep the drawings.
-const pictureSheets = new Map<string, PictureSheet>();
+// stylesheet per place made for the side of its cards: 300 cards share 30 decoded pictures (15 free, 15 locked),
+// and a card that changes picture writes a class, not a long image address.
+const pictureSheets = new Map<string, HTMLStyleElement>();
 function ensurePictureRules(place: string, side: number, board: boolean): void {
-  const dpr = window.devicePixelRatio || 1;
-  const key = `${side}@${dpr}`;
   const known = pictureSheets.get(place);
-  if (known?.el.isConnected && known.key === key) return;
-  const sheet: PictureSheet = known?.el.isConnected ? known : { el: document.createElement('style'), key, bitmaps: [] };
-  sheet.key = key;
-  sheet.el.dataset['sheepPictures'] = place;
+  if (known?.isConnected && known.dataset['side'] === String(side)) return;
+  const el = known?.isConnected ? known : document.createElement('style');
+  el.dataset['sheepPictures'] = place;
+  el.dataset['side'] = String(side);
   const { px, box } = pictureBox(side);
-  const images = (size: number): string[] =>
-    sheepPictures.flatMap((_, type) =>
-      (board ? [false, true] : [false]).map((locked) => sheepPictureSvg(type, px, size, locked)),
-    );
-  const at = (type: number, locked: boolean): number => (board ? type * 2 + (locked ? 1 : 0) : type);
-  const svgs = images(box);
-  sheet.el.textContent = pictureRules(place, box, board, (type, locked) => svgAddress(svgs[at(type, locked)]!));
-  if (!sheet.el.isConnected) document.head.append(sheet.el);
-  pictureSheets.set(place, sheet);
-  if (!board) return;
-  // A bitmap of whole device pixels, drawn at its own size.
-  const pixels = Math.ceil(box * dpr);
-  const bitmapBox = pixels / dpr;
-  void (async () => {
-    const made: string[] = [];
-    try {
-      for (const svg of images(bitmapBox)) {
-        // One picture a task, in idle time: the level's first frames and taps come first.
-        await idle();
-        if (sheet.key !== key) break;
-        made.push(await pictureBitmap(svg, pixels));
-      }
-    } catch {
-      // Without a canvas (or a bitmap) the cards keep the drawings.
-    }
-    if (sheet.key !== key || made.length < svgs.length) {
-      for (const a of made) URL.revokeObjectURL(a);
-      return;
-    }
-    const old = sheet.bitmaps;
-    sheet.bitmaps = made;
-    sheet.el.textContent = pictureRules(place, bitmapBox, true, (type, locked) => made[at(type, locked)]!);
-    for (const a of old) URL.revokeObjectURL(a);
-  })();
-}
-
-/** Resolves in the next idle period (half a second at most), or in the next task where there are none. */
-function idle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 500 });
-    else setTimeout(done, 0);
-  });
+  el.textContent = pictureRules(place, box, board, (type, locked) =>
+    svgAddress(sheepPictureSvg(type, px, box, locked)),
+  );
+  if (!el.isConnected) document.head.append(el);
+  pictureSheets.set(place, el);
 }
 
 // ---- layout ------------------------------------------------------------------------------------------------
@@ -636,8 +567,7 @@ export function Board({
     }
     groups.push(<BoardGroup key={at} tiles={tiles} from={at} state={state} geom={geom} onTap={onTap} />);
   }
-  // Without dependencies: a changed pixel ratio (a zoom) is taken at the next draw.
-  useInsertionEffect(() => ensurePictureRules('sheep-board', geom.size, true));
+  useInsertionEffect(() => ensurePictureRules('sheep-board', geom.size, true), [geom.size]);
   useEffect(() => {
     if (!unswept) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

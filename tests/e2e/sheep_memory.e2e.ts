@@ -77,9 +77,7 @@ test.describe('tile triple-match', () => {
     await expect(page.locator('[data-tool="撤销"] [data-count]')).toHaveText('2');
   });
 
-  test('the level 2 board draws its 300 cards with no filter of their own, its pictures as bitmaps', async ({
-    page,
-  }) => {
+  test('the level 2 board draws its 300 cards with no filter of their own', async ({ page }) => {
     // A filter on every card (the locked matrix, the picture's blur) made each frame of the page lay out the layers
     // of the whole board again, and every tap wait for it.
     const seed = 23;
@@ -101,14 +99,6 @@ test.describe('tile triple-match', () => {
     });
     expect(look).toMatchObject({ elements: 600, filtered: 0, pseudo: 0 });
     expect(look.locked).toBeGreaterThan(200);
-    // The pictures' drawings give way to bitmaps made of them.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => getComputedStyle(document.querySelector('[data-sheep-tile][data-locked="false"] [data-picture]')!).backgroundImage,
-        ),
-      )
-      .toMatch(/^url\("blob:/);
   });
 
   test('a won game whose post fails says nothing of the board', async ({ page }) => {
