@@ -3,7 +3,7 @@
 // a full level 2 board from the click through React's commit, and the frame times while the vanish fades run;
 // then, in a fresh page on the same board, real touchscreen picks: their work (every handler and React's commits)
 // and tap to next paint (Event Timing), each pick followed by a tap on a plain button in the same page, the floor;
-// for comparison, that button alone in an empty page.
+// and that button alone in an empty page.
 // Each run in fresh pages, then the medians of the runs' p95 beside their targets.
 // A benchmark, not a test: run it by hand after a build with
 //   VITE_AI_KEY=standin-test-key npx vite build && npx tsx bench/gsheep.e2e-bench.ts [runs]
@@ -70,6 +70,7 @@ async function main(): Promise<void> {
       paint: [] as number[],
       floor: [] as number[],
       ratio: [] as number[],
+      /** The pick's paint p95 over the plain button's in an empty page. */
       empty: [] as number[],
     };
     for (let r = 0; r < runs; r++) {
@@ -153,14 +154,15 @@ async function main(): Promise<void> {
       console.log(`  pick's paint p95 over the plain button's: ${(paint / floor).toFixed(2)}×`);
       await touch.context().close();
 
-      // For comparison only: the same plain button alone in an empty page, where no frame costs anything.
+      // The same plain button alone in an empty page, where no frame costs anything: the board's frames slow the
+      // button beside it too, so the same-page floor alone would credit a slow board.
       const empty = await benchPage(browser);
       await empty.goto('data:text/html,<!doctype html><title>-</title>');
       await watchTaps(empty);
       await addPlainButton(empty);
       const lone: TapTiming[] = [];
       for (let i = 0; i < 60; i++) lone.push((await realTapOn(empty, plainButton))!);
-      real.empty.push(p95(lone.map(paintOf)));
+      real.empty.push(paint / p95(lone.map(paintOf)));
       console.log(`  plain button in an empty page: ${tapLine(lone)}`);
       await empty.context().close();
     }
@@ -173,6 +175,9 @@ async function main(): Promise<void> {
     );
     console.log(
       '  ' + goalLine("real pick tap to next paint p95 over the plain button's", median(real.ratio), 3, '×', true, 2),
+    );
+    console.log(
+      '  ' + goalLine("the same over the plain button's in an empty page", median(real.empty), 3, '×', true, 2),
     );
   });
 }
