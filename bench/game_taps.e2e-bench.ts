@@ -175,6 +175,9 @@ async function turnDone(page: Page, game: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+/** Turns a word game is played for at most: enough taps for a p95 that is not just the slowest one. */
+const maxTurns = 24;
+
 const over = async (page: Page, game: string): Promise<boolean> =>
   (await page.locator(`[data-testid="${game}-result"]`).count()) > 0;
 
@@ -187,7 +190,7 @@ async function feihuaTaps(page: Page, base: string, open: () => Promise<Tap>): P
   await page.getByTestId('feihua-board').waitFor();
   await page.waitForTimeout(300);
   let changed = false;
-  for (let turn = 0; turn < 8 && !(await over(page, 'feihua')); turn++) {
+  for (let turn = 0; turn < maxTurns && !(await over(page, 'feihua')); turn++) {
     const key = (await page.getByTestId('feihua-key').textContent()) ?? '';
     const said = new Set(await page.getByTestId('feihua-line').allTextContents());
     if (turn === 0) {
@@ -219,7 +222,7 @@ async function idiomTaps(page: Page, base: string, open: () => Promise<Tap>): Pr
   await tapInto(out, tap, '[data-testid="idiom-start"]');
   await page.getByTestId('idiom-board').waitFor();
   await page.waitForTimeout(300);
-  for (let turn = 0; turn < 8 && !(await over(page, 'idiom')); turn++) {
+  for (let turn = 0; turn < maxTurns && !(await over(page, 'idiom')); turn++) {
     const need = (await page.getByTestId('idiom-need').textContent()) ?? '';
     const used = new Set(await page.getByTestId('idiom-text').allTextContents());
     if (turn === 0) {
