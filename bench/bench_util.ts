@@ -441,3 +441,212 @@ export function frameP95(frames: readonly number[]): number {
 export function frameGoal(frames: readonly number[], label = 'frame p95'): string {
   return goalLine(`${label} (in whole 60 Hz frames)`, frameP95(frames), 16.7);
 }
+
+/** A real tap's figures, ms. */
+export interface TapTiming {
+  /**
+   * From the input's timestamp to the next paint after its handlers, as Event Timing reports the interaction (in
+   * 8 ms steps); NaN when the browser reported nothing, which it does below 16 ms.
+   */
+  paint: number;
+  /** The main thread's time in the tap's events, each from the window's capture to its bubble: every handler and React's commits. */
+  work: number;
+  /** The work by event type. */
+  byType: Record<string, number>;
+}
+
+/** The events a touch tap dispatches, timed for a TapTiming's work. */
+const tapEventTypes = [
+  'touchstart',
+  'touchend',
+  'pointerover',
+  'pointerdown',
+  'gotpointercapture',
+  'pointerup',
+  'lostpointercapture',
+  'pointerout',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'mousedown',
+  'focusout',
+  'focusin',
+  'mouseup',
+  'click',
+];
+
+/** What watchTaps keeps in the page. */
+interface TapWatch {
+  entries: { start: number; duration: number }[];
+  /** Whether a tap is being timed, its work so far, and whether its click has run. */
+  open: boolean;
+  work: number;
+  clicked: boolean;
+  /** Each event type's time in the tap being timed. */
+  byType: Record<string, number>;
+  /** Entries read by realTap so far. */
+  read: number;
+  take: () => void;
+}
+
+/**
+ * Starts timing real taps in the page's document (once per document): Event Timing entries of interactions
+ * (durationThreshold 16, the least the browser takes, and the first input) and the time of each tap event from
+ * a capture listener on the window to a bubble listener there. Read taps with realTap.
+ */
+export async function watchTaps(page: Page): Promise<void> {
+  await page.evaluate((types) => {
+    const w = window as unknown as { __tapWatch?: TapWatch };
+    if (w.__tapWatch) return;
+    const s: TapWatch = {
+      entries: [],
+      open: false,
+      work: 0,
+      clicked: false,
+      byType: {},
+      read: 0,
+      take: () => undefined,
+    };
+    w.__tapWatch = s;
+    const keep = (list: PerformanceEntryList): void => {
+      for (const e of list as PerformanceEventTiming[])
+        if (e.interactionId > 0) s.entries.push({ start: e.startTime, duration: e.duration });
+    };
+    const obs = new PerformanceObserver((l) => keep(l.getEntries()));
+    obs.observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    obs.observe({ type: 'first-input', buffered: true });
+    s.take = () => keep(obs.takeRecords());
+    const began = new WeakMap<Event, number>();
+    for (const type of types) {
+      // Passive, so that the watch never holds up a touch.
+      window.addEventListener(type, (e) => void (s.open && began.set(e, performance.now())), {
+        capture: true,
+        passive: true,
+      });
+      window.addEventListener(
+        type,
+        (e) => {
+          const t0 = began.get(e);
+          if (t0 === undefined) return;
+          const took = performance.now() - t0;
+          s.work += took;
+          s.byType[type] = (s.byType[type] ?? 0) + took;
+          if (type === 'click') s.clicked = true;
+        },
+        { passive: true },
+      );
+    }
+  }, tapEventTypes);
+}
+
+/**
+ * Taps the touchscreen at (x, y) (after watchTaps), waits until the tap's click has run (400 ms at most) and three
+ * frames more, and gives the tap's figures.
+ */
+export async function realTap(page: Page, x: number, y: number): Promise<TapTiming> {
+  const mark = await page.evaluate(() => {
+    const s = (window as unknown as { __tapWatch: TapWatch }).__tapWatch;
+    s.take();
+    s.read = s.entries.length;
+    s.open = true;
+    s.work = 0;
+    s.byType = {};
+    s.clicked = false;
+    return performance.now();
+  });
+  await page.touchscreen.tap(x, y);
+  return page.evaluate(async (mark) => {
+    const s = (window as unknown as { __tapWatch: TapWatch }).__tapWatch;
+    const frame = (): Promise<unknown> => new Promise((r) => requestAnimationFrame(r));
+    const t0 = performance.now();
+    while (!s.clicked && performance.now() - t0 < 400) await frame();
+    s.open = false;
+    for (let i = 0; i < 3; i++) await frame();
+    await new Promise((r) => setTimeout(r, 30));
+    s.take();
+    const mine = s.entries.slice(s.read).filter((e) => e.start >= mark);
+    s.read = s.entries.length;
+    return { paint: mine.length ? Math.max(...mine.map((e) => e.duration)) : NaN, work: s.work, byType: s.byType };
+  }, mark);
+}
+
+/** A real tap in the middle of the first element `selector` matches, scrolled into view; null when none does. */
+export async function realTapOn(page: Page, selector: string): Promise<TapTiming | null> {
+  const el = page.locator(selector).first();
+  if ((await el.count()) === 0) return null;
+  await el.scrollIntoViewIfNeeded();
+  const b = await el.boundingBox();
+  if (!b) return null;
+  return realTap(page, b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/** A tap's paint figure: a tap the browser did not report painted below 16 ms, and counts as 16. */
+export const paintOf = (t: TapTiming): number => (Number.isNaN(t.paint) ? 16 : t.paint);
+
+/** "work …; tap to next paint …" of real taps, with how many painted below 16 ms. */
+export function tapLine(taps: readonly TapTiming[]): string {
+  const under = taps.filter((t) => Number.isNaN(t.paint)).length;
+  return (
+    `work ${spread(taps.map((t) => t.work))}; tap to next paint ${spread(taps.map(paintOf), 0)} ` +
+    `(n=${taps.length}${under ? `, ${under} below 16 ms counted as 16` : ''})`
+  );
+}
+
+/** The p95 of each event type's work over the taps, the largest first: where the work of real taps goes. */
+export function workByEvent(taps: readonly TapTiming[]): string {
+  const types = [...new Set(taps.flatMap((t) => Object.keys(t.byType)))];
+  return types
+    .map((type) => [type, pct(ascending(taps.map((t) => t.byType[type] ?? 0)), 95)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .map(([type, p]) => `${type} ${p.toFixed(2)}`)
+    .join(', ');
+}
+
+/** Real taps on a page with a plain button's taps between them: what the game's taps and the button's took. */
+export interface FloorTaps {
+  /** Taps the element `selector` matches, then the plain button; the element's figures, null when none matches. */
+  tap: (selector: string) => Promise<TapTiming | null>;
+  game: TapTiming[];
+  plain: TapTiming[];
+}
+
+/** The selector of the plain button addPlainButton puts into a page. */
+export const plainButton = '[data-bench-plain]';
+
+/**
+ * Puts a plain button into the page, fixed at its bottom left corner over everything, whose click counts up its
+ * text: the floor of a tap's paint in that page.
+ */
+export async function addPlainButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.dataset['benchPlain'] = '';
+    b.textContent = '0';
+    b.style.cssText = 'position:fixed;left:4px;bottom:4px;width:44px;height:44px;z-index:2147483647;font:16px serif';
+    b.addEventListener('click', () => (b.textContent = String(Number(b.textContent) + 1)));
+    document.body.append(b);
+  });
+}
+
+/**
+ * Starts real taps on the page (watchTaps) with a plain button put into it (addPlainButton): every game tap is
+ * followed by a tap on the button, the floor of a tap's paint in that page at that moment.
+ */
+export async function tapsWithFloor(page: Page): Promise<FloorTaps> {
+  await watchTaps(page);
+  await addPlainButton(page);
+  const f: FloorTaps = {
+    game: [],
+    plain: [],
+    tap: async (selector) => {
+      const t = await realTapOn(page, selector);
+      if (t === null) return null;
+      f.game.push(t);
+      const floor = await realTapOn(page, plainButton);
+      if (floor) f.plain.push(floor);
+      return t;
+    },
+  };
+  return f;
+}

@@ -1,5 +1,6 @@
 // The fifteen tile pictures of the triple-match game and its three tool icons: our own flat drawings in a
-// 32-unit box, outlined in dark brown.
+// 32-unit box, outlined in dark brown; the pictures' images as the cards draw them, and the colour matrix of
+// locked cards.
 
 const o = '#4B3320';
 
@@ -101,6 +102,42 @@ export function sheepSvg(n: number): string {
     return `stroke-width="${Number(w).toFixed(2)}"`;
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${body}</svg>`;
+}
+
+/** The colour matrix of locked tiles (red, green and blue rows): dimmed and desaturated, alpha kept. */
+const lockedRows: readonly (readonly [number, number, number])[] = [
+  [0.465, 0.2317, 0.0233],
+  [0.069, 0.6277, 0.0233],
+  [0.069, 0.2317, 0.4193],
+];
+const lockedMatrix = `${lockedRows.map((r) => `${r.join(' ')} 0 0`).join('  ')}  0 0 0 1 0`;
+
+/** A colour (0xAARRGGBB) as the locked matrix turns it, alpha kept. */
+export function lockedColor(color: number): number {
+  const v = color >>> 0;
+  const rgb = [(v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+  const [r, g, b] = lockedRows.map((row) =>
+    Math.min(0xff, Math.round(row[0] * rgb[0]! + row[1] * rgb[1]! + row[2] * rgb[2]!)),
+  ) as [number, number, number];
+  return ((v & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/**
+ * The SVG text of picture `type` drawn `px` square, centred in an image `box` square (CSS px), softened by a
+ * Gaussian blur of sigma 0.5 px, and through the locked matrix when `locked`. The blur is in the picture's units,
+ * so each card side has images of its own.
+ */
+export function sheepPictureSvg(type: number, px: number, box: number, locked: boolean): string {
+  const unit = px / 32;
+  const m = (box - px) / 2 / unit;
+  const region = `x="${-m}" y="${-m}" width="${32 + 2 * m}" height="${32 + 2 * m}"`;
+  const matrix = locked ? `<feColorMatrix type="matrix" values="${lockedMatrix}"/>` : '';
+  const picture = sheepSvg(type).replace('<svg ', '<svg width="32" height="32" ');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${-m} ${-m} ${32 + 2 * m} ${32 + 2 * m}">` +
+    `<filter id="f" filterUnits="userSpaceOnUse" ${region} color-interpolation-filters="sRGB">` +
+    `<feGaussianBlur stdDeviation="${0.5 / unit}"/>${matrix}</filter><g filter="url(#f)">${picture}</g></svg>`
+  );
 }
 
 /** The shuffle tool: two crossing arrows. */

@@ -25,41 +25,78 @@ import { showGameRank } from './game_leaderboard';
 import { GameActionButton, GameTape, gameIcon, trophyPaths, restartPaths } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from './gsheep';
-import { binPaths, backArrowPaths, crossArrowsPaths, sheepPictures, sheepSvg } from './gsheep_art';
+import { binPaths, backArrowPaths, crossArrowsPaths, lockedColor, sheepPictures, sheepPictureSvg } from './gsheep_art';
 import './gsheep_tiles.css';
 
-// The stylesheet's locked cards name this filter too.
-const lockedFilterId = 'sheep-locked';
+// ---- card look --------------------------------------------------------------------------------------------
+//
+// A card is one element: paper, border and shadows, with the picture (and a locked card's veil) as background
+// layers. The picture's blur and a locked card's colour matrix are drawn into the picture images, and the matrix
+// is worked into a locked card's colours, so that a card makes no filter of its own: three hundred filters on a
+// level 2 board made every frame's layer update of the page slow.
 
-// Each picture as a class of one stylesheet made once per document: 300 cards share 15 decoded pictures, and a
-// card that changes picture writes a class, not a long image address.
-let pictureSheet: HTMLStyleElement | null = null;
-function ensurePictureRules(): void {
-  if (pictureSheet?.isConnected) return;
-  const el = document.createElement('style');
-  el.dataset['sheepPictures'] = '';
-  el.textContent = sheepPictures
-    .map(
-      (_, type) =>
-        `.sheep-pic-${type}{background-image:url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheepSvg(type))}")}`,
-    )
-    .join('\n');
-  document.head.append(el);
-  pictureSheet = el;
+/** Room around a picture in its image for the blur, CSS px (four sigmas). */
+const pictureMargin = 2;
+
+/** The picture on a card `side` wide, (side − 2)·0.8 square, and its image with `pictureMargin` around it, CSS px. */
+function pictureBox(side: number): { px: number; box: number } {
+  const px = (side - 2) * 0.8;
+  return { px, box: px + 2 * pictureMargin };
 }
 
-/** The colour matrix of locked tiles: dimmed and desaturated, alpha kept. */
-const lockedMatrix = '0.465 0.2317 0.0233 0 0  0.069 0.6277 0.0233 0 0  0.069 0.2317 0.4193 0 0  0 0 0 1 0';
+const svgAddress = (svg: string): string => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
-const LockedFilter = memo(function LockedFilter() {
-  return (
-    <svg aria-hidden width={0} height={0} style={{ position: 'absolute' }}>
-      <filter id={lockedFilterId} colorInterpolationFilters="sRGB">
-        <feColorMatrix type="matrix" values={lockedMatrix} />
-      </filter>
-    </svg>
+/** The card sides of the slot bar and the removed row. */
+const slotCardSide = 30;
+const removedCardSide = 36;
+
+/**
+ * A locked card's veil, as a background layer inset 1 px in the card's padding box: a rounded square of radius 9
+ * in 0x382E2C22 through the matrix (the matrix takes the veil too).
+ */
+const lockedVeil = svgAddress(
+  `<svg xmlns="http://www.w3.org/2000/svg"><rect width="100%" height="100%" rx="9" fill="${argb(lockedColor(0x382e2c22))}"/></svg>`,
+);
+
+/**
+ * The rules of one place's pictures, `box` CSS px square, from the image address of each picture, free and (on
+ * the board) locked.
+ */
+function pictureRules(
+  place: string,
+  box: number,
+  lockable: boolean,
+  address: (type: number, locked: boolean) => string,
+): string {
+  const size = `${box}px ${box}px`;
+  const locked = `.${place} .sheep-tile[data-locked='true'] >`;
+  const rules = [`.${place} .sheep-card{background-size:${size}}`];
+  if (lockable) rules.push(`${locked} .sheep-card{background-size:calc(100% - 2px) calc(100% - 2px),${size}}`);
+  sheepPictures.forEach((_, type) => {
+    rules.push(`.${place} .sheep-pic-${type}{background-image:url("${address(type, false)}")}`);
+    if (lockable)
+      rules.push(`${locked} .sheep-pic-${type}{background-image:url("${lockedVeil}"),url("${address(type, true)}")}`);
+  });
+  return rules.join('\n');
+}
+
+// The picture classes of each place cards are drawn in (the board, the slot bar, the removed row), in one
+// stylesheet per place made for the side of its cards: 300 cards share 30 decoded pictures (15 free, 15 locked),
+// and a card that changes picture writes a class, not a long image address.
+const pictureSheets = new Map<string, HTMLStyleElement>();
+function ensurePictureRules(place: string, side: number, board: boolean): void {
+  const known = pictureSheets.get(place);
+  if (known?.isConnected && known.dataset['side'] === String(side)) return;
+  const el = known?.isConnected ? known : document.createElement('style');
+  el.dataset['sheepPictures'] = place;
+  el.dataset['side'] = String(side);
+  const { px, box } = pictureBox(side);
+  el.textContent = pictureRules(place, box, board, (type, locked) =>
+    svgAddress(sheepPictureSvg(type, px, box, locked)),
   );
-});
+  if (!el.isConnected) document.head.append(el);
+  pictureSheets.set(place, el);
+}
 
 // ---- layout ------------------------------------------------------------------------------------------------
 
@@ -81,28 +118,29 @@ export function sheepStage(offered: number | null, screenWidth: number, removedS
 
 // ---- tile cards --------------------------------------------------------------------------------------------
 
-/** The parts of the card look the stylesheet reads that never change: the shadows and the locked veil. */
+/** The parts of the card look the stylesheet reads that never change: the shadows, free and locked. */
 const cardLook: CSSProperties = {
   ['--sheep-shadow-free' as string]: `0 6px 14px -8px ${argb(0x805a4a2c)}, 0 2px 0 0 ${argb(0xffd2c8b0)}`,
-  ['--sheep-shadow-locked' as string]: `0 3px 6px 0 ${argb(0x24584a28)}, 0 2px 0 0 ${argb(0x59967e5c)}`,
-  ['--sheep-veil' as string]: argb(0x382e2c22),
+  ['--sheep-shadow-locked' as string]: `0 3px 6px 0 ${argb(lockedColor(0x24584a28))}, 0 2px 0 0 ${argb(lockedColor(0x59967e5c))}`,
 };
 
-/** The card look the stylesheet reads, with the theme's paper and border. */
+/** The card look the stylesheet reads, with the theme's paper and border, free and locked. */
 function cardVars(paper: number, border: number): CSSProperties {
-  return { ...cardLook, ['--sheep-paper' as string]: argb(paper), ['--sheep-border' as string]: argb(border) };
+  return {
+    ...cardLook,
+    ['--sheep-paper' as string]: argb(paper),
+    ['--sheep-border' as string]: argb(border),
+    ['--sheep-paper-locked' as string]: argb(lockedColor(paper)),
+    ['--sheep-border-locked' as string]: argb(lockedColor(border)),
+  };
 }
 
 /**
  * One tile card: paper, border, shadows and the picture, at the size its container gives; a board tile marked
- * locked greys it through the colour matrix.
+ * locked takes the locked look.
  */
 const TileCard = memo(function TileCard({ type }: { type: number }) {
-  return (
-    <div className="sheep-card">
-      <div data-picture={type} className={`sheep-pic sheep-pic-${type}`} />
-    </div>
-  );
+  return <div data-picture={type} className={`sheep-card sheep-pic-${type}`} />;
 });
 
 const BoardTile = memo(function BoardTile({
@@ -198,11 +236,13 @@ export const SlotBar = memo(function SlotBar({
   vanishing: readonly SheepVanish[];
 }) {
   const { c } = useTovra();
+  useInsertionEffect(() => ensurePictureRules('sheep-slots', slotCardSide, false), []);
   return (
     <div
       data-testid="sheepSlots"
       className="sheep-slots"
       style={{
+        ['--sheep-side' as string]: `${slotCardSide}px`,
         position: 'relative',
         width,
         height: 50,
@@ -246,10 +286,13 @@ function RemovedRow({
   onPick: (t: SheepTile) => void;
 }) {
   const { c } = useTovra();
+  useInsertionEffect(() => ensurePictureRules('sheep-removed', removedCardSide, false), []);
   return (
     <div
       data-testid="sheepRemoved"
+      className="sheep-removed"
       style={{
+        ['--sheep-side' as string]: `${removedCardSide}px`,
         width,
         height: 48,
         boxSizing: 'border-box',
@@ -524,6 +567,7 @@ export function Board({
     }
     groups.push(<BoardGroup key={at} tiles={tiles} from={at} state={state} geom={geom} onTap={onTap} />);
   }
+  useInsertionEffect(() => ensurePictureRules('sheep-board', geom.size, true), [geom.size]);
   useEffect(() => {
     if (!unswept) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -538,6 +582,7 @@ export function Board({
   return (
     <div
       data-testid="sheep-board"
+      className="sheep-board"
       style={{
         position: 'relative',
         width,
@@ -554,7 +599,6 @@ export function Board({
 
 export function GameSheepView(p: GameSheepViewProps) {
   const { c } = useTovra();
-  useInsertionEffect(ensurePictureRules, []);
   const mq = useMediaQuery();
   const [measure, offered] = useOfferedWidth();
   const stage = sheepStage(offered, mq.size.width, p.removed.length > 0);
@@ -599,7 +643,6 @@ export function GameSheepView(p: GameSheepViewProps) {
   };
   const board = (
     <div ref={measure} style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <LockedFilter />
       <div style={{ display: 'flex', gap: 10 }}>
         <ToolPill label="洗牌" icon={crossArrowsPaths} count={p.shuffles} enabled={p.canShuffle} onTap={p.onShuffle} />
         <ToolPill label="撤销" icon={backArrowPaths} count={p.undos} enabled={p.canUndo} onTap={p.onUndo} />

@@ -111,10 +111,14 @@ function SlideBoard({
   const { c, display, body } = useTovra();
   const { cell, at } = slideCellGeometry(side, n);
   const [gx, gy] = at(blank);
+  // The tiles in number order, each placed at its cell: a move then moves no element in the document. Moving
+  // the tapped tile's button, which the tap has focused, made the browser take its focus away and React give it
+  // back, with a style and layout update in every tap.
+  const place = new Array<number>(tiles.length);
+  tiles.forEach((v, i) => (place[v] = i));
   const shown: ReactNode[] = [];
-  tiles.forEach((v, i) => {
-    if (v !== 0) shown.push(<SlideTile key={v} value={v} index={i} n={n} side={side} c={c} onTap={onTap} />);
-  });
+  for (let v = 1; v < tiles.length; v++)
+    shown.push(<SlideTile key={v} value={v} index={place[v]!} n={n} side={side} c={c} onTap={onTap} />);
   const frame: CSSProperties = {
     position: 'absolute',
     inset: 0,

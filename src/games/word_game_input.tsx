@@ -1,7 +1,7 @@
 // The answer bar of both word games: the uncontrolled field that sends on Enter and the two-layer send button.
 // Both give the field back its focus after sending, so the keyboard stays up between turns.
 
-import { memo, useMemo, type CSSProperties, type RefObject } from 'react';
+import { memo, useMemo, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb } from '../utils/color';
@@ -87,8 +87,13 @@ export const WordAnswerBar = memo(function WordAnswerBar({
     const field = focusNode.current;
     if (field && document.activeElement !== field) field.focus();
   };
+  // A press on the send button leaves the focus in the field: the mouse-down of a touch would move it to the
+  // button, and the keyboard would close after a refused answer.
+  const keepFocus = (e: ReactMouseEvent): void => {
+    if (e.target !== focusNode.current) e.preventDefault();
+  };
   return (
-    <div style={barStyle}>
+    <div style={barStyle} onMouseDown={keepFocus}>
       <input
         ref={focusNode}
         data-testid={`${game}-input`}

@@ -77,6 +77,30 @@ test.describe('tile triple-match', () => {
     await expect(page.locator('[data-tool="撤销"] [data-count]')).toHaveText('2');
   });
 
+  test('the level 2 board draws its 300 cards with no filter of their own', async ({ page }) => {
+    // A filter on every card (the locked matrix, the picture's blur) made each frame of the page lay out the layers
+    // of the whole board again, and every tap wait for it.
+    const seed = 23;
+    const l1 = genLevelWithOrder(0, seededRandom(seed));
+    await openGame(page, 'gsheep', seed);
+    await tapTiles(
+      page,
+      l1.order.map((t) => t.id),
+    );
+    await expect(page.locator('[data-sheep-tile]')).toHaveCount(300, { timeout: 4000 });
+    const look = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('[data-testid="sheep-board"] *')];
+      return {
+        elements: all.length,
+        filtered: all.filter((e) => getComputedStyle(e).filter !== 'none').length,
+        pseudo: all.filter((e) => getComputedStyle(e, '::after').content !== 'none').length,
+        locked: document.querySelectorAll('[data-sheep-tile][data-locked="true"]').length,
+      };
+    });
+    expect(look).toMatchObject({ elements: 600, filtered: 0, pseudo: 0 });
+    expect(look.locked).toBeGreaterThan(200);
+  });
+
   test('a won game whose post fails says nothing of the board', async ({ page }) => {
     test.setTimeout(90_000);
     const seed = 23;

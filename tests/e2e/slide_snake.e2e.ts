@@ -101,6 +101,44 @@ test.describe('number sliding puzzle', () => {
     expect(await scorePosts(page, since)).toHaveLength(1);
   });
 
+  test('a touch on a tile moves it without moving its button in the page or taking its focus away', async ({
+    page,
+  }) => {
+    const seed = 11;
+    await openGame(page, 'gslide', seed);
+    await expect(page.locator('[data-tile]')).toHaveCount(15);
+    const { tiles } = slideShuffle(4, seededRandom(seed));
+    const board = [...tiles];
+    // Every move puts the tile at another place in the board's order; a moved focused button lost its focus and
+    // got it back, a style and layout update in each tap.
+    await page.evaluate(() => {
+      const w = window as unknown as { __moved: number; __focused: number };
+      w.__moved = 0;
+      w.__focused = 0;
+      new MutationObserver((list) => (w.__moved += list.length)).observe(
+        document.querySelector('[data-testid="slide-board"]')!,
+        { childList: true },
+      );
+      document.addEventListener('focusin', () => w.__focused++);
+    });
+    let prev = -1;
+    for (let k = 0; k < 4; k++) {
+      const blank = board.indexOf(0);
+      // Never straight back, so each tap focuses another tile.
+      const at = slideNeighbors(4, blank).find((i) => i !== prev)!;
+      const tile = page.locator(`[data-tile="${board[at]}"]`);
+      const box = (await tile.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.locator('[data-pill="步数"] [data-value]')).toHaveText(String(k + 1));
+      await expect(tile).toBeFocused();
+      board[blank] = board[at]!;
+      board[at] = 0;
+      prev = blank;
+    }
+    expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __focused: number }).__focused)).toBe(4);
+  });
+
   test('tablet: the board in the three-column layout', async ({ browser }) => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const page = await ctx.newPage();

@@ -56,10 +56,13 @@ test.describe('verse chain', () => {
     expect('雪心酒').toContain(key);
     await expect(page.getByTestId('feihua-input')).toBeFocused();
 
-    // Refused locally, then by the AI's judgement.
+    // Refused locally, then by the AI's judgement. A touch on the send button leaves the field its focus, so the
+    // keyboard stays up for the next try.
     await page.getByTestId('feihua-input').fill('春眠不觉晓');
-    await page.getByTestId('feihua-send').click();
+    const send = (await page.getByTestId('feihua-send').boundingBox())!;
+    await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
     await expect(page.getByTestId('word-feedback')).toHaveText(`诗句里要有令字「${key}」`);
+    await expect(page.getByTestId('feihua-input')).toBeFocused();
     await page.getByTestId('feihua-input').fill(`今天${key}很多很多`);
     await page.getByTestId('feihua-input').press('Enter');
     await expect(page.getByTestId('word-feedback')).toHaveText(`AI 判定：这不是含「${key}」的真实诗句`);
