@@ -118,9 +118,9 @@ export const AppToast = {
       redraw();
     }, AppToast.durationMs);
   },
-  /** The region while it shows a toast, for tests. */
+  /** The region while it shows a toast or holds an announcement, for tests (removing it clears both). */
   get current(): OverlayEntry | null {
-    return toast !== null && region?.mounted === true ? region : null;
+    return region?.mounted === true ? region : null;
   },
 };
 
