@@ -79,9 +79,9 @@ const FrameGameTouch = memo(function FrameGameTouch(p: FrameGameTouchProps) {
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
-        // The board clips what lies outside it: the focus ring goes inside its rounded edge.
+        // The board clips what lies outside it: the focus ring goes inside its rounded edge, clear of the time bar.
         borderRadius: 13,
-        outlineOffset: -3,
+        outlineOffset: -5,
       }}
     >
       <CustomPaint painter={p.painter} style={{ position: 'absolute', inset: 0 }} />

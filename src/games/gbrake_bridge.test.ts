@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { BrakeCallError, brakeEntries, brakeScore, readBrakeCall } from './gbrake_bridge';
 import { brakeStageLabel, brakeTickColor } from './gbrake_view';
@@ -133,7 +134,7 @@ describe("the frame's side of the bridge", () => {
       parent: { postMessage: (m: unknown) => sent.push(m) },
       addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
     };
-    new Function('window', 'document', bridgeScript)(win, {});
+    runInNewContext(bridgeScript, { window: win, document: {} });
     const key = (init: Partial<KeyboardEvent>) => {
       let prevented = false;
       const e = { key: 'Escape', repeat: false, isComposing: false, defaultPrevented: false, ...init };

@@ -90,6 +90,7 @@ test.describe('hold games by keys', () => {
     const dialog = page.getByRole('dialog', { name: '修改游客昵称' });
     for (const key of ['Enter', ' ']) {
       await tabTo(page, me);
+      if (key === 'Enter') await page.screenshot({ path: `${shots}/game-head-me-focused.png` });
       await page.keyboard.press(key);
       await expect(dialog).toBeVisible();
       await page.keyboard.press('Escape');
