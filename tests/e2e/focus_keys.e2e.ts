@@ -49,9 +49,15 @@ const holdsFocus = (target: Locator) =>
  * band: above the tab bar's top and below the top of the page's scroll column. Only stops outside the band are
  * returned, with their names, so a failure says which.
  */
-async function stopsUnderBars(page: Page, within: string, stops: number): Promise<string[]> {
+async function stopsUnderBars(
+  page: Page,
+  within: string,
+  stops: number,
+  shot?: { name: RegExp; path: string },
+): Promise<string[]> {
   const bad: string[] = [];
   let seen = 0;
+  let shotTaken = false;
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
     // Let a smooth or scripted scroll land before measuring.
@@ -67,7 +73,13 @@ async function stopsUnderBars(page: Page, within: string, stops: number): Promis
     if (at === null) continue;
     seen++;
     if (at.bottom > at.barTop || at.top < 0) bad.push(`${at.name} ${Math.round(at.top)}–${Math.round(at.bottom)}`);
+    // A picture of the first such stop that ends up low in the band, just over the bar.
+    if (shot && !shotTaken && shot.name.test(at.name) && at.bottom > at.barTop - 200) {
+      shotTaken = true;
+      await page.screenshot({ path: shot.path });
+    }
   }
+  if (shot) expect(shotTaken).toBe(true);
   expect(seen).toBeGreaterThan(8);
   return bad;
 }
@@ -78,9 +90,10 @@ test.describe('focus clear of the tab bar', () => {
   }) => {
     await openCommunity(page);
     await signInFromGate(page);
-    expect(await stopsUnderBars(page, '[data-community-page]', 50)).toEqual([]);
+    const shot = { name: /^点赞/, path: `${shots}/focus-like-low-phone.png` };
+    expect(await stopsUnderBars(page, '[data-community-page]', 50, shot)).toEqual([]);
 
-    // A 点赞 that sits under the bar takes the focus: the feed moves it into the clear.
+    // A 点赞 that sits under the bar takes the focus: the feed moves it into the clear (the browser centres it).
     await page.locator('[data-feed-scroll]').evaluate((el) => el.scrollTo(0, 0));
     const likes = page.locator('[data-post-id]').getByRole('button', { name: /^点赞/ });
     const barTop = (await page.getByTestId('tovra-tab-bar').boundingBox())!.y;
@@ -99,12 +112,23 @@ test.describe('focus clear of the tab bar', () => {
     await page.waitForTimeout(300);
     const box = (await likes.nth(covered).boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(barTop);
-    await page.screenshot({ path: `${shots}/focus-like-clear-phone.png` });
+    await page.screenshot({ path: `${shots}/focus-like-scrolled-phone.png` });
+  });
+
+  test('the cards of the home tab are focused above the tab bar', async ({ page }) => {
+    await shell(page);
+    expect(await stopsUnderBars(page, '[data-testid="home-page"]', 30)).toEqual([]);
   });
 
   test('the tool cards of the games tab are focused above the tab bar', async ({ page }) => {
     await openGamesTab(page);
     expect(await stopsUnderBars(page, '[data-testid="games-page"]', 40)).toEqual([]);
+    // Beside the side bar nothing floats over the bottom edge, and no room is kept there.
+    const padding = () => page.getByTestId('games-page').evaluate((el) => getComputedStyle(el).scrollPaddingBottom);
+    expect(parseFloat(await padding())).toBeGreaterThan(66);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(page.getByTestId('tablet-sidebar')).toBeVisible();
+    expect(await padding()).toBe('0px');
   });
 });
 
