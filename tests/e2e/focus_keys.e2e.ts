@@ -40,6 +40,17 @@ async function signInFromGate(page: Page): Promise<void> {
   await toastGone(page);
 }
 
+/** The recipe diary at phone size, signed in to an account of its own with two recipes. */
+async function twoRecipeDiary(page: Page): Promise<void> {
+  const acct = await newAccount(page);
+  await addRecipe(page, acct, { name: '红烧肉', tags: ['下饭'] });
+  await addRecipe(page, acct, { name: '清炒时蔬', tags: ['快手'] });
+  await openCook(page);
+  await signInCook(page, acct.phone);
+  await expect(page.locator('[data-recipe-card]')).toHaveCount(2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 /** Whether the focused element is `target` (or inside it). */
 const holdsFocus = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
@@ -161,13 +172,7 @@ test.describe('focus comes back', () => {
   const escape = (page: Page) => () => page.keyboard.press('Escape');
 
   test('after a recipe detail', async ({ page }) => {
-    const acct = await newAccount(page);
-    await addRecipe(page, acct, { name: '红烧肉', tags: ['下饭'] });
-    await addRecipe(page, acct, { name: '清炒时蔬', tags: ['快手'] });
-    await openCook(page);
-    await signInCook(page, acct.phone);
-    await expect(page.locator('[data-recipe-card]')).toHaveCount(2);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await twoRecipeDiary(page);
     const card = page.getByRole('button', { name: /清炒时蔬/ });
     await roundTrip(page, card, page.locator('[data-cook-detail]'), escape(page));
   });
@@ -259,13 +264,7 @@ test.describe('focus comes back', () => {
 });
 
 test('Escape in 搜索食谱 clears the search first, then goes back', async ({ page }) => {
-  const acct = await newAccount(page);
-  await addRecipe(page, acct, { name: '红烧肉', tags: ['下饭'] });
-  await addRecipe(page, acct, { name: '清炒时蔬', tags: ['快手'] });
-  await openCook(page);
-  await signInCook(page, acct.phone);
-  await expect(page.locator('[data-recipe-card]')).toHaveCount(2);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await twoRecipeDiary(page);
   const search = page.getByRole('searchbox', { name: '搜索食谱' });
   await search.fill('红烧');
   await expect(page.locator('[data-recipe-card]')).toHaveCount(1);
