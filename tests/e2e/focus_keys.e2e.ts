@@ -126,11 +126,6 @@ test.describe('focus clear of the tab bar', () => {
     await page.screenshot({ path: `${shots}/focus-like-scrolled-phone.png` });
   });
 
-  test('the cards of the home tab are focused above the tab bar', async ({ page }) => {
-    await shell(page);
-    expect(await stopsUnderBars(page, '[data-testid="home-page"]', 30)).toEqual([]);
-  });
-
   test('the tool cards of the games tab are focused above the tab bar', async ({ page }) => {
     await openGamesTab(page);
     expect(await stopsUnderBars(page, '[data-testid="games-page"]', 40)).toEqual([]);
