@@ -476,7 +476,7 @@ class Game2048PageHolder extends KeyedGamePageHolder<Game2048PageState> {
   readonly onUndo = (): void => this.game.undo();
   readonly onNewGame = (): void => this.game.newGame();
 
-  rank = (): void => this.refocusAfter(showGameRank('2048', '2048', { aiSplit: true }));
+  rank = (): void => void showGameRank('2048', '2048', { aiSplit: true });
 }
 
 /** The 2048 page: the game state, the keys, and the view. */

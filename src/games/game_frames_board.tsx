@@ -1,15 +1,35 @@
 // The boards of the frame-driven games (charge-and-jump, rotating ring): the card the board is drawn in, the painted
 // touch layer, the hint pill at its foot and the panel over it when a game ends.
 
-import { memo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useId,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useTovra } from '../theme/app_theme';
 import { CustomPaint, type CustomPainter } from '../toolkit/custom_paint';
 import { argb } from '../utils/color';
+import { useGameHoldKeys, type HeldKeys } from './game_keys';
 import { cardShadows, CssShadowLayer, GameEndCard } from './game_pieces';
+
+/** The keys that play a board as a held finger does. */
+export interface FrameGameKeys<A extends string = string> {
+  /** What the keys do, read out with the board's name. */
+  help: string;
+  /** Each key held to play and the action it stands for: a constant. */
+  actions: Readonly<Record<string, A>>;
+  down(action: A, held: HeldKeys<A>): void;
+  up(action: A, held: HeldKeys<A>): void;
+}
 
 /**
  * The painted board under the finger: a press captures the pointer, and press and move give the point in the
- * board's own pixels. `off` (the end panel is up) takes no touches; a long press opens no menu.
+ * board's own pixels. `off` (the end panel is up) takes no touches and no keys; a long press opens no menu. The
+ * board is a tab stop named `label`, and `keys` held play it.
  */
 export interface FrameGameTouchProps {
   testId: string;
@@ -19,10 +39,14 @@ export interface FrameGameTouchProps {
   onPress: (x: number, y: number) => void;
   onMove?: (x: number, y: number) => void;
   onRelease: () => void;
+  keys: FrameGameKeys;
 }
 
 const FrameGameTouch = memo(function FrameGameTouch(p: FrameGameTouchProps) {
   const { onPress, onMove, onRelease, off } = p;
+  const surface = useRef<HTMLDivElement>(null);
+  const helpId = useId();
+  useGameHoldKeys(surface, p.keys.actions, p.keys, !off);
   const local = (e: ReactPointerEvent<HTMLDivElement>): [number, number] => {
     const r = e.currentTarget.getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top];
@@ -40,12 +64,30 @@ const FrameGameTouch = memo(function FrameGameTouch(p: FrameGameTouchProps) {
       };
   return (
     <div
+      ref={surface}
       data-testid={p.testId}
+      // The keys must reach the game, not a screen reader's reading keys.
+      role="application"
+      aria-label={p.label}
+      aria-describedby={helpId}
+      tabIndex={0}
       {...handlers}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        // The board clips what lies outside it: the focus ring goes inside its rounded edge, clear of the time bar.
+        borderRadius: 13,
+        outlineOffset: -5,
+      }}
     >
-      <CustomPaint painter={p.painter} label={p.label} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint painter={p.painter} style={{ position: 'absolute', inset: 0 }} />
+      <span id={helpId} hidden>
+        {p.keys.help}
+      </span>
     </div>
   );
 });

@@ -115,8 +115,8 @@ export interface FocusingGame extends HeldGame {
 }
 
 /**
- * The holder of a page played with keys: the page's root keeps the keyboard focus when the game asks for it and
- * when a sheet opened over the page closes.
+ * The holder of a page played with keys: the page's root takes the keyboard focus when the game asks for it. A
+ * sheet opened over the page gives the focus back to the control that opened it (the keys are the window's).
  */
 export abstract class KeyedGamePageHolder<G extends FocusingGame> extends GamePageHolder<G> {
   focusEl: HTMLElement | null = null;
@@ -131,12 +131,5 @@ export abstract class KeyedGamePageHolder<G extends FocusingGame> extends GamePa
   override initState(): void {
     this.game.onRequestFocus = this.focus;
     super.initState();
-  }
-
-  /** Focuses the page again once the sheet it opened has closed. */
-  protected refocusAfter(sheet: Promise<unknown>): void {
-    void sheet.then(() => {
-      if (this.mounted) this.focus();
-    });
   }
 }

@@ -287,6 +287,9 @@ function SheetRow({ row }: { row: BoardEntry }) {
   );
 }
 
+/** The rows' scrolling box takes the focus, so the keyboard can scroll it, and is named for what it holds. */
+const scrollingList = { tabIndex: 0, role: 'region', 'aria-label': '排行榜列表' } as const;
+
 function LeaderboardSheet(props: LeaderboardConfig) {
   const s = useStateObject(() => new LeaderboardSheetState(), props);
   useDialogName(props.title + ' · 全站排行');
@@ -302,6 +305,7 @@ function LeaderboardSheet(props: LeaderboardConfig) {
     list: () => (
       <div
         data-part="board-list"
+        {...scrollingList}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 12px' }}
       >
         {rows.map((r, i) => (
@@ -493,7 +497,7 @@ export function GameTabletRankRail(props: LeaderboardConfig) {
   const content = boardBody(b, rows.length > 0, {
     error: () => <span style={body(12.5, { color: c.muted })}>排行榜暂时无法加载</span>,
     list: () => (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div {...scrollingList} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows.map((r, i) => (
           <RailRow key={`${i}:${r.name}`} row={r} />
         ))}

@@ -154,15 +154,23 @@ function MeButton({ size }: { size: number }) {
   const initial = nameInitial(readDisplayName(app), 'last', '游');
   const av = app.user?.av ?? null;
   return (
-    <span
-      role="button"
+    <button
+      type="button"
       aria-label="我的"
-      tabIndex={0}
       onClick={() => void showGameAccount()}
-      style={{ cursor: 'pointer', flex: 'none', display: 'inline-flex' }}
+      style={{
+        cursor: 'pointer',
+        flex: 'none',
+        display: 'inline-flex',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        borderRadius: '50%',
+      }}
     >
       <AvatarCircle av={av} initial={initial} size={size - 4} fill={c.accent} ink={0xff2e2c22} />
-    </span>
+    </button>
   );
 }
 

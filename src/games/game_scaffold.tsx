@@ -469,9 +469,8 @@ export function GamePageShell(props: GamePageShellProps) {
           <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
             <GameBrand />
           </div>
-          <span
-            role="button"
-            tabIndex={0}
+          <button
+            type="button"
             aria-label="游戏账号"
             onClick={() => void showGameAccount()}
             style={{
@@ -479,6 +478,8 @@ export function GamePageShell(props: GamePageShellProps) {
               alignItems: 'center',
               gap: 6,
               height: 34,
+              boxSizing: 'content-box',
+              margin: 0,
               padding: '0 10px 0 4px',
               borderRadius: 999,
               background: argb(c.card),
@@ -497,7 +498,7 @@ export function GamePageShell(props: GamePageShellProps) {
             <span style={{ maxWidth: 96, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {signedIn ? shown : '游客'}
             </span>
-          </span>
+          </button>
         </div>
         <div
           style={{

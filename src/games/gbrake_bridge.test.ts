@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { BrakeCallError, brakeEntries, brakeScore, readBrakeCall } from './gbrake_bridge';
 import { brakeStageLabel, brakeTickColor } from './gbrake_view';
 import { newRun, runScore, stepRun, stopPosition, RULES } from '../assets/shache/app.js';
+import bridgeScript from '../assets/shache/tovra-bridge.js?raw';
 
 describe('score call', () => {
   const host = (reply: Record<string, unknown> = { ok: true, best: 400, rank: 3 }) => {
@@ -102,6 +104,8 @@ describe('bridge messages', () => {
 
   it('takes a well-formed call from the current frame', () => {
     expect(readBrakeCall(ok, frame)).toEqual({ id: 1, name: 'tovraScore', args: [{}] });
+    const back = { ...ok, data: { id: 2, name: 'tovraBack', args: [] } };
+    expect(readBrakeCall(back, frame)).toEqual({ id: 2, name: 'tovraBack', args: [] });
   });
 
   it.each([
@@ -118,6 +122,34 @@ describe('bridge messages', () => {
 
   it('refuses everything while there is no frame', () => {
     expect(readBrakeCall(ok, null)).toBe(null);
+  });
+});
+
+describe("the frame's side of the bridge", () => {
+  /** Runs the bridge script in a stand-in window; gives its key listener and what it sent to the parent. */
+  const frameWindow = () => {
+    const sent: unknown[] = [];
+    const listeners = new Map<string, (e: unknown) => void>();
+    const win = {
+      parent: { postMessage: (m: unknown) => sent.push(m) },
+      addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+    };
+    runInNewContext(bridgeScript, { window: win, document: {} });
+    const key = (init: Partial<KeyboardEvent>) => {
+      let prevented = false;
+      const e = { key: 'Escape', repeat: false, isComposing: false, defaultPrevented: false, ...init };
+      listeners.get('keydown')!({ ...e, preventDefault: () => (prevented = true) });
+      return prevented;
+    };
+    return { sent, key };
+  };
+
+  it('asks the app to go back on Escape, once per press', () => {
+    const f = frameWindow();
+    expect(f.key({})).toBe(true);
+    for (const e of [{ repeat: true }, { isComposing: true }, { defaultPrevented: true }, { key: ' ' }])
+      expect(f.key(e)).toBe(false);
+    expect(f.sent).toEqual([{ id: 1, name: 'tovraBack', args: [] }]);
   });
 });
 

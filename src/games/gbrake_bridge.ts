@@ -2,8 +2,8 @@
 
 import { readInt, roundHalfAwayFromZero, textForm, type JsonMap } from '../utils/json_read';
 
-/** The four calls the page may make. */
-export const brakeCallNames = ['tovraScore', 'tovraLeaderboard', 'tovraLive', 'tovraRank'] as const;
+/** The calls the page may make: its four game calls, and Back (Escape pressed in the frame). */
+export const brakeCallNames = ['tovraScore', 'tovraLeaderboard', 'tovraLive', 'tovraRank', 'tovraBack'] as const;
 export type BrakeCallName = (typeof brakeCallNames)[number];
 
 export interface BrakeCall {
@@ -14,7 +14,7 @@ export interface BrakeCall {
 
 /**
  * The call in a message, or null when it is not one the app answers: it must come from the current game frame
- * (an opaque origin, "null"), name one of the four calls, carry a safe integer id and a list of arguments.
+ * (an opaque origin, "null"), name one of the calls, carry a safe integer id and a list of arguments.
  */
 export function readBrakeCall(e: { source: unknown; origin: string; data: unknown }, frame: unknown): BrakeCall | null {
   if (frame === null || frame === undefined || e.source !== frame || e.origin !== 'null') return null;

@@ -1,5 +1,5 @@
 // The braking game's page: the game header above a sandboxed frame that runs the game's own page, the loader
-// that covers it until its canvas is up, the error overlay, and the app's answers to the page's four calls.
+// that covers it until its canvas is up, the error overlay, and the app's answers to the page's calls.
 
 import { useEffect, useMemo, useRef } from 'react';
 import { Api } from '../services/api';
@@ -189,7 +189,7 @@ function ErrorOverlay({ text, onRetry }: { text: string; onRetry: () => void }) 
 
 const probeWaitMs = 4000;
 
-class GameBrakeWebPageState extends StateObject {
+class GameBrakeWebPageState extends StateObject<{ onBack: () => void }> {
   loading = true;
   error: string | null = null;
   stage = 0;
@@ -341,15 +341,23 @@ class GameBrakeWebPageState extends StateObject {
       case 'tovraRank':
         if (this.mounted) void showGameRank('brake', '极限刹车');
         return { ok: true };
+      case 'tovraBack':
+        if (this.mounted) this.props.onBack();
+        return { ok: true };
     }
   }
 }
 
 /** The braking game's page. */
 export function GameBrakeWebPage() {
-  const s = useStateObject(() => new GameBrakeWebPageState());
-  const { c } = useTovra();
   const nav = useNavigator();
+  // Escape in the frame: what Escape does anywhere else (the top popup or this page goes back, guards heard).
+  const s = useStateObject(() => new GameBrakeWebPageState(), {
+    onBack: () => {
+      if (nav.canPop()) void nav.maybePop();
+    },
+  });
+  const { c } = useTovra();
   const mq = useMediaQuery();
   return (
     <div

@@ -480,9 +480,16 @@ export interface GameJumpViewProps {
   onRestart: () => void;
 }
 
+// Space or Enter held is a finger held on the board.
+const jumpKeys = { ' ': 'charge', Enter: 'charge' } as const;
+const jumpKeyHelp = '按住空格键或回车键蓄力，松手起跳';
+
 export function GameJumpView(p: GameJumpViewProps) {
   const { c } = useTovra();
   const painter = useMemo(() => new JumpPainter(p.data, p.measure, p.frame), [p.data, p.measure, p.frame]);
+  const { onDown, onUp } = p;
+  // The same object while the callbacks stay: the board layer then does not render with the header.
+  const keys = useMemo(() => ({ help: jumpKeyHelp, actions: jumpKeys, down: onDown, up: onUp }), [onDown, onUp]);
   const controls = (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 9 }}>
       <GameScorePill label="分数" value={String(p.score)} minWidth={62} />
@@ -501,7 +508,15 @@ export function GameJumpView(p: GameJumpViewProps) {
       layer={{ width: '100%' }}
       width="100%"
       height={568}
-      touch={{ testId: 'jump-touch', label: '跳一跳', painter, off: p.over, onPress: p.onDown, onRelease: p.onUp }}
+      touch={{
+        testId: 'jump-touch',
+        label: '跳一跳',
+        painter,
+        off: p.over,
+        onPress: p.onDown,
+        onRelease: p.onUp,
+        keys,
+      }}
     >
       {p.showHint && (
         <FrameGameHint

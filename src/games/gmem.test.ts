@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../utils/random';
 import { FakeGameHost } from './game_host.test_util';
-import { GameMemoryPageState, memoryScore } from './gmem';
+import { GameMemoryPageState, memoryCardName, memoryScore } from './gmem';
 
 const quiet = () => ({ flip: vi.fn(), match: vi.fn(), miss: vi.fn(), win: vi.fn() });
 
@@ -17,6 +17,16 @@ describe('memory score', () => {
     [8, 3, 0, 20000],
   ])('%d pairs, %d moves, %d s → %d', (p, m, s, want) => {
     expect(memoryScore(p, m, s)).toBe(want);
+  });
+});
+
+describe('memory card names', () => {
+  it.each([
+    [2, { char: '福', open: false, matched: false }, '第 3 张，未翻开'],
+    [0, { char: '鹤', open: true, matched: false }, '第 1 张，鹤'],
+    [19, { char: '兰', open: true, matched: true }, '第 20 张，兰，已配对'],
+  ])('card %d, %o → %s', (i, card, name) => {
+    expect(memoryCardName(i, card)).toBe(name);
   });
 });
 

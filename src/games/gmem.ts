@@ -34,6 +34,16 @@ export interface MemoryCard {
   matched: boolean;
 }
 
+/**
+ * The name a card's control reads out, by its place in the grid (0-based here, counted from 1 in the name): face
+ * down "第 3 张，未翻开"; turned up, its glyph ("第 3 张，福"); once its pair is found, "第 3 张，福，已配对".
+ */
+export function memoryCardName(index: number, card: Pick<MemoryCard, 'char' | 'open' | 'matched'>): string {
+  const place = `第 ${index + 1} 张`;
+  if (card.matched) return `${place}，${card.char}，已配对`;
+  return card.open ? `${place}，${card.char}` : `${place}，未翻开`;
+}
+
 /** 2·P / max(M, P) × 10000 to the nearest integer, less 6 points a second, never below 0. */
 export function memoryScore(pairs: number, moves: number, secs: number): number {
   return Math.max(0, roundHalfAwayFromZero(((2 * pairs) / Math.max(moves, pairs)) * 10000) - 6 * secs);

@@ -21,7 +21,14 @@ import {
   cssShadowText,
 } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
-import { GameMemoryPageState, memoryBoardDifficulties, memoryDifficulties, type MemoryCard } from './gmem';
+import {
+  GameMemoryPageState,
+  memoryBoardDifficulties,
+  memoryCardName,
+  memoryDifficulties,
+  type MemoryCard,
+} from './gmem';
+import './gmem_cards.css';
 
 const restartIcon = ['M21 12a9 9 0 1 1-2.64-6.36', 'M21 3v6h-6'] as const;
 const flipCurve = new Cubic(0.22, 1.0, 0.36, 1.0);
@@ -112,11 +119,13 @@ function CardBack() {
           gap: 2,
         }}
       >
+        {/* The back's words are drawn by the stylesheet, not written as text: they are a pattern, and the card's
+            name says what it is. */}
         <span style={display(10, c.ink, { weight: 700, letterSpacing: 1 })} data-back="">
           {/* Faint, yet at the contrast small text needs (4.5:1 on the accent). */}
-          <span style={{ opacity: 0.75 }}>TOVRA</span>
+          <span className="memory-back-word" style={{ opacity: 0.75 }} />
         </span>
-        <span style={heading(22, { color: c.ink })}>柚</span>
+        <span className="memory-back-glyph" style={heading(22, { color: c.ink })} />
       </div>
     </div>
   );
@@ -169,15 +178,18 @@ const MemoryTile = memo(function MemoryTile({
   }, [ctrl, up]);
 
   return (
-    <div
+    <button
+      type="button"
+      className="memory-card"
       data-card={index}
       data-open={up ? 'true' : 'false'}
       data-matched={matched ? 'true' : 'false'}
       data-char={char}
+      aria-label={memoryCardName(index, { char, open, matched })}
       onClick={() => onFlip(index)}
-      style={{ position: 'absolute', ...box, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      style={box}
     >
-      <div ref={el} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      <div ref={el} aria-hidden style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         <div ref={front} style={{ position: 'absolute', inset: 0 }}>
           <CardFront char={char} matched={matched} size={box.width} />
         </div>
@@ -185,7 +197,7 @@ const MemoryTile = memo(function MemoryTile({
           <CardBack />
         </div>
       </div>
-    </div>
+    </button>
   );
 });
 

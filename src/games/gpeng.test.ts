@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom, type RandomSource } from '../utils/random';
 import { FakeFrameTicker } from './game_frames.test_util';
 import { FakeGameHost } from './game_host.test_util';
-import { GamePengPageState, normA, pengGapPickAngle, type PengGap } from './gpeng';
+import { GamePengPageState, normA, pengGapPickAngle, pengKeyTurnSpeed, type PengGap } from './gpeng';
 
 /** Plays the given doubles first, then a seeded stream. */
 function queued(first: readonly number[], seed = 9): RandomSource {
@@ -191,6 +191,36 @@ describe('ring rules', () => {
     const r0 = a.g.ring;
     a.run(16);
     expect(a.g.ring).not.toBe(r0);
+  });
+
+  it('turns the ring steadily while an arrow key is held, and lets it coast when let go', () => {
+    const a = setup(queued([0, 0, 0, 0]));
+    a.g.steer(-1);
+    expect(a.g.phase).toBe('play');
+    a.run(400);
+    expect(a.g.ring).toBeCloseTo(-0.4 * pengKeyTurnSpeed, 6);
+    a.g.steer(0);
+    a.run(16);
+    const coasting = a.g.spinSpeed;
+    expect(coasting).toBeLessThan(0);
+    expect(Math.abs(coasting)).toBeLessThan(pengKeyTurnSpeed);
+    // Space held grabs the ring: it stands still.
+    a.g.grab();
+    const held = a.g.ring;
+    a.run(200);
+    expect(a.g.ring).toBe(held);
+    expect(a.g.spinSpeed).toBe(0);
+    a.g.release();
+    // No key starts a game that is over.
+    const over = setup(queued([0, 0, 0, 0]));
+    over.g.press(over.cx, over.cy);
+    over.g.release();
+    over.run(20_000);
+    expect(over.g.phase).toBe('over');
+    const r = over.g.ring;
+    over.g.steer(1);
+    over.run(100);
+    expect([over.g.phase, over.g.ring]).toEqual(['over', r]);
   });
 
   it('reacts to a new board size by phase', () => {

@@ -13,6 +13,8 @@ export const pengNewGapWidth = 0.8377580409572781; // 48°
 const bounceJitter = 0.2617993877991494; // 15°
 const bounceLimit = Math.PI / 2 - 0.06;
 const gapPeriodMs = 12000;
+/** How fast a held arrow key turns the ring, rad/s: half a turn in 0.8 s, well under a fast drag. */
+export const pengKeyTurnSpeed = 4;
 
 /** An angle moved into [0, 2π). */
 export function normA(a: number): number {
@@ -190,6 +192,8 @@ export class GamePengPageState extends FrameGameState<PengSfx> {
   private dragAngle = 0;
   private dragX = 0;
   private dragMs = 0;
+  /** The way a held key turns the ring: 1 clockwise, −1 anticlockwise, 0 none. */
+  private steering: -1 | 0 | 1 = 0;
   private readonly gaps: PengGap[] = [];
   private readonly balls: PengBall[] = [];
   private readonly parts: PengPart[] = [];
@@ -277,6 +281,7 @@ export class GamePengPageState extends FrameGameState<PengSfx> {
     this.ringAngle = 0;
     this.spin = 0;
     this.dragging = false;
+    this.steering = 0;
     this._showOver = false;
     this._newRecord = false;
     this._showHint = !play;
@@ -368,7 +373,10 @@ export class GamePengPageState extends FrameGameState<PengSfx> {
     this.shake *= Math.exp(-7 * t);
     if (this.shake < 0.2) this.shake = 0;
     if (this._phase === 'over') return;
-    if (!this.dragging) {
+    if (this.steering !== 0) {
+      this.spin = this.steering * pengKeyTurnSpeed;
+      this.ringAngle += this.spin * t;
+    } else if (!this.dragging) {
       this.ringAngle += this.spin * t;
       this.spin *= Math.exp(-2.2 * t);
       if (Math.abs(this.spin) < 0.02) this.spin = 0;
@@ -551,14 +559,20 @@ export class GamePengPageState extends FrameGameState<PengSfx> {
 
   // ---- input
 
-  readonly press = (x: number, y: number): void => {
-    if (this._phase === 'over') return;
+  /** The first touch or key starts the game; false once it is over. */
+  private begin(): boolean {
+    if (this._phase === 'over') return false;
     if (this._phase === 'ready') {
       this._phase = 'play';
       this._showHint = false;
       this.syncScene(this.now);
       this.notifyListeners();
     }
+    return true;
+  }
+
+  readonly press = (x: number, y: number): void => {
+    if (!this.begin()) return;
     this.dragging = true;
     this.dragAngle = Math.atan2(y - this.cy, x - this.cx);
     this.dragX = x;
@@ -590,5 +604,18 @@ export class GamePengPageState extends FrameGameState<PengSfx> {
 
   readonly release = (): void => {
     this.dragging = false;
+  };
+
+  /** A key held on the board: a press at its centre, which holds the ring still. */
+  readonly grab = (): void => this.press(this.cx, this.cy);
+
+  /**
+   * An arrow key held turns the ring steadily that way (1 clockwise, −1 anticlockwise); 0, let go, it coasts and
+   * slows as after a drag.
+   */
+  readonly steer = (dir: -1 | 0 | 1): void => {
+    if (dir !== 0 && !this.begin()) return;
+    this.steering = dir;
+    if (dir !== 0) this.spin = dir * pengKeyTurnSpeed;
   };
 }

@@ -11,6 +11,7 @@ import { argb } from '../utils/color';
 import { FrameGameBoard, FrameGameEndPanel, FrameGameHint } from './game_frames_board';
 import { FrameGameButtons, FrameGameHolder, FrameGameScaffold, useFrameGamePage } from './game_frames_page';
 import { gameSeed } from './game_host';
+import type { HeldKeys } from './game_keys';
 import { useOfferedWidth } from './game_measure';
 import { GameScorePill } from './game_pieces';
 import {
@@ -325,10 +326,29 @@ export interface GamePengViewProps {
   onPress: (x: number, y: number) => void;
   onMove: (x: number, y: number) => void;
   onRelease: () => void;
+  /** A key held: Space or Enter holds the ring as a press does; the arrow keys turn it. */
+  onGrab: () => void;
+  onSteer: (dir: -1 | 0 | 1) => void;
   onRestart: () => void;
   onRank: () => void;
   onPlayAgain: () => void;
   onLayout: (w: number, h: number) => void;
+}
+
+type PengKey = 'grab' | 'left' | 'right';
+const pengKeys: Readonly<Record<string, PengKey>> = {
+  ' ': 'grab',
+  Enter: 'grab',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+const pengKeyHelp = '按住左右方向键旋转边框守球，按住空格键或回车键停住边框';
+
+/** The way the arrow keys held turn the ring: both at once cancel out. */
+function steerOf(held: HeldKeys<PengKey>): -1 | 0 | 1 {
+  const right = held.holds('right');
+  const left = held.holds('left');
+  return right === left ? 0 : right ? 1 : -1;
 }
 
 export function GamePengView(p: GamePengViewProps) {
@@ -338,6 +358,17 @@ export function GamePengView(p: GamePengViewProps) {
   const avail = offered !== null && Number.isFinite(offered) ? offered : mq.size.width - 30;
   const side = Math.min(avail, Math.max(300, mq.size.height - 260));
   const boardRef = useRef<HTMLDivElement>(null);
+  const { onGrab, onSteer, onRelease } = p;
+  // The same object while the callbacks stay: the board layer then does not render with the header.
+  const keys = useMemo(
+    () => ({
+      help: pengKeyHelp,
+      actions: pengKeys,
+      down: (a: PengKey, held: HeldKeys<PengKey>) => (a === 'grab' ? onGrab() : onSteer(steerOf(held))),
+      up: (a: PengKey, held: HeldKeys<PengKey>) => (a === 'grab' ? onRelease() : onSteer(steerOf(held))),
+    }),
+    [onGrab, onSteer, onRelease],
+  );
   const onLayout = p.onLayout;
   const vignette = mq.size.width < 900;
   const warnColor = c.isDark ? 0xffc62e24 : 0xffff3b30;
@@ -385,6 +416,7 @@ export function GamePengView(p: GamePengViewProps) {
           onPress: p.onPress,
           onMove: p.onMove,
           onRelease: p.onRelease,
+          keys,
         }}
         testId="peng-board"
         data={{ 'data-phase': p.phase }}
@@ -458,6 +490,8 @@ export function GamePengPage() {
         onPress={g.press}
         onMove={g.move}
         onRelease={g.release}
+        onGrab={g.grab}
+        onSteer={g.steer}
         onRestart={g.restart}
         onRank={s.onRank}
         onPlayAgain={g.restart}

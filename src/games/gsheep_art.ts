@@ -95,10 +95,38 @@ export const sheepPictures: readonly string[] = [
    <path d="M13.6 14.4h.01M16 13.2h.01M18.4 14.4h.01M14.2 17.2h.01M17.8 17.2h.01M16 18.8h.01" stroke="#C9914E" stroke-width="1.4" stroke-linecap="round"/>`,
 ];
 
+/** What each picture shows, by picture number: the name a tile's control reads out. */
+export const sheepPictureNames: readonly string[] = [
+  '胡萝卜',
+  '草垛',
+  '木头',
+  '火苗',
+  '水滴',
+  '水桶',
+  '剪刀',
+  '手套',
+  '刷子',
+  '玉米',
+  '毛线球',
+  '嫩芽',
+  '蘑菇',
+  '鸡蛋',
+  '向日葵',
+];
+
+const pictureIndex = (n: number): number => Math.min(14, Math.max(0, Math.trunc(Number.isFinite(n) ? n : 0)));
+
+// Every name a tile can have, made once: a card takes its name without building a string at each pick.
+const tileNames = sheepPictureNames.map((name) => [name, `${name}，被压住`] as const);
+
+/** A tile's name: its picture, and for a tile under others that it is covered ("胡萝卜，被压住"). */
+export function sheepTileName(type: number, locked = false): string {
+  return tileNames[pictureIndex(type)]![locked ? 1 : 0];
+}
+
 /** The SVG text of a picture (clamped to 0…14), stroke widths written with two decimals. */
 export function sheepSvg(n: number): string {
-  const i = Math.min(14, Math.max(0, Math.trunc(Number.isFinite(n) ? n : 0)));
-  const body = sheepPictures[i]!.replace(/stroke-width="([0-9.]+)"/g, (_, w: string) => {
+  const body = sheepPictures[pictureIndex(n)]!.replace(/stroke-width="([0-9.]+)"/g, (_, w: string) => {
     return `stroke-width="${Number(w).toFixed(2)}"`;
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${body}</svg>`;

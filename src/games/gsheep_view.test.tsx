@@ -2,6 +2,7 @@ import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../utils/random';
 import { SheepGeom, covers, genLevel, type SheepTile } from './gsheep';
+import { sheepTileName } from './gsheep_art';
 import { Board, SlotBar } from './gsheep_view';
 
 const card = (id: number): HTMLElement | null => document.querySelector(`[data-sheep-tile="${id}"]`);
@@ -37,6 +38,31 @@ describe('triple-match board', () => {
     expect(card(top.id)).not.toHaveAttribute('data-gone');
     await new Promise((done) => setTimeout(done, 50));
     expect(card(top.id)).not.toBeNull();
+  });
+});
+
+describe('triple-match tile controls', () => {
+  it('a covered tile is named covered, refuses and is no Tab stop; freed, it is named by its picture', () => {
+    const tiles = genLevel(0, seededRandom(5));
+    const geom = SheepGeom.compute(tiles, 400, 340);
+    const top = tiles.find((t) => tiles.some((u) => covers(t, u)) && !tiles.some((o) => covers(o, t)))!;
+    const under = tiles.find((u) => covers(top, u) && !tiles.some((o) => o !== top && covers(o, u)))!;
+    const board = (version: number) => (
+      <Board tiles={tiles} takenVersion={version} geom={geom} width={340} height={400} onPick={() => undefined} />
+    );
+    const r = render(board(0));
+    expect(card(top.id)?.tagName).toBe('BUTTON');
+    expect(card(top.id)).toHaveAccessibleName(sheepTileName(top.type));
+    expect(card(top.id)).not.toHaveAttribute('tabindex');
+    expect(card(under.id)).toHaveAccessibleName(`${sheepTileName(under.type)}，被压住`);
+    expect(card(under.id)).toHaveAttribute('aria-disabled', 'true');
+    expect(card(under.id)).toHaveAttribute('tabindex', '-1');
+
+    top.taken = true;
+    r.rerender(board(1));
+    expect(card(under.id)).toHaveAccessibleName(sheepTileName(under.type));
+    expect(card(under.id)).not.toHaveAttribute('aria-disabled');
+    expect(card(under.id)).not.toHaveAttribute('tabindex');
   });
 });
 

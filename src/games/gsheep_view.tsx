@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import { useApp } from '../state/app_scope';
@@ -33,7 +34,15 @@ import {
 } from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from './gsheep';
-import { binPaths, backArrowPaths, crossArrowsPaths, lockedColor, sheepPictures, sheepPictureSvg } from './gsheep_art';
+import {
+  binPaths,
+  backArrowPaths,
+  crossArrowsPaths,
+  lockedColor,
+  sheepPictures,
+  sheepPictureSvg,
+  sheepTileName,
+} from './gsheep_art';
 import './gsheep_tiles.css';
 
 // ---- card look --------------------------------------------------------------------------------------------
@@ -151,6 +160,24 @@ const TileCard = memo(function TileCard({ type }: { type: number }) {
   return <div data-picture={type} className={`sheep-card sheep-pic-${type}`} />;
 });
 
+/** A click that Enter or Space made on the focused card (a tap counts its clicks; a script's click is no key). */
+const byKeys = (e: MouseEvent<HTMLElement>): boolean => e.detail === 0 && document.activeElement === e.currentTarget;
+
+/**
+ * A pick from the keyboard takes the focused card away; focus then goes to the card of `cards` (in document
+ * order, inside `box`) that `next` chooses, so that the next key press has somewhere to go. Focus that has
+ * moved on, or a card still shown (the pick was refused), stays.
+ */
+function refocusAfterPick(
+  box: HTMLElement | null,
+  cards: string,
+  next: (all: HTMLElement[]) => HTMLElement | undefined,
+): void {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || (box?.contains(active) && !active.checkVisibility());
+  if (box && lost) next([...box.querySelectorAll<HTMLElement>(cards)])?.focus();
+}
+
 const BoardTile = memo(function BoardTile({
   tile,
   type,
@@ -167,20 +194,26 @@ const BoardTile = memo(function BoardTile({
   locked: boolean;
   /** Taken, and hidden until the board sweeps it out of the document. */
   gone: boolean;
-  onTap: (t: SheepTile) => void;
+  onTap: (t: SheepTile, byKeys: boolean) => void;
 }) {
+  // A covered tile can be reached and read (its name says it is covered) but is no stop of the Tab key: on a full
+  // board most tiles are covered, and the free ones would be hundreds of key presses away.
   return (
-    <div
+    <button
+      type="button"
       data-sheep-tile={tile.id}
       data-locked={locked ? 'true' : 'false'}
       data-gone={gone ? '' : undefined}
       data-type={type}
       className="sheep-tile"
-      onClick={() => onTap(tile)}
+      aria-label={sheepTileName(type, locked)}
+      aria-disabled={locked || undefined}
+      tabIndex={locked ? -1 : undefined}
+      onClick={(e) => onTap(tile, byKeys(e))}
       style={{ left, top, zIndex: tile.id + 1 }}
     >
       <TileCard type={type} />
-    </div>
+    </button>
   );
 });
 
@@ -227,7 +260,13 @@ function SlotCard({ type }: { type: number | null }) {
   const shown = useRef(type ?? 0);
   if (type !== null) shown.current = type;
   return (
-    <div data-slot-tile={type ?? undefined} className="sheep-slot-card" hidden={type === null}>
+    <div
+      data-slot-tile={type ?? undefined}
+      className="sheep-slot-card"
+      hidden={type === null}
+      role="img"
+      aria-label={sheepTileName(shown.current)}
+    >
       <TileCard type={shown.current} />
     </div>
   );
@@ -249,6 +288,8 @@ export const SlotBar = memo(function SlotBar({
     <div
       data-testid="sheepSlots"
       className="sheep-slots"
+      role="group"
+      aria-label="槽位"
       style={{
         ['--sheep-side' as string]: `${slotCardSide}px`,
         position: 'relative',
@@ -274,7 +315,7 @@ export const SlotBar = memo(function SlotBar({
             .filter((v) => v.slot === i)
             .map((v) => (
               // The fade runs as a CSS animation from the moment the card enters the document.
-              <div key={`fade-${v.id}`} data-fade={v.id} className="sheep-slot-card sheep-fade">
+              <div key={`fade-${v.id}`} data-fade={v.id} className="sheep-slot-card sheep-fade" aria-hidden>
                 <TileCard type={v.type} />
               </div>
             ))}
@@ -295,10 +336,22 @@ function RemovedRow({
 }) {
   const { c } = useTovra();
   useInsertionEffect(() => ensurePictureRules('sheep-removed', removedCardSide, false), []);
+  const row = useRef<HTMLDivElement>(null);
+  // The place of the card a key press took back; focus goes to the card then standing there.
+  const keyPick = useRef<number | null>(null);
+  useEffect(() => {
+    const at = keyPick.current;
+    if (at === null) return;
+    keyPick.current = null;
+    refocusAfterPick(row.current, '.sheep-removed-tile', (all) => all[Math.min(at, all.length - 1)]);
+  });
   return (
     <div
+      ref={row}
       data-testid="sheepRemoved"
       className="sheep-removed"
+      role="group"
+      aria-label="已移出"
       style={{
         ['--sheep-side' as string]: `${removedCardSide}px`,
         width,
@@ -314,10 +367,20 @@ function RemovedRow({
         flex: 'none',
       }}
     >
-      {removed.map((t) => (
-        <div key={t.id} data-removed-tile={t.type} className="sheep-removed-tile" onClick={() => onPick(t)}>
+      {removed.map((t, i) => (
+        <button
+          type="button"
+          key={t.id}
+          data-removed-tile={t.type}
+          className="sheep-removed-tile"
+          aria-label={sheepTileName(t.type)}
+          onClick={(e) => {
+            keyPick.current = byKeys(e) ? i : null;
+            onPick(t);
+          }}
+        >
           <TileCard type={t.type} />
-        </div>
+        </button>
       ))}
     </div>
   );
@@ -521,7 +584,7 @@ const BoardGroup = memo(function BoardGroup({
   /** One letter per tile of the group: "t" taken and swept, "g" taken and still hidden, "l" locked, "f" free. */
   state: string;
   geom: SheepGeom;
-  onTap: (t: SheepTile) => void;
+  onTap: (t: SheepTile, byKeys: boolean) => void;
 }) {
   const cards: ReactNode[] = [];
   for (let i = 0; i < state.length; i++) {
@@ -564,7 +627,16 @@ export function Board({
     void takenVersion;
     return geom.lockedIds(tiles);
   }, [geom, tiles, takenVersion]);
-  const onTap = useMemo(() => (t: SheepTile) => onPick(t, geom), [onPick, geom]);
+  // The tile a key press picked: once it has left, focus goes to the next free tile (or the last one before it).
+  const keyPick = useRef<number | null>(null);
+  const onTap = useMemo(
+    () => (t: SheepTile, byKeys: boolean) => {
+      keyPick.current = byKeys ? t.id : null;
+      onPick(t, geom);
+    },
+    [onPick, geom],
+  );
+  const boardEl = useRef<HTMLDivElement>(null);
   // A taken tile's card is first only hidden: dropping its layout box in the tap's commit costs more than in the
   // next frame. Once that frame is painted, the hidden cards leave the document in a commit of their own.
   const [swept, setSwept] = useState<ReadonlySet<SheepTile>>(noTiles);
@@ -580,6 +652,16 @@ export function Board({
   }
   useInsertionEffect(() => ensurePictureRules('sheep-board', geom.size, true), [geom.size]);
   useEffect(() => {
+    const from = keyPick.current;
+    if (from === null) return;
+    keyPick.current = null;
+    refocusAfterPick(
+      boardEl.current,
+      ".sheep-tile[data-locked='false']:not([data-gone])",
+      (free) => free.find((e) => Number(e.dataset['sheepTile']) > from) ?? free.at(-1),
+    );
+  });
+  useEffect(() => {
     if (!unswept) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -592,6 +674,7 @@ export function Board({
   }, [unswept, tiles, takenVersion]);
   return (
     <div
+      ref={boardEl}
       data-testid="sheep-board"
       className="sheep-board"
       style={{

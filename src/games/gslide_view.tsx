@@ -251,8 +251,7 @@ class GameSlidePageHolder extends KeyedGamePageHolder<GameSlidePageState> {
   readonly onDifficulty = (id: string): void => this.game.pickDifficulty(id);
   readonly onNewGame = (): void => this.game.newGame();
   readonly onTap = (i: number): void => void this.game.tap(i);
-  readonly onRank = (): void =>
-    this.refocusAfter(showGameLeaderboard(slideBoardDifficulties, 'slide', this.game.diff, '数字华容道'));
+  readonly onRank = (): void => void showGameLeaderboard(slideBoardDifficulties, 'slide', this.game.diff, '数字华容道');
 }
 
 /** The sliding-puzzle page: the game state, the keys, and the view. */

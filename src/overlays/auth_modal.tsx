@@ -249,6 +249,12 @@ function AuthDialog(props: { initialMode: AuthMode; onDone?: () => void }) {
           e.preventDefault();
           void s.submit();
         }}
+        // Enter in a field sends the form, as a form with a submit button would (the button here is not one).
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement)) return;
+          e.preventDefault();
+          void s.submit();
+        }}
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <ModeSwitch s={s} />

@@ -78,8 +78,9 @@ class ProfileDialogState extends DialogStateObject<DialogRouteProps> {
   }
 
   async openWheel(kind: WheelKind): Promise<void> {
+    // The keyboard goes down; a focused box stays focused, so the focus comes back to it when the wheel closes.
     const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
     const start = wheelStart(kind, kind === 'month' ? this.month : this.day);
     const value = await showModalBottomSheet<number>({
       builder: () => <BirthdayWheelSheet kind={kind} start={start} />,

@@ -11,6 +11,7 @@ import { useApp } from '../state/app_scope';
 import { AppState } from '../state/app_state';
 import { useStateObject } from '../toolkit/state_object';
 import { useMediaQuery } from '../toolkit/media_query';
+import { afterNextPaint } from '../toolkit/later';
 import { showModalBottomSheet } from '../toolkit/popups';
 import { AppIcon, PaperBackground, PaperCard, Pressable, strokeSvg } from '../widgets/paper';
 import { AppToast } from '../widgets/modal';
@@ -41,6 +42,8 @@ export interface CommunityPageProps {
 }
 
 const pollMs = 60_000;
+/** What takes the keyboard's focus, in the page's own controls (tap wrappers, fields, buttons). */
+const firstControl = '[tabindex="0"], input:not([disabled]), button:not([disabled])';
 const rulesLine = '文明发言，友善互动 · 可举报或拉黑 · 发布者可删除自己的内容';
 
 export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
@@ -167,6 +170,19 @@ export class CommunityPageState extends PostOwnerState<CommunityPageProps> {
     if (!this.active) return;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = setInterval(() => void this.loadInbox(), pollMs);
+  }
+
+  /**
+   * The gate's sign-in. The gate, and the button the focus came from, are gone once signed in: the page's first
+   * control takes the focus, so it is not lost on the document.
+   */
+  async signInFromGate(): Promise<void> {
+    await showAuthModal({ onDone: () => void this.reload() });
+    if (!this.mounted || AppState.instance.user === null) return;
+    afterNextPaint(() => {
+      if (!this.mounted || !this.active) return;
+      this.scrollRef.current?.querySelector<HTMLElement>(firstControl)?.focus();
+    });
   }
 
   toggleSearch(): void {
@@ -551,7 +567,7 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
     <>
       <Header />
       {!signedIn ? (
-        <Gate onSignIn={() => void showAuthModal({ onDone: () => void s.reload() })} />
+        <Gate onSignIn={() => void s.signInFromGate()} />
       ) : (
         <>
           <Cover s={s} />
@@ -613,6 +629,8 @@ export function CommunityPage({ active = true }: CommunityPageProps) {
             color={c.accent}
             scrollRef={s.scrollRef}
             style={{ position: 'absolute', inset: 0 }}
+            // A focused control is scrolled clear of the compose button and the tab bar, as an opened comment box.
+            scrollPaddingBottom={clearance}
             onRefresh={async () => {
               if (s.loaded) await s.reload();
             }}

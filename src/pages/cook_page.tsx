@@ -154,10 +154,15 @@ function BottomNav({ s }: { s: CookPageState }) {
           const ink = food ? c.greenInk : current ? c.accentInk : c.muted;
           const fill = food ? (s.foodOpen ? c.green : withAlpha(c.greenSoft, 170)) : current ? c.marker : 0;
           return (
-            <Pressable key={t.id} onTap={() => s.switchTab(t.id)} label={t.label} style={{ flex: 1, minWidth: 0 }}>
+            <Pressable
+              key={t.id}
+              onTap={() => s.switchTab(t.id)}
+              label={t.label}
+              current={current}
+              style={{ flex: 1, minWidth: 0 }}
+            >
               <div
                 data-active={current || (food && s.foodOpen) ? 'true' : undefined}
-                aria-current={current ? 'page' : undefined}
                 style={{
                   height: 50,
                   boxSizing: 'border-box',
@@ -188,10 +193,9 @@ function SideTab({ s, icon, id, label }: { s: CookPageState; icon: string; id: s
   const { c, body } = useTovra();
   const active = id === 'food' ? s.foodOpen : id === s.tab;
   return (
-    <Pressable onTap={() => s.switchTab(id)} label={label}>
+    <Pressable onTap={() => s.switchTab(id)} label={label} current={active && id !== 'food'}>
       <div
         data-active={active ? 'true' : undefined}
-        aria-current={active && id !== 'food' ? 'page' : undefined}
         style={{
           height: 48,
           boxSizing: 'border-box',

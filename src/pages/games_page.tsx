@@ -22,6 +22,7 @@ import {
 import { buildGamePage, gameCards, type GameCardData } from '../games/game_registry';
 import { makerHost, makerResUrl, readableUrl, toolItems, type ToolItem } from '../data/resources';
 import { SectionTitle } from '../widgets/section_title';
+import { clearOfTabBar } from '../widgets/tab_bar';
 import { PlayPage } from './play_page';
 import { ResPage, confirmTool } from './res_page';
 import { SensPage } from './sens_page';
@@ -368,6 +369,7 @@ export function GamesPage() {
           overflowY: 'auto',
           paddingTop: 'var(--safe-top, 0px)',
           boxSizing: 'border-box',
+          ...clearOfTabBar,
         }}
       >
         <div

@@ -16,6 +16,7 @@ import { argb, withAlpha } from '../utils/color';
 import { AppIcon, PaperBackground, Pressable, onActivateKey, strokeSvg } from '../widgets/paper';
 import { avatarInitial, navIcons } from '../widgets/nav_parts';
 import { openMePage } from '../widgets/tablet_shell';
+import { clearOfTabBar } from '../widgets/tab_bar';
 import { CookCard, FishCard, WeatherCard } from './home/home_cards';
 import { FitBox } from './home/fit_box';
 
@@ -447,6 +448,7 @@ export function HomePage() {
           paddingLeft: 'var(--safe-left, 0px)',
           paddingRight: 'var(--safe-right, 0px)',
           boxSizing: 'border-box',
+          ...clearOfTabBar,
         }}
       >
         <div

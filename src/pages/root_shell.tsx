@@ -11,7 +11,7 @@ import { argb } from '../utils/color';
 import { Notifications } from '../services/notifications';
 import { TovraOrientation } from '../services/orientation';
 import { prewarmBrakeBundle } from '../games/gbrake_web';
-import { TovraTabBar } from '../widgets/tab_bar';
+import { tabBarCover, TovraTabBar } from '../widgets/tab_bar';
 import { TovraDuoRightRail, TovraTabletSidebar } from '../widgets/tablet_shell';
 import { HomePage } from './home_page';
 
@@ -181,14 +181,24 @@ const gamesPage = <GamesPage />;
 const communityShown = <CommunityPage active />;
 const communityHidden = <CommunityPage active={false} />;
 
-function PageStack({ s }: { s: RootShellState }) {
+/**
+ * The tabs. `barCover` is how much of their bottom edge the floating tab bar covers (none beside a side bar or
+ * rail): the pages' scrolling columns keep a focused control clear of it (`clearOfTabBar`).
+ */
+function PageStack({ s, barCover = 0 }: { s: RootShellState; barCover?: number }) {
   // The tabs are the main content; the tab bar or side bar beside it is the navigation.
   return (
     <main
       ref={(el) => {
         s.stackEl = el;
       }}
-      style={{ position: 'absolute', inset: 0, willChange: 'transform, opacity', contain: 'strict' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        willChange: 'transform, opacity',
+        contain: 'strict',
+        ['--tab-bar-cover' as string]: barCover > 0 ? `${barCover}px` : undefined,
+      }}
     >
       <Tab active={s.index === 0}>
         <HomePage />
@@ -261,12 +271,14 @@ export function RootShell() {
       </div>
     );
   } else {
+    // The bar steps aside while the on-screen keyboard is up.
+    const bar = mq.viewInsets.bottom === 0;
     body = (
       <>
         <TovraLayoutScope width={width} hasSideNav={false} isDuo={false}>
-          <PageStack s={s} />
+          <PageStack s={s} barCover={bar ? tabBarCover(mq.padding.bottom) : 0} />
         </TovraLayoutScope>
-        {mq.viewInsets.bottom > 0 ? null : <TovraTabBar index={s.index} onSelect={s.switchTo} />}
+        {bar ? <TovraTabBar index={s.index} onSelect={s.switchTo} /> : null}
       </>
     );
   }

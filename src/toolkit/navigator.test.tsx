@@ -265,6 +265,32 @@ describe('keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    { name: 'a menu that pops with its choice', close: (nav: NavigatorState) => nav.pop('report') },
+    { name: 'a progress dialog removed under it', close: (nav: NavigatorState) => nav.removeRoute(nav.routes[1]!) },
+  ])('gives the focus back to where the chain began after a popup opened as $name closed', async ({ close }) => {
+    const { nav } = setup();
+    const opener = screen.getByText('home:0');
+    opener.focus();
+    act(
+      () =>
+        void nav.push(
+          new DialogRoute({ name: 'menu', builder: () => <button>举报内容</button>, transitionDuration: 0 }),
+        ),
+    );
+    screen.getByText('举报内容').focus();
+    // The next popup comes in before the first one's content has gone from the page.
+    const next = new DialogRoute({ name: 'sheet', builder: () => <p>sheet</p>, transitionDuration: 0 });
+    act(() => {
+      close(nav);
+      void nav.push(next);
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'sheet']);
+    act(() => nav.pop());
+    await advance(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("leaves the focus where a popup's content put it", () => {
     const { nav } = setup();
     act(

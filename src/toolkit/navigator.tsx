@@ -266,6 +266,8 @@ export class NavigatorController implements NavigatorState {
 
   // What had the focus when each route came in, to give it back when the route leaves.
   private readonly openers = new WeakMap<Route, Element>();
+  // The openers of routes that have just left, by route id, while their content may still hold the focus.
+  private readonly leftOpeners = new Map<string, Element>();
 
   get version(): number {
     return this.versionField;
@@ -331,14 +333,36 @@ export class NavigatorController implements NavigatorState {
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.top;
-    const active = typeof document === 'undefined' ? null : document.activeElement;
-    if (active && active !== document.body) this.openers.set(route, active);
+    const opener = this.focusOwner();
+    if (opener) this.openers.set(route, opener);
     this.attachRoute(route, true);
     this.changed();
     for (const o of this.observers) o.didPush?.(route, previous);
     this.leaving = false;
     this.syncHistory();
     return route.result;
+  }
+
+  /**
+   * What a route that comes in gives the focus back to: what has it now, but when that lies in a route that has
+   * just left (a menu or a progress dialog that opened this route as it closed), that route's own opener, so the
+   * focus goes back to where the chain began.
+   */
+  private focusOwner(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    const left = this.leftOpeners;
+    let owner: Element | null = active && active !== document.body ? active : null;
+    const host = owner?.closest('[data-route-id]')?.getAttribute('data-route-id');
+    if (host != null && left.has(host)) owner = left.get(host)!;
+    left.clear();
+    return owner;
+  }
+
+  /** Keeps a leaving route's opener for a route pushed before the leaving one's content has gone. */
+  private keepOpener(route: Route): void {
+    const opener = this.openers.get(route);
+    if (opener) this.leftOpeners.set(String(route.id), opener);
   }
 
   pop<T>(result?: T): void {
@@ -350,6 +374,7 @@ export class NavigatorController implements NavigatorState {
   private popRoute(route: Route, result: unknown): void {
     const entry = this.entryOf(route);
     if (!entry) return;
+    this.keepOpener(route);
     entry.phase = 'exit';
     this.activeCache = null;
     route.complete(result);
@@ -410,6 +435,7 @@ export class NavigatorController implements NavigatorState {
     if (!entry) return;
     const active = this.routes;
     const below = active[active.indexOf(route) - 1] ?? null;
+    this.keepOpener(route);
     this.entries.splice(this.entries.indexOf(entry), 1);
     entry.anim.dispose();
     route.complete(undefined);

@@ -119,10 +119,9 @@ export function TovraDuoRailItem({ label, iconPaths, active, badge = 0, onTap }:
   const { c, body } = useTovra();
   return (
     <div style={{ paddingBottom: 4 }}>
-      <Pressable onTap={onTap} label={label}>
+      <Pressable onTap={onTap} label={label} current={active}>
         <div
           data-active={active ? 'true' : undefined}
-          aria-current={active ? 'page' : undefined}
           style={{
             boxSizing: 'border-box',
             height: 58,

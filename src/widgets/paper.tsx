@@ -327,6 +327,8 @@ export interface PressableProps {
   pressed?: boolean;
   /** A tab's selection, or a switch's, checkbox's or radio button's state. */
   selected?: boolean;
+  /** The navigation entry of the page on screen (`aria-current="page"`). */
+  current?: boolean;
   /**
    * Only a wider place to tap for the controls inside: no control of its own to the keyboard or to assistive
    * technology (a control inside another is not allowed).
@@ -370,6 +372,7 @@ export function Pressable({
   role,
   pressed: toggledOn,
   selected,
+  current,
   tapAreaOnly = false,
   subject,
 }: PressableProps) {
@@ -475,6 +478,7 @@ export function Pressable({
       aria-label={interactive ? label : undefined}
       aria-disabled={interactive && (disabled || !onTap) ? true : undefined}
       aria-pressed={toggledOn}
+      aria-current={interactive && current ? 'page' : undefined}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'switch' || role === 'checkbox' || role === 'radio' ? selected : undefined}
       onPointerDown={onPointerDown}

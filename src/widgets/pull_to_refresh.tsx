@@ -15,6 +15,8 @@ export interface PullToRefreshProps {
   children: ReactNode;
   style?: CSSProperties;
   scrollRef?: React.RefObject<HTMLDivElement | null>;
+  /** Room kept at the scroll box's bottom edge for a focused control (what floats over that edge). */
+  scrollPaddingBottom?: number;
 }
 
 /**
@@ -22,7 +24,14 @@ export interface PullToRefreshProps {
  * pointer at half its travel, so the finger moves 80 px for the trigger. Touch goes through native
  * listeners so the pull can keep the browser from taking the gesture; a mouse drag works as well.
  */
-export function PullToRefresh({ onRefresh, color, children, style, scrollRef }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  color,
+  children,
+  style,
+  scrollRef,
+  scrollPaddingBottom,
+}: PullToRefreshProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const box = scrollRef ?? ownRef;
   const outer = useRef<HTMLDivElement>(null);
@@ -155,6 +164,7 @@ export function PullToRefresh({ onRefresh, color, children, style, scrollRef }: 
           inset: 0,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
+          scrollPaddingBottom,
           transform: shown > 0 ? `translateY(${shown}px)` : undefined,
           transition: ease && `transform ${ease}`,
         }}

@@ -87,6 +87,9 @@ describe('TovraTabBar', () => {
     expect(active.style.transform).toBe('rotate(-1.2deg)');
     expect(screen.getByText('社区').style.color).toBe(argb(TovraColors.dark.accentInk));
     expect(screen.getByText('首页').style.color).toBe(argb(TovraColors.dark.muted));
+    // The button itself says it is the current page, not a box inside it.
+    expect(screen.getByRole('button', { name: '社区' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('button', { name: '首页' }).hasAttribute('aria-current')).toBe(false);
   });
 
   it('uses the light active fill in the light palette', () => {

@@ -20,6 +20,26 @@ export function tabBarSideInset(screenWidth: number): number {
   return Math.max(0, (screenWidth - 520) / 2) + 10;
 }
 
+const barHeight = 66;
+const barGap = 10;
+/** How far the tape on the bar's top edge rises above it. */
+const tapeRise = 9;
+
+/** How far up from the window's bottom edge the floating bar covers the pages: its gap, its height, its tape. */
+export function tabBarCover(bottomInset: number): number {
+  return bottomInset + barGap + barHeight + tapeRise;
+}
+
+/**
+ * The scroll padding of a tab page's scrolling column: a control that takes the keyboard's focus is scrolled into
+ * the band between the safe top and the floating bar, not under them. The shell sets `--tab-bar-cover` only
+ * while the bar is shown, so beside a side bar or rail the bottom needs no room.
+ */
+export const clearOfTabBar: CSSProperties = {
+  scrollPaddingTop: 'var(--safe-top, 0px)',
+  scrollPaddingBottom: 'var(--tab-bar-cover, 0px)',
+};
+
 const barTapeClip = 'polygon(2% 0%, 98% 6%, 100% 92%, 3% 100%, 0% 26%)';
 const activeClip = 'polygon(4% 12%, 96% 0%, 100% 86%, 6% 100%)';
 
@@ -40,7 +60,7 @@ export function TovraTabBar({ index, onSelect }: TovraTabBarProps) {
 
   const frame: CSSProperties = {
     boxSizing: 'border-box',
-    height: 66,
+    height: barHeight,
     background: dark ? 'linear-gradient(to bottom, #24242c, #1c1c23)' : 'linear-gradient(to bottom, #fffdf6, #fbf5e9)',
     border: `1px solid ${argb(dark ? c.line : withAlpha(c.line, 242))}`,
     borderRadius: 16,
@@ -58,8 +78,8 @@ export function TovraTabBar({ index, onSelect }: TovraTabBarProps) {
         position: 'absolute',
         left: side,
         right: side,
-        bottom: bottomInset + 10,
-        height: 66,
+        bottom: bottomInset + barGap,
+        height: barHeight,
         // Its own layer, so changes of the pages below do not repaint it.
         willChange: 'transform',
       }}
@@ -80,7 +100,7 @@ export function TovraTabBar({ index, onSelect }: TovraTabBarProps) {
         aria-hidden
         style={{
           position: 'absolute',
-          top: -9,
+          top: -tapeRise,
           left: '50%',
           width: 112,
           height: 18,
@@ -114,6 +134,7 @@ function TabBtn({ label, icon, active, badge, onTap }: TabBtnProps) {
   return (
     <Pressable
       onTap={onTap}
+      current={active}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -124,7 +145,6 @@ function TabBtn({ label, icon, active, badge, onTap }: TabBtnProps) {
       }}
     >
       <div
-        aria-current={active ? 'page' : undefined}
         data-active={active ? 'true' : undefined}
         style={{
           boxSizing: 'border-box',

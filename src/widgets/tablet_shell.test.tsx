@@ -64,6 +64,8 @@ describe('TovraTabletSidebar', () => {
     expect(within(item('首页')).queryByTestId('active-dot')).toBeNull();
     expect(community.querySelector('[data-active="true"]')).not.toBeNull();
     expect(item('首页').querySelector('[data-active="true"]')).toBeNull();
+    expect(community.getAttribute('aria-current')).toBe('page');
+    expect(item('首页').hasAttribute('aria-current')).toBe(false);
   });
 
   it('tabs and the header call back with their index', () => {
@@ -108,6 +110,7 @@ describe('TovraDuoRightRail', () => {
     show(<TovraDuoRightRail index={2} onSelect={vi.fn()} topInset={112} />);
     expect(within(item('社区')).getByTestId('nav-badge').textContent).toBe('99+');
     expect(screen.queryByTestId('active-dot')).toBeNull();
+    expect(item('社区').getAttribute('aria-current')).toBe('page');
   });
 
   it.each([

@@ -84,10 +84,9 @@ function SidebarItem({ label, iconPaths, active, badge, onTap }: ItemProps) {
   const { c, body } = useTovra();
   return (
     <div style={{ paddingBottom: 5 }}>
-      <Pressable onTap={onTap} label={label}>
+      <Pressable onTap={onTap} label={label} current={active}>
         <div
           data-active={active ? 'true' : undefined}
-          aria-current={active ? 'page' : undefined}
           style={{
             boxSizing: 'border-box',
             height: 50,

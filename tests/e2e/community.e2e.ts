@@ -137,12 +137,16 @@ test('a like shows at once, and the stand-in failing it puts it back', async ({ 
   const n0 = Number((await likeBtn.getAttribute('aria-label'))!.replace(/\D/g, '') || '0');
   const wasLiked = (await c.locator('[data-active="true"]').count()) > 0;
   const n1 = wasLiked ? n0 - 1 : n0 + 1;
+  // A toggle: its pressed state is told, not only drawn.
+  await expect(likeBtn).toHaveAttribute('aria-pressed', String(wasLiked));
   await likeBtn.click();
   await expect(c.getByRole('button', { name: `点赞 ${n1}` })).toBeVisible();
+  await expect(c.getByRole('button', { name: `点赞 ${n1}` })).toHaveAttribute('aria-pressed', String(!wasLiked));
   await standin(page, '/fault', { path: `/quarnapi/api/posts/${id}/like`, status: 500, delayMs: 800 });
   await c.getByRole('button', { name: `点赞 ${n1}` }).click();
   await expect(c.getByRole('button', { name: `点赞 ${n0}` })).toBeVisible();
   await expect(c.getByRole('button', { name: `点赞 ${n1}` })).toBeVisible();
+  await expect(c.getByRole('button', { name: `点赞 ${n1}` })).toHaveAttribute('aria-pressed', String(!wasLiked));
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible();
 });
 

@@ -17,7 +17,7 @@ test.describe('root shell', () => {
     // A tap during the 90 ms switch is dropped by design; wait for it to end.
     await expect(page.locator('[data-switching]')).toHaveCount(0);
     await page.getByRole('button', { name: '社区' }).click();
-    await expect(page.getByRole('button', { name: '社区' }).locator('[aria-current="page"]')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: '社区' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('games-page')).toBeHidden();
     await expect(page.locator('[data-switching]')).toHaveCount(0);
     await page.goBack();

@@ -1,5 +1,6 @@
 // The page's line to the app: each call goes to the parent window as {id, name, args}; a reply comes back as
-// {id, result} or {id, error}. Only the parent's messages for a call still waiting are taken.
+// {id, result} or {id, error}. Only the parent's messages for a call still waiting are taken. Escape asks the
+// app to go back.
 (function () {
   var pending = new Map();
   var nextId = 1;
@@ -23,6 +24,12 @@
     pending.delete(d.id);
     if (typeof d.error === 'string') p.reject(new Error(d.error));
     else p.resolve(d.result);
+  });
+  // Escape is Back here as everywhere in the app; the app's own key listener is out of reach of the frame's keys.
+  window.addEventListener('keydown', function (e) {
+    if (e.key !== 'Escape' || e.repeat || e.isComposing || e.defaultPrevented) return;
+    e.preventDefault();
+    call('tovraBack', []).catch(function () {});
   });
   window.tovraBridge = {
     score: function (run) {

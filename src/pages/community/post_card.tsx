@@ -455,6 +455,7 @@ export function PostCard(props: PostCardProps) {
             paths={icons.heart}
             label={likeLabel(post.liked, post.likes)}
             active={post.liked}
+            pressed={post.liked}
             large={large}
             onTap={props.onLike}
           />
@@ -521,15 +522,17 @@ interface IconActionProps {
   paths: readonly string[];
   label: string;
   active: boolean;
+  /** A toggle's state (the like), told to assistive technology. */
+  pressed?: boolean;
   large: boolean;
   onTap: () => void;
 }
 
-function FooterAction({ paths, label, active, large, onTap }: IconActionProps) {
+function FooterAction({ paths, label, active, pressed, large, onTap }: IconActionProps) {
   const { c, body } = useTovra();
   const color = active ? c.accentInk : c.muted;
   return (
-    <Pressable onTap={onTap} label={label}>
+    <Pressable onTap={onTap} label={label} pressed={pressed}>
       <div
         data-active={active ? 'true' : undefined}
         style={{

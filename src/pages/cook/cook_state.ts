@@ -5,7 +5,7 @@
 import { StateObject } from '../../toolkit/state_object';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { imageCache } from '../../toolkit/image_cache';
-import { whenIdle } from '../../toolkit/later';
+import { afterNextPaint, whenIdle } from '../../toolkit/later';
 import { tovraNavigatorKey } from '../../app_keys';
 import type { AppState } from '../../state/app_state';
 import { Api, ApiException, ReplyFormatException, type JsonMap } from '../../services/api';
@@ -41,6 +41,37 @@ function replyList<T>(reply: JsonMap, key: string, make: (j: JsonMap) => T): T[]
   return v.filter(isJsonObject).map(make);
 }
 
+/**
+ * The control that opened a detail, to give the focus back to when the detail closes. The content switch draws
+ * the section again, so a recipe card is found again by its recipe in the content that came in.
+ */
+class DetailOpener {
+  private constructor(
+    private readonly el: HTMLElement,
+    private readonly column: Element | null,
+    private readonly recipeId: string | null,
+  ) {}
+
+  static now(): DetailOpener | null {
+    const el = typeof document === 'undefined' ? null : document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return null;
+    const id = el.querySelector('[data-recipe-card]')?.getAttribute('data-recipe-card') ?? null;
+    return new DetailOpener(el, el.closest('[data-cook-column]'), id);
+  }
+
+  restore(): void {
+    if (this.el.isConnected && this.el.closest('[inert]') === null) {
+      this.el.focus();
+      return;
+    }
+    if (this.recipeId === null || this.column === null) return;
+    const card = this.column.querySelector(
+      `[data-switch-child="in"] [data-recipe-card="${CSS.escape(this.recipeId)}"]`,
+    );
+    card?.closest<HTMLElement>('[role="button"]')?.focus();
+  }
+}
+
 export class CookPageState extends StateObject {
   recipes: Recipe[] = [];
   square: Recipe[] = [];
@@ -63,6 +94,8 @@ export class CookPageState extends StateObject {
   loaded = false;
   error: string | null = null;
   detail: Recipe | null = null;
+  /** What had the keyboard's focus when the detail opened. */
+  private detailOpener: DetailOpener | null = null;
   detailFrom: DetailFrom = 'mine';
   app: AppState | null = null;
   userName: string | null = null;
@@ -326,6 +359,7 @@ export class CookPageState extends StateObject {
 
   /** Opens a recipe's detail; the square copy of one's own recipe opens as the own copy. */
   openDetail(recipe: Recipe, from: DetailFrom): void {
+    this.detailOpener = DetailOpener.now();
     let target = recipe;
     if (from === 'square' && recipe.mine) target = this.recipes.find((r) => r.id === recipe.id) ?? recipe;
     this.setState(() => {
@@ -335,7 +369,15 @@ export class CookPageState extends StateObject {
   }
 
   closeDetail(): void {
+    const opener = this.detailOpener;
+    this.detailOpener = null;
     this.setState(() => (this.detail = null));
+    // The section comes back drawn anew: the focus goes to the card that opened the detail, once it is there.
+    if (opener !== null) {
+      afterNextPaint(() => {
+        if (this.mounted) opener.restore();
+      });
+    }
   }
 
   /** The top bar's and the rail's back: closes a detail first, else leaves the page. */

@@ -97,6 +97,12 @@ function SearchField({ s }: { s: CookPageState }) {
       placeholder="搜食谱 / 标签 / 食材"
       value={s.query}
       onChange={(e) => s.setQuery(e.target.value)}
+      // Escape clears a typed search first; in an empty field it goes back, as everywhere.
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || e.nativeEvent.isComposing || s.query === '') return;
+        e.preventDefault();
+        s.setQuery('');
+      }}
       inputStyle={body(12.5, { color: c.ink })}
       mutedPlaceholder
     />
