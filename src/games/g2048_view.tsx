@@ -15,7 +15,9 @@ import {
   GameBoardPlate,
   GameScorePill,
   GameTape,
+  panelWords,
   trophyPaths,
+  useGameOverPanel,
   type CssShadowSpec,
 } from './game_pieces';
 import type { Difficulty } from './game_common';
@@ -331,8 +333,11 @@ const EndCard = memo(function EndCard({
 }) {
   const { c, heading, body } = useTovra();
   const shown = title !== null;
+  const panel = useRef<HTMLDivElement>(null);
+  useGameOverPanel(panel, title, () => panelWords(title ?? '', message ?? ''));
   return (
     <div
+      ref={panel}
       data-testid="g2048-card"
       data-shown={shown ? 'true' : 'false'}
       // While faded out its button is out of the keyboard's and the screen reader's way too.

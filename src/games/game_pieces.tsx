@@ -2,17 +2,28 @@
 // tape strip, the puzzles' clock pills, board bed, board plate and cover card, CSS-style shadow layer, icons and the
 // gridded page background.
 
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useTovra } from '../theme/app_theme';
 import { TovraForm } from '../theme/breakpoints';
 import { shadowCard, shadowFor, shadowLifted, type TovraColors } from '../theme/tokens';
 import { CustomPainter, type PaintSize } from '../toolkit/custom_paint';
+import { afterNextPaint } from '../toolkit/later';
 import { useMediaQuery } from '../toolkit/media_query';
 import { Api } from '../services/api';
 import { AppState } from '../state/app_state';
 import { argb, cssColor, withAlpha, type ColorValue } from '../utils/color';
 import type { JsonMap } from '../utils/json_read';
 import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { announce } from '../widgets/toast';
 import { fmtDuration, liveEntryIsYou, liveEntryName, liveEntryProgress } from './game_common';
 import { showGameAccount } from './game_account';
 import { UserText } from '../widgets/user_text';
@@ -562,6 +573,33 @@ export const paperEndCard: CSSProperties = {
 };
 
 /**
+ * A result panel coming up (`title` no longer null, or another title): after the frame that shows it, a screen
+ * reader hears its words (the title and the result with the final score) and the focus moves to its first button,
+ * so the keyboard can start again at once.
+ */
+export function useGameOverPanel(panel: RefObject<HTMLElement | null>, title: string | null, words: () => string) {
+  const latest = useRef(words);
+  latest.current = words;
+  useEffect(() => {
+    if (title === null) return;
+    return afterNextPaint(() => {
+      const el = panel.current;
+      if (!el?.isConnected) return;
+      announce(latest.current());
+      el.querySelector<HTMLElement>('[role="button"], button')?.focus();
+    });
+  }, [panel, title]);
+}
+
+/** A panel's words as read out: its pieces' texts, in order, the empty ones left out. */
+export function panelWords(...parts: (string | HTMLElement | null | undefined)[]): string {
+  return parts
+    .map((p) => (typeof p === 'string' ? p : (p?.textContent ?? '')).trim())
+    .filter((t) => t !== '')
+    .join('，');
+}
+
+/**
  * The card laid over a board when a game ends (or pauses): a title, the result line and one button, centred in a
  * column. `box` is the game's own: where the card sits over the board (inset, layer), how it looks (radius, fill,
  * border, shadow) and its spacing (10 apart unless it gives another gap).
@@ -591,10 +629,17 @@ export function GameEndCard({
   buttonGap?: number;
   onButton: () => void;
 }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useGameOverPanel(panel, title, () => panelWords(title, line.current));
   return (
-    <div data-testid={testId} style={{ ...centredColumn, ...box }}>
+    <div ref={panel} data-testid={testId} style={{ ...centredColumn, ...box }}>
       <span style={titleStyle}>{title}</span>
-      {children !== undefined && children !== '' && <span style={lineStyle}>{children}</span>}
+      {children !== undefined && children !== '' && (
+        <span ref={line} style={lineStyle}>
+          {children}
+        </span>
+      )}
       {buttonGap > 0 && <div style={{ height: buttonGap }} />}
       <GameActionButton label={button} icon={icon} primary height={42} onTap={onButton} />
     </div>

@@ -24,6 +24,7 @@ import {
   WordGamePage,
   WordGameScaffold,
   WordPageHolder,
+  wordGameAnnounce,
   wordGameSfx,
   wordGameToast,
   type WordGameViewProps,
@@ -236,6 +237,7 @@ class GameFeihuaPageHolder extends WordPageHolder<GameFeihuaPageState> {
     toast: wordGameToast,
     focus: this.focusField,
     scrollBottom: this.scrollBottom,
+    announce: wordGameAnnounce,
   });
   protected readonly rankTitle = '飞花令 · 玩家排行';
 

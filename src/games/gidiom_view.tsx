@@ -19,7 +19,14 @@ import {
   wordSpacer,
   wordStatusText,
 } from './word_game_board';
-import { WordGamePage, WordGameScaffold, WordPageHolder, wordGameSfx, type WordGameViewProps } from './word_game_page';
+import {
+  WordGamePage,
+  WordGameScaffold,
+  WordPageHolder,
+  wordGameAnnounce,
+  wordGameSfx,
+  type WordGameViewProps,
+} from './word_game_page';
 
 const L = TovraColors.light;
 const red = 0xffb3402a;
@@ -203,6 +210,7 @@ class GameIdiomPageHolder extends WordPageHolder<GameIdiomPageState> {
     sound: idiomSound,
     focus: this.focusField,
     scrollBottom: this.scrollBottom,
+    announce: wordGameAnnounce,
   });
   protected readonly rankTitle = '成语接龙 · 玩家排行';
 }

@@ -23,7 +23,15 @@ import { argb, withAlpha } from '../utils/color';
 import { appGameHost, gameRandom } from './game_host';
 import { useOfferedWidth } from './game_measure';
 import { showGameRank } from './game_leaderboard';
-import { GameActionButton, GameTape, gameIcon, trophyPaths, restartPaths } from './game_pieces';
+import {
+  GameActionButton,
+  GameTape,
+  gameIcon,
+  panelWords,
+  trophyPaths,
+  restartPaths,
+  useGameOverPanel,
+} from './game_pieces';
 import { GameScaffold } from './game_scaffold';
 import { GameSheepPageState, SheepGeom, type SheepTile, type SheepVanish } from './gsheep';
 import {
@@ -481,8 +489,11 @@ function Overlay({
 }) {
   const { heading, body } = useTovra();
   const light = TovraColors.light;
+  const panel = useRef<HTMLDivElement>(null);
+  useGameOverPanel(panel, title, () => panelWords(title, sub));
   return (
     <div
+      ref={panel}
       data-testid="sheep-overlay"
       onClick={(e) => e.stopPropagation()}
       style={{

@@ -2,13 +2,14 @@
 // next answer must hold and the clock, the chain under the feedback chip, the answer bar, the status line) and the
 // result card. What goes into them is the game's.
 
-import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { textStyles, useTovra } from '../theme/app_theme';
 import { TovraColors } from '../theme/tokens';
 import { argb, lerpArgb } from '../utils/color';
 import { declarations } from '../utils/style_rules';
 import { BigButton, DashedRule, FeedbackChip, TagRule, TimeBar } from './word_game_art';
 import { WordAnswerBar, type WordFieldText } from './word_game_input';
+import { panelWords, useGameOverPanel } from './game_pieces';
 import type { WordGameViewProps } from './word_game_page';
 
 // Inside the board the colours are the light palette's, in both themes.
@@ -235,7 +236,8 @@ export function WordPlayBoard({
       <DashedRule color={L.lineStrong} />
       <div style={chainArea}>
         <FeedbackChip text={p.feedback} />
-        <div ref={p.scroll} data-testid={`${game}-chain`} style={chainScroll}>
+        {/* A log: a screen reader reads each line as it joins the chain, the player's and the AI's. */}
+        <div ref={p.scroll} role="log" data-testid={`${game}-chain`} style={chainScroll}>
           {rows}
         </div>
       </div>
@@ -275,6 +277,8 @@ export function WordResultCard({
   countLabel: string;
 }) {
   const { heading, body, display } = useTovra();
+  const panel = useRef<HTMLDivElement>(null);
+  useGameOverPanel(panel, p.endTitle, () => panelWords(p.endTitle, p.endText, `本局得分 ${p.score}`));
   const stat = (label: string, value: number, color: number, id: string) => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 70 }}>
       <span style={body(11.5, { color: L.muted })}>{label}</span>
@@ -285,6 +289,7 @@ export function WordResultCard({
   );
   return (
     <div
+      ref={panel}
       data-testid={`${game}-result`}
       data-won={p.won ? 'true' : 'false'}
       style={{

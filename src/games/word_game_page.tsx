@@ -11,6 +11,7 @@ import { useListenable } from '../toolkit/listenable_hooks';
 import { afterNextPaint } from '../toolkit/later';
 import { useStateObject } from '../toolkit/state_object';
 import { AppToast } from '../widgets/modal';
+import { announce } from '../widgets/toast';
 import type { TextEditingController } from '../widgets/text_controller';
 import { useGameClockShown } from './game_active';
 import { GamePageHolder } from './game_host';
@@ -40,6 +41,10 @@ export const wordGameSfx: WordGameSfx = {
 };
 export const wordGameToast = (message: string): void => {
   afterNextPaint(() => AppToast.show(message));
+};
+/** The feedback chip's words for a screen reader, with the same frame as the toasts. */
+export const wordGameAnnounce = (text: string): void => {
+  afterNextPaint(() => announce(text));
 };
 
 /**

@@ -22,6 +22,8 @@ export interface WordRoundOptions extends GamePageOptions<WordGameSfx> {
   focus?: () => void;
   /** Scrolls the chain to its end. */
   scrollBottom?: () => void;
+  /** Has a screen reader say the feedback line's words (the chip is drawn only). */
+  announce?: (text: string) => void;
 }
 
 /** What the game keeps fixed for all its rounds. */
@@ -44,6 +46,7 @@ export abstract class WordGameRound<Item, Answer> extends GamePageState<WordGame
   protected readonly rules: WordRoundRules;
   protected readonly focus: () => void;
   protected readonly scrollBottom: () => void;
+  private readonly announce: (text: string) => void;
 
   readonly input = new TextEditingController();
 
@@ -75,6 +78,7 @@ export abstract class WordGameRound<Item, Answer> extends GamePageState<WordGame
     this.rules = rules;
     this.focus = opts?.focus ?? (() => {});
     this.scrollBottom = opts?.scrollBottom ?? (() => {});
+    this.announce = opts?.announce ?? (() => {});
     this._left = rules.turnSeconds;
     [this._endTitle, this._endText] = this.timeUpCard();
   }
@@ -248,7 +252,7 @@ export abstract class WordGameRound<Item, Answer> extends GamePageState<WordGame
   private async verifyAndAccept(text: string): Promise<void> {
     const game = this.game;
     this.verifying = true;
-    this._fb = 'AI 判定中…';
+    this.setFeedback('AI 判定中…');
     this.redraw();
     const verdict = await this.judge(text);
     // A verdict for a game that has ended or been replaced is dropped.
@@ -290,7 +294,7 @@ export abstract class WordGameRound<Item, Answer> extends GamePageState<WordGame
     }
     let reply = this.listReply();
     if (reply === null) {
-      this._fb = 'AI 兜底中…';
+      this.setFeedback('AI 兜底中…');
       this.redraw();
       const answer = await this.askAi();
       if (this.closed || !this.playing || game !== this.game) return;
@@ -342,12 +346,18 @@ export abstract class WordGameRound<Item, Answer> extends GamePageState<WordGame
 
   // ---- feedback ----
 
+  /** Puts words on the feedback chip, and has them read out. */
+  private setFeedback(text: string): void {
+    this._fb = text;
+    this.announce(text);
+  }
+
   /** Shows a message over the chain for 2.2 seconds; none while the page is covered. */
   protected showFeedback(text: string): void {
     if (this.fbTimer !== null) clearTimeout(this.fbTimer);
     this.fbTimer = null;
     if (!this._shown || this.closed) return;
-    this._fb = text;
+    this.setFeedback(text);
     this.redraw();
     this.fbTimer = setTimeout(() => {
       this.fbTimer = null;

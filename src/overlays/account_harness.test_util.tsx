@@ -34,10 +34,10 @@ export function tap(el: Element, x = 5, y = 5): void {
   fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: y, button: 0 });
 }
 
-export function tapButton(name: string): void {
+export function tapButton(name: string | RegExp): void {
   const all = screen.getAllByRole('button', { name });
   const el = all[all.length - 1];
-  if (!el) throw new Error(`no button ${name}`);
+  if (!el) throw new Error(`no button ${String(name)}`);
   tap(el);
 }
 

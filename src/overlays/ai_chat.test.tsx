@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { AiException, AiService, type AiChatMessage } from '../services/ai';
 import { CookIngredient, CookStep, Recipe } from '../services/models';
 import { tovraNavigatorKey } from '../app_keys';
+import { announceGapMs } from '../widgets/toast';
 import { clearOverlays, mountApp, settle, tap } from './account_harness.test_util';
 import {
   ChatMessage,
@@ -104,7 +105,13 @@ describe('AI chat', () => {
     await streams[0]!.push('抱抱');
     await streams[0]!.push('你。');
     expect(screen.getByText('抱抱你。')).toBeInTheDocument();
+    // Read out only once it has ended, whole.
+    const announced = () => document.querySelector('[data-announcement]')?.textContent ?? null;
+    await settle(announceGapMs + 20);
+    expect(announced()).toBeNull();
     await streams[0]!.push(null);
+    await settle(announceGapMs + 20);
+    expect(announced()).toBe('抱抱你。');
     expect(texts()).toEqual([
       ['user', '安慰一下我', false],
       ['assistant', '抱抱你。', false],
@@ -112,7 +119,7 @@ describe('AI chat', () => {
     await close();
     await open(new Recipe({ name: '番茄炒蛋' }));
     expect(screen.getByText(wholeText('食谱助手 · 番茄炒蛋'))).toBeInTheDocument();
-    expect(screen.getByText('抱抱你。')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-reply')).toHaveTextContent('抱抱你。');
     expect(screen.queryByText('今天想聊点什么？')).toBeNull();
   });
 

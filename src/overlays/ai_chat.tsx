@@ -17,6 +17,7 @@ import { withAlpha } from '../widgets/modal';
 import { AppIcon, DashedLine, PaperBackground, Pressable, strokeSvg } from '../widgets/paper';
 import { Spinner } from '../widgets/spinner';
 import { TextEditingController } from '../widgets/text_controller';
+import { announce } from '../widgets/toast';
 import { RoundIconButton } from '../widgets/icon_faces';
 import { GrabHandle } from '../widgets/sheet_frame';
 import { UserText } from '../widgets/user_text';
@@ -175,6 +176,8 @@ export class AiChatSheetState extends StateObject<AiChatSheetProps> {
       }
       if (this.shown) this.setState(() => (this.sending = false));
       this.scrollToEnd();
+      // The reply is read out once, whole, when it has ended: not piece by piece as it streams in.
+      if (this.shown && reply.content !== '') announce(reply.content);
     }
   }
 

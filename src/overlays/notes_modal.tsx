@@ -199,7 +199,8 @@ const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState
     textOverflow: 'ellipsis',
   } as const;
   return (
-    <Pressable onTap={onTap} label={n.title === '' ? '无标题' : n.title}>
+    // Named by what it shows: the title, the preview and the date.
+    <Pressable onTap={onTap}>
       <div
         data-testid="note-item"
         style={{
@@ -231,7 +232,7 @@ const NoteItem = memo(function NoteItem({ n, s }: { n: Note; s: NotesDialogState
             <UserText text={n.content} />
           </div>
         )}
-        <div style={{ ...body(10.5, { color: c.muted }), marginTop: 6, opacity: 0.8 }}>{noteTime(n.updated)}</div>
+        <div style={{ ...body(10.5, { color: c.muted }), marginTop: 6 }}>{noteTime(n.updated)}</div>
       </div>
     </Pressable>
   );

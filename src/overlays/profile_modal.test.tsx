@@ -45,7 +45,8 @@ async function open(): Promise<{ closed: Promise<void> }> {
 
 /** Opens a wheel, optionally turns it to a row, and confirms. */
 async function confirmWheel(box: '出生月份' | '出生日期', row?: number): Promise<void> {
-  tapButton(box);
+  // The box is named by its caption and the value it shows.
+  tapButton(new RegExp(`^${box} `));
   const wheel = await screen.findByRole('listbox', { name: box });
   if (row !== undefined) {
     wheel.scrollTop = row * 40;
@@ -74,7 +75,7 @@ describe('saving', () => {
     signedIn(new User('小桃', null, 2, 1));
     const save = vi.spyOn(Api, 'saveProfile').mockResolvedValue({});
     await open();
-    tapButton('出生日期');
+    tapButton('出生日期 1日');
     const wheel = await screen.findByRole('listbox', { name: '出生日期' });
     expect(wheel.querySelectorAll('[role=option]')).toHaveLength(31);
     wheel.scrollTop = 30 * 40;
@@ -89,8 +90,8 @@ describe('saving', () => {
   it('a stored day out of range starts its wheel clamped; the box keeps the stored number', async () => {
     signedIn(new User('小桃', null, 3, 40));
     await open();
-    expect(screen.getByRole('button', { name: '出生日期' }).textContent).toContain('40');
-    tapButton('出生日期');
+    expect(screen.getByRole('button', { name: '出生日期 40日' }).textContent).toContain('40');
+    tapButton('出生日期 40日');
     const wheel = await screen.findByRole('listbox', { name: '出生日期' });
     expect(wheel.scrollTop).toBe(30 * 40);
   });

@@ -219,7 +219,7 @@ function BirthdayBox({
 }) {
   const { c, body } = useTovra();
   return (
-    <Pressable onTap={onTap} label={label} style={{ flex: 1, minWidth: 0 }}>
+    <Pressable onTap={onTap} label={`${label} ${number}${unit.trim()}`} style={{ flex: 1, minWidth: 0 }}>
       <div
         style={{
           height: 44,

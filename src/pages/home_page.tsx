@@ -144,7 +144,7 @@ export function AccountCap() {
         }}
       >
         <Avatar />
-        <Pressable onTap={openFortune} label="打卡">
+        <Pressable onTap={openFortune} label={streak > 0 ? `连续打卡 ${streak} 天` : '打卡'}>
           <div
             data-testid="checkin-chip"
             style={{
@@ -160,6 +160,8 @@ export function AccountCap() {
           >
             <AppIcon svg={calendarCheck} size={17} color={c.accentInk} />
             <span style={{ ...display(16, c.accentInk, { weight: 700, height: 1 }), whiteSpace: 'nowrap' }}>打卡</span>
+            {/* Drawn as nothing between flex items; read, it keeps the word and the count apart. */}
+            {streak > 0 && ' '}
             {streak > 0 && (
               <span
                 data-testid="streak-badge"

@@ -10,6 +10,7 @@ import { argb, withAlpha } from '../utils/color';
 import type { RandomSource } from '../utils/random';
 import { AppToast } from '../widgets/modal';
 import { AppIcon, Pressable, strokeSvg } from '../widgets/paper';
+import { announce } from '../widgets/toast';
 import { ToolPageFrame } from '../widgets/tool_page_frame';
 import {
   appendPlayRecord,
@@ -188,6 +189,8 @@ export class PlayPageState extends StateObject {
       this.text = pick;
       this.rolling = false;
     });
+    // The flashing names are not read out; the one drawn is.
+    announce(pick);
   }
 
   clear(): void {

@@ -63,62 +63,65 @@ export function DatePickerBox({
 
   const stacked = layout === 'stacked';
   return (
-    <Pressable onTap={open} label={`${caption} ${valueText}`} style={style}>
-      <div
-        data-date-box={caption}
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          minHeight: stacked ? 50 : 44,
-          padding: stacked ? '8px 12px' : '0 14px',
-          borderRadius: 10,
-          background: argb(c.card),
-          border: `1px solid ${argb(c.lineStrong)}`,
-          display: 'flex',
-          flexDirection: stacked ? 'column' : 'row',
-          alignItems: stacked ? 'stretch' : 'center',
-          justifyContent: stacked ? 'center' : 'space-between',
-          gap: stacked ? 3 : 12,
-        }}
-      >
-        <span style={body(stacked ? 9 : 11.5, { color: c.muted })}>{caption}</span>
-        <span
+    // The field sits beside the button, not inside it: a control inside another is not allowed.
+    <div style={{ position: 'relative', ...style }}>
+      <Pressable onTap={open} label={`${caption} ${valueText}`}>
+        <div
+          data-date-box={caption}
           style={{
-            ...body(stacked ? 11.5 : 12, { color: c.ink }),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            boxSizing: 'border-box',
+            minHeight: stacked ? 50 : 44,
+            padding: stacked ? '8px 12px' : '0 14px',
+            borderRadius: 10,
+            background: argb(c.card),
+            border: `1px solid ${argb(c.lineStrong)}`,
+            display: 'flex',
+            flexDirection: stacked ? 'column' : 'row',
+            alignItems: stacked ? 'stretch' : 'center',
+            justifyContent: stacked ? 'center' : 'space-between',
+            gap: stacked ? 3 : 12,
           }}
         >
-          {valueText}
-        </span>
-        <input
-          ref={input}
-          type="date"
-          aria-label={caption}
-          tabIndex={-1}
-          min={dayKey(first)}
-          max={dayKey(last)}
-          value={unset ? '' : dayKey(initial)}
-          onChange={(e) => {
-            const d = readPickedDay(e.target.value, first, last);
-            if (d) onPicked(d);
-          }}
-          // Laid out under the box (a picker needs a rendered field to anchor to) but never seen or touched.
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: '100%',
-            height: '100%',
-            opacity: 0,
-            pointerEvents: 'none',
-            border: 0,
-            padding: 0,
-            margin: 0,
-          }}
-        />
-      </div>
-    </Pressable>
+          <span style={body(stacked ? 9 : 11.5, { color: c.muted })}>{caption}</span>
+          {/* Drawn as nothing between flex items; read, it keeps the caption and the date apart. */}{' '}
+          <span
+            style={{
+              ...body(stacked ? 11.5 : 12, { color: c.ink }),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {valueText}
+          </span>
+        </div>
+      </Pressable>
+      <input
+        ref={input}
+        type="date"
+        aria-label={caption}
+        tabIndex={-1}
+        min={dayKey(first)}
+        max={dayKey(last)}
+        value={unset ? '' : dayKey(initial)}
+        onChange={(e) => {
+          const d = readPickedDay(e.target.value, first, last);
+          if (d) onPicked(d);
+        }}
+        // Laid out under the box (a picker needs a rendered field to anchor to) but never seen or touched.
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: '100%',
+          height: '100%',
+          opacity: 0,
+          pointerEvents: 'none',
+          border: 0,
+          padding: 0,
+          margin: 0,
+        }}
+      />
+    </div>
   );
 }

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openGamesTab } from './game_helpers';
-import { addRecipe, newAccount } from './cook_helpers';
+import { addRecipe, newAccount, type Account } from './cook_helpers';
 
 const blocking = new Set(['critical', 'serious', 'moderate']);
 
@@ -70,6 +70,50 @@ async function openCookSignedIn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '＋ 新食谱' })).toBeVisible();
   await expect(page.locator('[data-recipe-card]')).toHaveCount(2);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * An account of its own with a birthday, two notes and a fridge with a dated item, signed in from home: the
+ * screens that show those values name them.
+ */
+async function homeWithNotes(page: Page): Promise<Account> {
+  const acct = await newAccount(page);
+  const headers = { 'X-Quarn-Token': acct.token };
+  const prof = await page.request.post('/quarnapi/api/auth/profile', {
+    data: { name: acct.name, bday: { month: 5, day: 20 } },
+    headers,
+  });
+  expect(prof.ok()).toBe(true);
+  for (const data of [
+    { title: '周末计划', content: '去公园散步\n买一束花' },
+    { title: '', content: '记得给妈妈打电话' },
+  ]) {
+    expect((await page.request.post('/quarnapi/api/notes', { data, headers })).ok()).toBe(true);
+  }
+  const fridge = await page.request.post('/quarnapi/api/cook/fridge', {
+    data: { fridge: [{ id: '', name: '番茄', qty: '3', unit: '个', buyDate: '2026-01-02', expDate: '2026-01-09' }] },
+    headers,
+  });
+  expect(fridge.ok()).toBe(true);
+  await home(page);
+  await signInFromHome(page, acct.phone);
+  return acct;
+}
+
+async function openMeSignedIn(page: Page): Promise<void> {
+  await homeWithNotes(page);
+  await page.getByTestId('home-avatar').click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+}
+
+/** The recipe diary's 找菜 tab, signed in with the account of `homeWithNotes`. */
+async function openFindSignedIn(page: Page): Promise<void> {
+  await homeWithNotes(page);
+  await page.getByRole('button', { name: '食谱日记' }).first().click();
+  await expect(page.getByTestId('cook-page')).toBeVisible();
+  await expect(page.locator('[data-cook-layout="phone"]')).toBeVisible();
+  await page.getByRole('button', { name: '找菜' }).first().click();
+  await expect(page.locator('[data-fridge-item="番茄"]')).toBeVisible();
 }
 
 const popupsOpen = (page: Page) => page.locator('[data-route-id]:not([aria-hidden]) [data-barrier]').count();
@@ -179,7 +223,79 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByRole('checkbox', { name: '葱' })).toHaveAttribute('aria-checked', 'true');
     },
   ],
+  [
+    'recipe editor, who may see it',
+    async (page) => {
+      await openCookSignedIn(page);
+      await page.getByRole('button', { name: '＋ 新食谱' }).click();
+      await page.locator('[data-step-chip="4"]').click();
+      await expect(page.getByRole('radiogroup', { name: '谁可以看' })).toBeVisible();
+    },
+  ],
+  [
+    'home, checked in',
+    async (page) => {
+      await homeWithNotes(page);
+      await page.getByRole('button', { name: '打卡', exact: true }).click();
+      await expect(page.getByTestId('fortune-card')).toHaveAttribute('data-front', 'true', { timeout: 5000 });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('fortune-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('streak-badge')).toHaveText('1');
+    },
+  ],
+  [
+    'notes list',
+    async (page) => {
+      await openMeSignedIn(page);
+      await page.getByRole('button', { name: '我的笔记' }).click();
+      await expect(page.getByTestId('note-item')).toHaveCount(2);
+    },
+  ],
+  [
+    'profile with a birthday',
+    async (page) => {
+      await openMeSignedIn(page);
+      await page.getByRole('button', { name: '更改信息' }).click();
+      await expect(page.getByRole('button', { name: '出生月份' })).toContainText('5 月');
+    },
+  ],
+  [
+    'birthday wheel',
+    async (page) => {
+      await openMeSignedIn(page);
+      await page.getByRole('button', { name: '更改信息' }).click();
+      await page.getByRole('button', { name: '出生日期' }).click();
+      await expect(page.getByTestId('birthday-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'post composer',
+    async (page) => {
+      await homeWithNotes(page);
+      await page.getByRole('button', { name: '社区', exact: true }).click();
+      await page.getByRole('button', { name: '发布动态' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  ['find by ingredient', openFindSignedIn],
+  [
+    'fridge dialog',
+    async (page) => {
+      await openFindSignedIn(page);
+      await page.locator('[data-fridge-item="番茄"]').getByRole('button', { name: '编辑' }).click();
+      await expect(page.locator('[data-fridge-dialog]')).toContainText('2026-01-09');
+    },
+  ],
   ['games tab', (page) => openGamesTab(page)],
+  [
+    'leaderboard',
+    async (page) => {
+      await openGamesTab(page, 7);
+      await page.locator('[data-game-card="g2048"]').click();
+      await page.getByRole('button', { name: '排行榜' }).click();
+      await expect(page.getByTestId('leaderboard-sheet').locator('[data-board-row]').first()).toBeVisible();
+    },
+  ],
   [
     'challenge lottery',
     async (page) => {

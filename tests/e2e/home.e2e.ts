@@ -68,7 +68,7 @@ test.describe('home page', () => {
     await expect(page.getByTestId('streak-badge')).toHaveText('1');
 
     // Opened again on the same day: the same stick, the streak unchanged.
-    await page.getByRole('button', { name: '打卡', exact: true }).click();
+    await page.getByRole('button', { name: '连续打卡 1 天' }).click();
     await expect(page.getByTestId('fortune-card')).toHaveAttribute('data-front', 'true', { timeout: 5000 });
     await expect(page.getByTestId('fortune-grade')).toHaveText(grade ?? '');
     await expect(page.getByTestId('fortune-streak')).toHaveText('连续打卡 1 天 · 明日再来');

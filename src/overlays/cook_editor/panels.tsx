@@ -577,7 +577,7 @@ function VisBox({
   return (
     <Pressable
       onTap={() => s.setPublic(value)}
-      label={title}
+      label={`${title} ${subtitle}`}
       role="radio"
       selected={on}
       style={{ flex: 1, minWidth: 0 }}
@@ -594,7 +594,7 @@ function VisBox({
         }}
       >
         <div style={body(12.5, { weight: 700, color: on ? c.accentInk : c.inkSoft })}>{title}</div>
-        {gap(2)}
+        {/* Drawn as nothing between blocks; read, it keeps the two lines apart. */} {gap(2)}
         <div style={body(9, { color: c.muted })}>{subtitle}</div>
       </div>
     </Pressable>

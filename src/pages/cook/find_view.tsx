@@ -142,7 +142,7 @@ function Segments({ s }: { s: CookPageState }) {
               cursor: 'pointer',
               background: on ? argb(c.accent) : 'transparent',
               transition: 'background-color 160ms, color 160ms',
-              ...body(13, { weight: 700, color: on ? onAccentInk : c.muted }),
+              ...body(13, { weight: 700, color: on ? onAccentInk : c.inkSoft }),
               WebkitTapHighlightColor: 'transparent',
             }}
           >
